@@ -1,0 +1,251 @@
+// JSON text reading that can keep the written form of numbers, and JSON text writing helpers.
+
+/** Text that is not JSON at all. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/**
+ * A number written with a fraction or exponent whose value is whole (18.0, 1e3). JavaScript's own
+ * parser turns it into the integer 18, losing the fact that the sender wrote a real.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value;
+  }
+  valueOf(): number {
+    return this.value;
+  }
+}
+
+export const real = (value: number): JsonReal => new JsonReal(value);
+
+/** A parsed JSON value; whole reals appear as JsonReal only from `parseJsonKeepingReals`. */
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
+
+/** Plain JavaScript view of a parsed value (JsonReal boxes unwrapped), for code that does not care about number forms. */
+export function unboxJson(value: unknown): unknown {
+  if (value instanceof JsonReal) return value.value;
+  if (Array.isArray(value)) return value.map(unboxJson);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value)) out[k] = unboxJson((value as Record<string, unknown>)[k]);
+    return out;
+  }
+  return value;
+}
+
+const WS = new Uint8Array(128);
+WS[0x20] = WS[0x09] = WS[0x0a] = WS[0x0d] = 1;
+
+/** A strict JSON parser that boxes whole numbers written as reals; everything else as JSON.parse gives it. */
+class Parser {
+  pos = 0;
+  constructor(private readonly s: string) {}
+
+  fail(what: string): never {
+    throw new FormatError(`${what} at position ${this.pos}`);
+  }
+
+  ws(): void {
+    const s = this.s;
+    let p = this.pos;
+    while (p < s.length) {
+      const c = s.charCodeAt(p);
+      if (c < 128 && WS[c]) p++;
+      else break;
+    }
+    this.pos = p;
+  }
+
+  value(): JsonValue {
+    this.ws();
+    const c = this.s.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b: // {
+        return this.object();
+      case 0x5b: // [
+        return this.array();
+      case 0x22: // "
+        return this.string();
+      case 0x74: // t
+        return this.word('true', true);
+      case 0x66: // f
+        return this.word('false', false);
+      case 0x6e: // n
+        return this.word('null', null);
+      default:
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON' : 'Unexpected character');
+    }
+  }
+
+  word<T>(w: string, v: T): T {
+    if (!this.s.startsWith(w, this.pos)) this.fail('Unexpected token');
+    this.pos += w.length;
+    return v;
+  }
+
+  number(): number | JsonReal {
+    const s = this.s;
+    const start = this.pos;
+    let p = start;
+    let isReal = false;
+    if (s.charCodeAt(p) === 0x2d) p++;
+    const intStart = p;
+    while (p < s.length && s.charCodeAt(p) >= 0x30 && s.charCodeAt(p) <= 0x39) p++;
+    if (p === intStart || (s.charCodeAt(intStart) === 0x30 && p - intStart > 1)) {
+      this.pos = p;
+      this.fail('Bad number');
+    }
+    if (s.charCodeAt(p) === 0x2e) {
+      isReal = true;
+      p++;
+      const f = p;
+      while (p < s.length && s.charCodeAt(p) >= 0x30 && s.charCodeAt(p) <= 0x39) p++;
+      if (p === f) {
+        this.pos = p;
+        this.fail('Bad number');
+      }
+    }
+    const e = s.charCodeAt(p);
+    if (e === 0x65 || e === 0x45) {
+      isReal = true;
+      p++;
+      const sign = s.charCodeAt(p);
+      if (sign === 0x2b || sign === 0x2d) p++;
+      const d = p;
+      while (p < s.length && s.charCodeAt(p) >= 0x30 && s.charCodeAt(p) <= 0x39) p++;
+      if (p === d) {
+        this.pos = p;
+        this.fail('Bad number');
+      }
+    }
+    this.pos = p;
+    const n = Number(s.substring(start, p));
+    return isReal && Number.isInteger(n) ? new JsonReal(n) : n;
+  }
+
+  string(): string {
+    const s = this.s;
+    const start = this.pos;
+    let p = start + 1;
+    let escaped = false;
+    for (;;) {
+      if (p >= s.length) {
+        this.pos = p;
+        this.fail('Unterminated string');
+      }
+      const c = s.charCodeAt(p);
+      if (c === 0x22) break;
+      if (c === 0x5c) {
+        escaped = true;
+        p += 2;
+        continue;
+      }
+      if (c < 0x20) {
+        this.pos = p;
+        this.fail('Bad control character in string');
+      }
+      p++;
+    }
+    this.pos = p + 1;
+    const raw = s.substring(start, p + 1);
+    if (!escaped) return raw.substring(1, raw.length - 1);
+    try {
+      return JSON.parse(raw) as string;
+    } catch {
+      return this.fail('Bad escape in string');
+    }
+  }
+
+  array(): JsonValue[] {
+    this.pos++;
+    const out: JsonValue[] = [];
+    this.ws();
+    if (this.s.charCodeAt(this.pos) === 0x5d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      this.ws();
+      const c = this.s.charCodeAt(this.pos++);
+      if (c === 0x5d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail("Expected ',' or ']'");
+      }
+    }
+  }
+
+  object(): { [key: string]: JsonValue } {
+    this.pos++;
+    const out: { [key: string]: JsonValue } = {};
+    this.ws();
+    if (this.s.charCodeAt(this.pos) === 0x7d) {
+      this.pos++;
+      return out;
+    }
+    for (;;) {
+      this.ws();
+      if (this.s.charCodeAt(this.pos) !== 0x22) this.fail('Expected a key');
+      const key = this.string();
+      this.ws();
+      if (this.s.charCodeAt(this.pos++) !== 0x3a) {
+        this.pos--;
+        this.fail("Expected ':'");
+      }
+      const v = this.value();
+      if (key === '__proto__') Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+      else out[key] = v;
+      this.ws();
+      const c = this.s.charCodeAt(this.pos++);
+      if (c === 0x7d) return out;
+      if (c !== 0x2c) {
+        this.pos--;
+        this.fail("Expected ',' or '}'");
+      }
+    }
+  }
+
+  parse(): JsonValue {
+    const v = this.value();
+    this.ws();
+    if (this.pos < this.s.length) this.fail('Unexpected text after JSON');
+    return v;
+  }
+}
+
+/** Parses JSON, boxing whole numbers written as reals in JsonReal. Throws FormatError. */
+export function parseJsonKeepingReals(text: string): JsonValue {
+  return new Parser(text).parse();
+}
+
+/** Parses JSON with the platform parser. Throws FormatError. */
+export function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (e) {
+    throw new FormatError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** A real in JSON: always with a fraction or exponent, so 24 is written 24.0. */
+export function realToJson(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  if (Object.is(n, -0)) return '-0.0';
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+}
+
+/** A real in a text form: 18 prints as 18.0, like JSON, but non-finite values keep their names. */
+export function realToText(n: number): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  return realToJson(n);
+}

@@ -1,0 +1,227 @@
+import { List, OrderedMap } from 'immutable';
+import { describe, expect, it } from 'vitest';
+import {
+  bool,
+  defineEnum,
+  defineRecord,
+  Duration,
+  duration,
+  enumOf,
+  field,
+  FormatError,
+  int,
+  list,
+  map,
+  MappingError,
+  numberType,
+  numValue,
+  orNull,
+  real,
+  realType,
+  rec,
+  RecordBase,
+  text,
+  registerRecords,
+  type EnumMember,
+} from './index';
+
+const Color = defineEnum('Color', ['red', 'green', 'blue_sky']);
+type Color = EnumMember<typeof Color>;
+
+class Range extends defineRecord('TestRange', { min: field(numberType), max: field(numberType) }) {
+  get delta(): number {
+    return numValue(this.max) - numValue(this.min);
+  }
+}
+
+class Item extends defineRecord('TestItem', {
+  id: field(text),
+  name: field(text).withDefault(''),
+  count: field(int).withDefault(0),
+  level: field(realType).withDefault(1),
+  on: field(bool).withDefault(false),
+  color: field(enumOf(Color)).withDefault(Color.red),
+  tags: field(list(text)).withDefault(List()),
+  note: field(text).optional(),
+  range: field(rec(() => Range)).optional(),
+  hidden: field(text).withDefault('h').valueOnly(),
+}) {}
+
+class ItemPartial extends defineRecord(
+  'TestItemPartial',
+  {
+    id: field(text),
+    name: field(text).optional(),
+    count: field(int).optional(),
+    icon: field(enumOf(Color)).optional().key('colour'),
+    deleted: field(bool).optional().valueOnly(),
+  },
+  { nulls: 'omit' },
+) {}
+
+abstract class Shape extends RecordBase {
+  abstract readonly id: string;
+}
+class Circle extends defineRecord('TestCircle', { id: field(text), r: field(realType) }, { base: Shape }) {}
+class Square extends defineRecord('TestSquare', { id: field(text), side: field(int) }, { base: Shape }) {}
+registerRecords(Circle, Square);
+class Drawing extends defineRecord('TestDrawing', {
+  shapes: field(list(rec(() => Shape))),
+  byName: field(map(orNull(rec(() => Shape)))).withDefault(OrderedMap()),
+  wait: field(duration).withDefault(Duration.zero),
+}) {}
+
+describe('decoding', () => {
+  it.each([
+    ['{"min": 18, "max": 30}', '{"min":18,"max":30}'],
+    ['{"min": 18, "max": 30, "x": 1}', '{"min":18,"max":30}'],
+    ['{"min": "18", "max": 30.5}', '{"min":18,"max":30.5}'],
+    ['{"min": 18.0, "max": 3e1}', '{"min":18.0,"max":30.0}'],
+    ['{"min": "18.0", "max": " 30 "}', '{"min":18.0,"max":30}'],
+    ['{"min": -0.0, "max": 1.50}', '{"min":-0.0,"max":1.5}'],
+  ])('number fields keep the written form: %s', (input, output) => {
+    expect(Range.fromJson(input).toJson()).toBe(output);
+  });
+
+  it.each([
+    ['int from real rounds half away from zero', { count: 2.5 }, 'count', 3],
+    ['int from negative half', { count: -2.5 }, 'count', -3],
+    ['int from text', { count: '7' }, 'count', 7],
+    ['int from real text', { count: '7.4' }, 'count', 7],
+    ['real from int', { level: 3 }, 'level', 3],
+    ['real from text', { level: '2.25' }, 'level', 2.25],
+    ['text from number', { name: 5 }, 'name', '5'],
+    ['text from bool', { name: true }, 'name', 'true'],
+    ['bool from 0', { on: 0 }, 'on', false],
+    ['bool from 2', { on: 2 }, 'on', true],
+    ['bool from "true"', { on: 'true' }, 'on', true],
+    ['bool from "yes"', { on: 'yes' }, 'on', false],
+    ['null optional takes default', { name: null }, 'name', ''],
+    ['absent optional takes default', {}, 'count', 0],
+    ['optional without default is null', {}, 'note', null],
+  ])('%s', (_label, extra, key, expected) => {
+    const item = Item.fromMap({ id: 'a', ...extra });
+    expect((item as unknown as Record<string, unknown>)[key]).toEqual(expected);
+  });
+
+  it.each([
+    ['missing required key', '{"min": 18}', Range, 'max'],
+    ['unparsable number text', '{"min": "abc", "max": 1}', Range, 'min'],
+    ['enumeration name of another case', '{"id": "a", "color": "Red"}', Item, 'color'],
+    ['empty enumeration name', '{"id": "a", "color": ""}', Item, 'color'],
+    ['bad element in a list', '{"id": "a", "tags": ["x", null]}', Item, 'tags.1'],
+    ['list where text expected', '{"id": "a", "tags": "x"}', Item, 'tags'],
+    ['nested record failure', '{"id": "a", "range": {"min": 1}}', Item, 'range.max'],
+    ['not an object', '[1, 2]', Range, ''],
+  ])('fails with a mapping error naming the path: %s', (_label, input, type, path) => {
+    let err: unknown;
+    try {
+      type.fromJson(input);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(MappingError);
+    expect((err as MappingError).path.join('.')).toBe(path);
+  });
+
+  it.each(['', '{', '{"min": 1,}', 'nope', '{"min": 01, "max": 2}'])('text that is not JSON fails with a format error: %j', (t) => {
+    expect(() => Range.fromJson(t)).toThrow(FormatError);
+  });
+
+  it('reads "__type" for base-typed places and refuses unknown or abstract ones', () => {
+    const d = Drawing.fromJson(
+      '{"shapes": [{"id": "c", "r": 2, "__type": "TestCircle"}, {"id": "s", "side": 3, "__type": "TestSquare"}], "byName": {"off": null}}',
+    );
+    expect(d.shapes.get(0)).toBeInstanceOf(Circle);
+    expect(d.shapes.get(1)).toBeInstanceOf(Square);
+    expect(d.byName.get('off')).toBeNull();
+    expect(() => Drawing.fromJson('{"shapes": [{"id": "c"}]}')).toThrow(/concrete/);
+    expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "Nope"}]}')).toThrow(/Unknown __type/);
+    expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "TestItem"}]}')).toThrow(MappingError);
+  });
+
+  it('reads durations as whole milliseconds and other present values as zero', () => {
+    expect(Drawing.fromJson('{"shapes": [], "wait": 250}').wait.inMilliseconds).toBe(250);
+    expect(Drawing.fromJson('{"shapes": [], "wait": 250.0}').wait).toEqual(Duration.zero);
+    expect(Drawing.fromJson('{"shapes": [], "wait": "250"}').wait).toEqual(Duration.zero);
+  });
+
+  it('ignores value-only keys in JSON and uses a partial key name', () => {
+    const p = ItemPartial.fromJson('{"id": "a", "deleted": true, "colour": "green", "icon": "blue_sky"}');
+    expect(p.deleted).toBeNull();
+    expect(p.icon).toBe('green');
+  });
+});
+
+describe('encoding', () => {
+  it('null-writing records write null, null-omitting ones leave it out', () => {
+    expect(new Item({ id: 'a' }).toJson()).toBe(
+      '{"id":"a","name":"","count":0,"level":1.0,"on":false,"color":"red","tags":[],"note":null,"range":null}',
+    );
+    expect(new ItemPartial({ id: 'a' }).toJson()).toBe('{"id":"a"}');
+    expect(new ItemPartial({ id: 'a', icon: Color.blue_sky, deleted: true }).toJson()).toBe(
+      '{"id":"a","colour":"blue_sky"}',
+    );
+  });
+
+  it('writes reals as reals, integers as integers, and tags base-typed values after their fields', () => {
+    const d = new Drawing({
+      shapes: [new Circle({ id: 'c', r: 24 }), new Square({ id: 's', side: 3 })],
+      byName: { c: new Circle({ id: 'c', r: 0.5 }), off: null },
+      wait: Duration.ms(1.9999),
+    });
+    const json = '{"shapes":[{"id":"c","r":24.0,"__type":"TestCircle"},{"id":"s","side":3,"__type":"TestSquare"}],"byName":{"c":{"id":"c","r":0.5,"__type":"TestCircle"},"off":null},"wait":1}';
+    expect(d.toJson()).toBe(json);
+    expect(Drawing.fromJson(json).toJson()).toBe(json);
+    expect(new Circle({ id: 'c', r: 24 }).toJson()).toBe('{"id":"c","r":24.0}');
+  });
+
+  it('writes a given real form for number fields', () => {
+    expect(new Range({ min: real(18), max: 30 }).toJson()).toBe('{"min":18.0,"max":30}');
+  });
+});
+
+describe('equality, hash and text form', () => {
+  it('compares by class and value; numbers by value whatever their form', () => {
+    expect(Range.fromJson('{"min": 18, "max": 30}').equals(Range.fromJson('{"min": 18.0, "max": 30.0}'))).toBe(true);
+    expect(new Range({ min: 18, max: 30 }).hashCode()).toBe(new Range({ min: real(18), max: real(30) }).hashCode());
+    expect(new Range({ min: 18, max: 30 }).equals(new Range({ min: 18, max: 31 }))).toBe(false);
+    expect(new Circle({ id: 'x', r: 1 }).equals(new Square({ id: 'x', side: 1 }))).toBe(false);
+    const a = new Item({ id: 'a', tags: ['x', 'y'] });
+    expect(a.equals(new Item({ id: 'a', tags: List(['x', 'y']) }))).toBe(true);
+    expect(a.equals(new Item({ id: 'a', tags: ['y', 'x'] }))).toBe(false);
+    expect(a.equals(new Item({ id: 'a', tags: ['x', 'y'], hidden: 'other' }))).toBe(false);
+  });
+
+  it.each([
+    [new Range({ min: 18, max: 30 }), 'TestRange(min: 18, max: 30)'],
+    [new Range({ min: real(18), max: 30.5 }), 'TestRange(min: 18.0, max: 30.5)'],
+    [new Circle({ id: 'c', r: 2 }), 'TestCircle(id: c, r: 2.0)'],
+    [
+      new Item({ id: 'a', tags: ['a', 'b'] }),
+      'TestItem(id: a, name: , count: 0, level: 1.0, on: false, color: Color.red, tags: [\n   a,\n   b\n], note: null, range: null, hidden: h)',
+    ],
+    [new Item({ id: 'a', tags: ['a'] }), 'TestItem(id: a, name: , count: 0, level: 1.0, on: false, color: Color.red, tags: [a], note: null, range: null, hidden: h)'],
+  ])('prints %s', (value, expected) => {
+    expect(value.toString()).toBe(expected);
+  });
+});
+
+describe('copyWith', () => {
+  const item = new Item({ id: 'a', name: 'n', note: 'keep', count: 3 });
+  it('with no argument gives an equal record', () => {
+    expect(item.copyWith().equals(item)).toBe(true);
+    expect(item.copyWith()).not.toBe(item);
+  });
+  it('null keeps a non-nullable field and clears a nullable one', () => {
+    const c = item.copyWith({ name: null, note: null });
+    expect(c.name).toBe('n');
+    expect(c.note).toBeNull();
+    expect(item.note).toBe('keep');
+  });
+  it('keeps the subclass and replaces passed fields', () => {
+    const r = new Range({ min: 1, max: 5 }).copyWith({ max: 9 });
+    expect(r).toBeInstanceOf(Range);
+    expect(r.delta).toBe(8);
+  });
+});

@@ -1,0 +1,415 @@
+// The record layer: a record is declared once by its ordered field table; mapping, equality, hash,
+// text form and copy-with all come from that table.
+import { is } from 'immutable';
+import { FormatError, JsonReal, parseJson, parseJsonKeepingReals } from './json';
+import { MappingError, type ValueType } from './types';
+
+export type NullRule = 'write' | 'omit';
+
+interface FieldOpts {
+  readonly key?: string;
+  readonly required: boolean;
+  readonly nullable: boolean;
+  readonly hasDefault: boolean;
+  readonly defaultValue?: unknown;
+  readonly valueOnly: boolean;
+}
+
+/** One row of a record's field table. T: stored value; In: what the constructor takes; N: nullable; D: may be left out. */
+export class Field<T, In = T, N extends boolean = false, D extends boolean = false> {
+  declare readonly _t: T;
+  declare readonly _in: In;
+  declare readonly _n: N;
+  declare readonly _d: D;
+  constructor(
+    readonly type: ValueType<T, In>,
+    readonly opts: FieldOpts,
+  ) {}
+
+  /** Optional on decoding and in the constructor, with this default. */
+  withDefault(value: In): Field<T, In, N, true> {
+    return new Field(this.type, { ...this.opts, required: false, hasDefault: true, defaultValue: value });
+  }
+  /** Optional on decoding: absent or null gives null. */
+  optional(): Field<T, In, true, true> {
+    return new Field(this.type, { ...this.opts, required: false, nullable: true, hasDefault: false });
+  }
+  /** Required key whose value may be null (absent or null gives null). */
+  nullable(): Field<T, In, true, true> {
+    return new Field(this.type, { ...this.opts, nullable: true });
+  }
+  /** The JSON key, where it differs from the field name. */
+  key(key: string): Field<T, In, N, D> {
+    return new Field(this.type, { ...this.opts, key });
+  }
+  /** Part of equality, hash and text form, never read from or written to JSON. */
+  valueOnly(): Field<T, In, N, D> {
+    return new Field(this.type, { ...this.opts, valueOnly: true });
+  }
+}
+
+/** A required, non-nullable field of this type. */
+export function field<T, In>(type: ValueType<T, In>): Field<T, In, false, false> {
+  return new Field(type, { required: true, nullable: false, hasDefault: false, valueOnly: false });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyField = Field<any, any, boolean, boolean>;
+export type Shape = Record<string, AnyField>;
+
+type ValueOf<F> = F extends Field<infer T, unknown, infer N, boolean> ? (N extends true ? T | null : T) : never;
+type InOf<F> = F extends Field<unknown, infer In, infer N, boolean> ? (N extends true ? In | null : In) : never;
+type RequiredKeys<S extends Shape> = {
+  [K in keyof S]: S[K] extends Field<unknown, unknown, boolean, infer D> ? (D extends true ? never : K) : never;
+}[keyof S];
+
+export type Values<S extends Shape> = { readonly [K in keyof S]: ValueOf<S[K]> };
+export type Props<S extends Shape> = { [K in RequiredKeys<S>]: InOf<S[K]> } & {
+  [K in Exclude<keyof S, RequiredKeys<S>>]?: InOf<S[K]>;
+};
+export type Patch<S extends Shape> = { [K in keyof S]?: InOf<S[K]> | null };
+
+interface FieldDesc {
+  readonly name: string;
+  readonly key: string;
+  readonly quotedKey: string;
+  readonly type: ValueType<unknown, unknown>;
+  readonly required: boolean;
+  readonly nullable: boolean;
+  readonly hasDefault: boolean;
+  readonly defaultValue: unknown;
+  readonly valueOnly: boolean;
+}
+
+export interface RecordDesc {
+  readonly typeName: string;
+  readonly fields: readonly FieldDesc[];
+  readonly jsonFields: readonly FieldDesc[];
+  readonly nulls: NullRule;
+}
+
+const DESC = Symbol('recordDesc');
+const HASH = Symbol('hash');
+
+// "__type" name -> record class; filled as record classes are defined.
+const typeRegistry = new Map<string, RecordCtor>();
+// JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
+const formKeys = new Set<string>();
+let formKeyPattern: RegExp | null = null;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordCtor<T extends RecordBase = RecordBase> = abstract new (...args: any[]) => T;
+
+function descOf(ctor: RecordCtor): RecordDesc | undefined {
+  return (ctor as unknown as { [DESC]?: RecordDesc })[DESC];
+}
+
+/**
+ * Makes these classes the ones a "__type" name decodes to. A class declared as
+ * `class X extends defineRecord('X', ...) {}` must be registered so that tagged values decode as X,
+ * with its own methods, rather than as the bare generated base.
+ */
+export function registerRecords(...classes: RecordCtor[]): void {
+  for (const c of classes) {
+    const d = descOf(c);
+    if (!d) throw new Error(`${c.name} is not a record class`);
+    const current = typeRegistry.get(d.typeName);
+    if (current && current !== c && !(c.prototype instanceof current))
+      throw new Error(`Record type name ${d.typeName} is already taken`);
+    typeRegistry.set(d.typeName, c);
+  }
+}
+
+/** The record class registered under a "__type" name. */
+export function recordTypeNamed(name: string): RecordCtor | undefined {
+  return typeRegistry.get(name);
+}
+
+/** Common base of every record: equality, hash, text form and JSON writing from the field table. */
+export abstract class RecordBase {
+  /** The record's "__type" name (a literal, so it survives minification). */
+  get typeName(): string {
+    return this.desc().typeName;
+  }
+
+  protected desc(): RecordDesc {
+    const d = (this.constructor as unknown as { [DESC]?: RecordDesc })[DESC];
+    if (!d) throw new MappingError(`${this.constructor.name} has no field table`);
+    return d;
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof RecordBase) || other.constructor !== this.constructor) return false;
+    if (this.hashCode() !== other.hashCode()) return false;
+    const self = this as unknown as Record<string, unknown>;
+    const that = other as unknown as Record<string, unknown>;
+    for (const f of this.desc().fields) {
+      const a = self[f.name];
+      const b = that[f.name];
+      if (a === b) continue;
+      if (a === null || b === null || a === undefined || b === undefined) return false;
+      if (!f.type.eq(a, b)) return false;
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    const cached = (this as unknown as { [HASH]?: number })[HASH];
+    if (cached !== undefined) return cached;
+    const self = this as unknown as Record<string, unknown>;
+    let h = 17;
+    for (const f of this.desc().fields) {
+      const v = self[f.name];
+      h = (Math.imul(h, 31) + (v === null || v === undefined ? 0 : f.type.hash(v))) | 0;
+    }
+    Object.defineProperty(this, HASH, { value: h, enumerable: false });
+    return h;
+  }
+
+  toString(): string {
+    const self = this as unknown as Record<string, unknown>;
+    const d = this.desc();
+    const parts = d.fields.map((f) => {
+      const v = self[f.name];
+      return `${f.name}: ${v === null || v === undefined ? 'null' : f.type.text(v)}`;
+    });
+    return `${d.typeName}(${parts.join(', ')})`;
+  }
+
+  /** Appends this record's JSON text; `tag` adds "__type" after the fields. */
+  writeJson(out: string[], tag = false): void {
+    const d = this.desc();
+    const self = this as unknown as Record<string, unknown>;
+    out.push('{');
+    let first = true;
+    for (const f of d.jsonFields) {
+      const v = self[f.name];
+      const isNull = v === null || v === undefined;
+      if (isNull && d.nulls === 'omit') continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(f.quotedKey, ':');
+      if (isNull) out.push('null');
+      else f.type.write(v, out);
+    }
+    if (tag) {
+      if (!first) out.push(',');
+      out.push('"__type":', JSON.stringify(d.typeName));
+    }
+    out.push('}');
+  }
+
+  toJson(): string {
+    const out: string[] = [];
+    this.writeJson(out);
+    return out.join('');
+  }
+
+  /** The JSON object as a plain map (number forms are not kept here). */
+  toMap(tag = false): Record<string, unknown> {
+    const d = this.desc();
+    const self = this as unknown as Record<string, unknown>;
+    const o: Record<string, unknown> = {};
+    for (const f of d.jsonFields) {
+      const v = self[f.name];
+      if (v === null || v === undefined) {
+        if (d.nulls === 'write') o[f.key] = null;
+      } else o[f.key] = f.type.toMap(v);
+    }
+    if (tag) o['__type'] = d.typeName;
+    return o;
+  }
+
+  /** Decodes JSON text as this record type. Throws FormatError or MappingError. */
+  static fromJson<C extends RecordCtor>(this: C, text: string): InstanceType<C> {
+    return decodeRecord(this, parseRecordText(text)) as InstanceType<C>;
+  }
+
+  /** Decodes an already parsed JSON object as this record type. Throws MappingError. */
+  static fromMap<C extends RecordCtor>(this: C, value: unknown): InstanceType<C> {
+    return decodeRecord(this, value) as InstanceType<C>;
+  }
+
+  /** Registration happens when the class is defined; kept for callers that ask for it. */
+  static ensureInitialized<C extends RecordCtor>(this: C): C {
+    return this;
+  }
+}
+
+/** Parses JSON text, taking the slower form-keeping path only when a form-sensitive key is present. */
+export function parseRecordText(text: string): unknown {
+  if (typeof text !== 'string') throw new FormatError('Expected JSON text');
+  if (formKeyPattern && formKeyPattern.test(text)) return parseJsonKeepingReals(text);
+  return parseJson(text);
+}
+
+/** Decodes a value as the declared record class (or the class its "__type" names). */
+export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
+    throw new MappingError(`Expected a JSON object for ${declared.name}`);
+  }
+  const obj = value as Record<string, unknown>;
+  let ctor = declared;
+  const tag = obj['__type'];
+  if (tag !== undefined && tag !== null) {
+    const found = typeof tag === 'string' ? typeRegistry.get(tag) : undefined;
+    if (!found) throw new MappingError(`Unknown __type ${JSON.stringify(tag)}`);
+    if (found !== declared && !(found.prototype instanceof declared))
+      throw new MappingError(`__type ${tag} is not a ${descOf(declared)?.typeName ?? declared.name}`);
+    ctor = found;
+  }
+  const d = descOf(ctor);
+  if (!d) throw new MappingError(`Cannot decode ${ctor.name} without a concrete __type`);
+  const props: Record<string, unknown> = {};
+  for (const f of d.fields) {
+    if (f.valueOnly) {
+      props[f.name] = f.hasDefault ? f.defaultValue : null;
+      continue;
+    }
+    const raw = obj[f.key];
+    if (raw === undefined || raw === null) {
+      if (!f.required) props[f.name] = f.hasDefault ? f.defaultValue : null;
+      else if (f.nullable) props[f.name] = null;
+      else throw new MappingError(`Missing required key "${f.key}" of ${d.typeName}`, [f.key]);
+      continue;
+    }
+    try {
+      props[f.name] = f.type.decode(raw);
+    } catch (e) {
+      if (e instanceof MappingError) throw e.at(f.key);
+      throw e;
+    }
+  }
+  // Decoded values are already in stored form: skip the constructor's conversion of arguments.
+  return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(props, RAW);
+}
+
+const RAW = Symbol('raw');
+
+/** A record type used as a field or element type. The class may be an abstract base (then "__type" decides). */
+export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
+  let resolved: RecordCtor<T> | undefined;
+  const get = () => (resolved ??= ctor());
+  return {
+    get name() {
+      const c = get();
+      return descOf(c)?.typeName ?? c.name;
+    },
+    decode: (v) => decodeRecord(get(), v) as T,
+    accept: (v) => v,
+    write: (v, out) => v.writeJson(out, v.constructor !== get()),
+    toMap: (v) => v.toMap(v.constructor !== get()),
+    text: (v) => v.toString(),
+    eq: (a, b) => a.equals(b),
+    hash: (v) => v.hashCode(),
+  };
+}
+
+export interface DefineOptions<B extends RecordCtor> {
+  /** Full records write null fields; partial records leave them out. Default: write. */
+  readonly nulls?: NullRule;
+  /** Abstract base class (itself a RecordBase). */
+  readonly base?: B;
+}
+
+export type RecordClass<S extends Shape, I> = {
+  new (props: Props<S>): I & Values<S> & { copyWith<T>(this: T, patch?: Patch<S>): T };
+  readonly typeName: string;
+  readonly fieldNames: readonly (keyof S & string)[];
+  fromJson<C extends RecordCtor>(this: C, text: string): InstanceType<C>;
+  fromMap<C extends RecordCtor>(this: C, value: unknown): InstanceType<C>;
+  ensureInitialized<C extends RecordCtor>(this: C): C;
+};
+
+/**
+ * Declares a record type from its ordered field table; extend the result to add behaviour:
+ *   class MinMax extends defineRecord('MinMax', { min: field(numberT), max: field(numberT) }) {}
+ */
+export function defineRecord<S extends Shape, B extends RecordCtor = typeof RecordBase>(
+  typeName: string,
+  shape: S,
+  options: DefineOptions<B> = {},
+): RecordClass<S, InstanceType<B>> {
+  if (typeRegistry.has(typeName)) throw new Error(`Record type ${typeName} is defined twice`);
+  const fields: FieldDesc[] = Object.entries(shape).map(([name, f]) => {
+    const key = f.opts.key ?? name;
+    return {
+      name,
+      key,
+      quotedKey: JSON.stringify(key),
+      type: f.type,
+      required: f.opts.required,
+      nullable: f.opts.nullable,
+      hasDefault: f.opts.hasDefault,
+      defaultValue: f.opts.hasDefault ? f.type.accept(f.opts.defaultValue) : undefined,
+      valueOnly: f.opts.valueOnly,
+    };
+  });
+  const desc: RecordDesc = {
+    typeName,
+    fields,
+    jsonFields: fields.filter((f) => !f.valueOnly),
+    nulls: options.nulls ?? 'write',
+  };
+  for (const f of desc.jsonFields) {
+    if (f.type.formSensitive && !formKeys.has(f.key)) {
+      formKeys.add(f.key);
+      const keys = [...formKeys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+      // a form-sensitive key followed by a number written with a fraction or exponent
+      formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.|\\d*[eE])`);
+    }
+  }
+  const Base = (options.base ?? RecordBase) as unknown as new () => RecordBase;
+
+  class Generated extends Base {
+    static readonly [DESC] = desc;
+    static readonly typeName = typeName;
+    static readonly fieldNames = fields.map((f) => f.name);
+
+    constructor(props: Record<string, unknown>, raw?: symbol) {
+      super();
+      if (new.target !== Generated && typeRegistry.get(typeName) === Generated)
+        typeRegistry.set(typeName, new.target as unknown as RecordCtor);
+      const self = this as unknown as Record<string, unknown>;
+      if (raw === RAW) {
+        for (const f of fields) self[f.name] = props[f.name] ?? null;
+      } else {
+        for (const f of fields) {
+          const v = props?.[f.name];
+          self[f.name] = v === undefined || v === null ? (f.hasDefault ? f.defaultValue : null) : f.type.accept(v);
+        }
+      }
+    }
+
+    copyWith(patch: Record<string, unknown> = {}): RecordBase {
+      const self = this as unknown as Record<string, unknown>;
+      const values: Record<string, unknown> = {};
+      for (const f of fields) {
+        const v = patch[f.name];
+        if (v === undefined || (v === null && !f.nullable)) values[f.name] = self[f.name];
+        else values[f.name] = v === null ? null : f.type.accept(v);
+      }
+      return new (this.constructor as new (p: unknown, raw?: symbol) => RecordBase)(values, RAW);
+    }
+  }
+  typeRegistry.set(typeName, Generated as unknown as RecordCtor);
+  return Generated as unknown as RecordClass<S, InstanceType<B>>;
+}
+
+export { is as valueEquals };
+
+let collectionMappersReady = false;
+
+/**
+ * One-time start-up registration of the collection mappers. Lists, maps and sets are handled by the
+ * field types themselves, so this only records that start-up ran it.
+ */
+export class Mappers {
+  constructor() {
+    collectionMappersReady = true;
+  }
+  static get ready(): boolean {
+    return collectionMappersReady;
+  }
+}

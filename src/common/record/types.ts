@@ -1,0 +1,371 @@
+// Field value types: how each kind of value decodes (with its coercions), encodes, compares, hashes and prints.
+import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
+import { Duration } from './duration';
+import type { EnumDef } from './enum';
+import { JsonReal, realToJson, realToText } from './json';
+
+export class MappingError extends Error {
+  readonly path: string[];
+  constructor(
+    readonly reason: string,
+    path: string[] = [],
+  ) {
+    super(reason);
+    this.name = 'MappingError';
+    this.path = path;
+    this.message = this.describe();
+  }
+  /** Adds an outer path segment as the error travels up. */
+  at(segment: string): this {
+    this.path.unshift(segment);
+    this.message = this.describe();
+    return this;
+  }
+  private describe(): string {
+    return this.path.length ? `${this.reason} (at ${this.path.join('.')})` : this.reason;
+  }
+}
+
+export interface ValueType<T, In = T> {
+  readonly name: string;
+  /** v is never null or undefined here. */
+  decode(v: unknown): T;
+  /** Turns a constructor argument into the stored value (JsonReal into a number, arrays into lists). */
+  accept(v: In): T;
+  write(v: T, out: string[]): void;
+  toMap(v: T): unknown;
+  text(v: T): string;
+  eq(a: T, b: T): boolean;
+  hash(v: T): number;
+  /** Whether decoding must see whole reals (18.0) apart from integers (18). */
+  readonly formSensitive?: boolean;
+  /** As a list element or map value, JSON null is allowed (and kept as null). */
+  readonly nullable?: boolean;
+}
+
+/** The same type, allowing null as a list element or map value. */
+export function orNull<T, In>(t: ValueType<T, In>): ValueType<T | null, In | null> {
+  return { ...(t as ValueType<T | null, In | null>), name: `${t.name}?`, nullable: true };
+}
+
+const textOfAny = (v: unknown): string => {
+  if (v instanceof JsonReal) return realToText(v.value);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (v === null || v === undefined) return 'null';
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+};
+
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+
+function parseNumberText(v: unknown, typeName: string): { n: number; isReal: boolean } {
+  const s = textOfAny(v);
+  if (!NUMBER_TEXT.test(s)) throw new MappingError(`Cannot read ${JSON.stringify(s)} as ${typeName}`);
+  const t = s.trim();
+  return { n: Number(t), isReal: /[.eEIN]/.test(t) };
+}
+
+/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
+export function roundHalfAway(n: number): number {
+  return n < 0 ? -Math.round(-n) : Math.round(n);
+}
+
+const primEq = <T>(a: T, b: T) => a === b;
+
+export const text: ValueType<string> = {
+  name: 'text',
+  decode: (v) => (typeof v === 'string' ? v : textOfAny(v)),
+  accept: (v) => v,
+  write: (v, out) => void out.push(JSON.stringify(v)),
+  toMap: (v) => v,
+  text: (v) => v,
+  eq: primEq,
+  hash: (v) => ihash(v),
+};
+
+export const int: ValueType<number> = {
+  name: 'int',
+  decode: (v) => {
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
+    const { n } = parseNumberText(v, 'an integer');
+    if (!Number.isFinite(n)) throw new MappingError(`Cannot read ${textOfAny(v)} as an integer`);
+    return roundHalfAway(n);
+  },
+  accept: (v) => v,
+  write: (v, out) => void out.push(Number.isFinite(v) ? String(Math.trunc(v)) : 'null'),
+  toMap: (v) => v,
+  text: (v) => String(v),
+  eq: primEq,
+  hash: (v) => ihash(v),
+};
+
+export const realT: ValueType<number, number | JsonReal> = {
+  name: 'real',
+  decode: (v) => {
+    if (typeof v === 'number') return v;
+    if (v instanceof JsonReal) return v.value;
+    return parseNumberText(v, 'a real').n;
+  },
+  accept: (v) => (v instanceof JsonReal ? v.value : v),
+  write: (v, out) => void out.push(realToJson(v)),
+  toMap: (v) => v,
+  text: realToText,
+  eq: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
+  hash: (v) => ihash(v),
+};
+
+/**
+ * A number that keeps the form it was written in: a JsonReal stands for a whole real (18.0), a plain
+ * number is an integer when whole. Stored as-is so the form survives encoding and printing.
+ */
+export type Num = number | JsonReal;
+export const numValue = (n: Num): number => (n instanceof JsonReal ? n.value : n);
+const numIsReal = (n: Num): boolean => n instanceof JsonReal || !Number.isInteger(n);
+
+export const numberT: ValueType<Num> = {
+  name: 'number',
+  decode: (v) => {
+    if (typeof v === 'number' || v instanceof JsonReal) return v;
+    const { n, isReal } = parseNumberText(v, 'a number');
+    return isReal && Number.isInteger(n) ? new JsonReal(n) : n;
+  },
+  accept: (v) => v,
+  formSensitive: true,
+  write: (v, out) => void out.push(numIsReal(v) ? realToJson(numValue(v)) : String(v)),
+  toMap: (v) => numValue(v),
+  text: (v) => (numIsReal(v) ? realToText(numValue(v)) : String(v)),
+  eq: (a, b) => numValue(a) === numValue(b),
+  hash: (v) => ihash(numValue(v)),
+};
+
+export const bool: ValueType<boolean> = {
+  name: 'bool',
+  decode: (v) => {
+    if (typeof v === 'boolean') return v;
+    if (typeof v === 'number') return v !== 0;
+    if (v instanceof JsonReal) return v.value !== 0;
+    return textOfAny(v) === 'true';
+  },
+  accept: (v) => v,
+  write: (v, out) => void out.push(v ? 'true' : 'false'),
+  toMap: (v) => v,
+  text: (v) => String(v),
+  eq: primEq,
+  hash: (v) => (v ? 1 : 2),
+};
+
+/** Durations travel as whole milliseconds; a present value of another JSON type reads as zero. */
+export const duration: ValueType<Duration> = {
+  name: 'duration',
+  decode: (v) => (typeof v === 'number' && Number.isInteger(v) ? Duration.ms(v) : Duration.zero),
+  formSensitive: true,
+  accept: (v) => v,
+  write: (v, out) => void out.push(String(v.inMilliseconds)),
+  toMap: (v) => v.inMilliseconds,
+  text: (v) => v.toString(),
+  eq: (a, b) => a.equals(b),
+  hash: (v) => v.hashCode(),
+};
+
+export function enumOf<M extends string>(def: EnumDef<M>): ValueType<M> {
+  return {
+    name: def.enumName,
+    decode: (v) => {
+      const m = def.tryParse(v);
+      if (m === undefined) throw new MappingError(`${textOfAny(v)} is not a member of ${def.enumName}`);
+      return m;
+    },
+    accept: (v) => v,
+    write: (v, out) => void out.push(JSON.stringify(v)),
+    toMap: (v) => v,
+    text: (v) => def.textOf(v),
+    eq: primEq,
+    hash: (v) => ihash(v),
+  };
+}
+
+/** Raw JSON kept as parsed (whole reals stay boxed so they are written back as reals). */
+export const json: ValueType<unknown> = {
+  name: 'json',
+  decode: (v) => v,
+  accept: (v) => v,
+  write: (v, out) => writeAny(v, out),
+  toMap: (v) => JSON.parse(JSON.stringify(v)),
+  text: (v) => textOfAny(v),
+  eq: (a, b) => deepEqual(a, b),
+  hash: (v) => ihash(JSON.stringify(v)),
+};
+
+export function writeAny(v: unknown, out: string[]): void {
+  if (v === null || v === undefined) out.push('null');
+  else if (v instanceof JsonReal) out.push(realToJson(v.value));
+  else if (typeof v === 'object' && typeof (v as { writeJson?: unknown }).writeJson === 'function')
+    (v as { writeJson(out: string[]): void }).writeJson(out);
+  else if (Array.isArray(v)) {
+    out.push('[');
+    v.forEach((e, i) => {
+      if (i) out.push(',');
+      writeAny(e, out);
+    });
+    out.push(']');
+  } else if (typeof v === 'object') {
+    out.push('{');
+    let first = true;
+    for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(k), ':');
+      writeAny(e, out);
+    }
+    out.push('}');
+  } else out.push(JSON.stringify(v) ?? 'null');
+}
+
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonReal || b instanceof JsonReal) {
+    return typeof a === 'object' && typeof b === 'object' ? false : Number(a) === Number(b);
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+// Text form of collections: "[]", "[x]", or one element per line indented by three blanks.
+function collectionText(open: string, close: string, items: string[]): string {
+  if (items.length === 0) return open + close;
+  if (items.length === 1) return open + items[0] + close;
+  return `${open}\n${items.map((s) => `   ${s}`).join(',\n')}\n${close}`;
+}
+
+export function list<T, In>(elem: ValueType<T, In>): ValueType<List<T>, List<T> | readonly In[]> {
+  return {
+    name: `List<${elem.name}>`,
+    decode: (v) => {
+      if (!Array.isArray(v)) throw new MappingError(`Expected a list, got ${textOfAny(v)}`);
+      const out = new Array<T>(v.length);
+      for (let i = 0; i < v.length; i++) out[i] = decodeElement(elem, v[i], i);
+      return List(out);
+    },
+    accept: (v) => (List.isList(v) ? (v as List<T>) : List((v as readonly In[]).map((e) => elem.accept(e)))),
+    write: (v, out) => {
+      out.push('[');
+      let i = 0;
+      for (const e of v) {
+        if (i++) out.push(',');
+        writeElement(elem, e, out);
+      }
+      out.push(']');
+    },
+    toMap: (v) => v.toArray().map((e) => (e === null ? null : elem.toMap(e))),
+    text: (v) => collectionText('[', ']', v.toArray().map((e) => (e === null ? 'null' : elem.text(e)))),
+    eq: (a, b) => is(a, b),
+    hash: (v) => v.hashCode(),
+  };
+}
+
+export function set<T, In>(elem: ValueType<T, In>): ValueType<ISet<T>, ISet<T> | readonly In[]> {
+  return {
+    name: `Set<${elem.name}>`,
+    decode: (v) => {
+      if (!Array.isArray(v)) throw new MappingError(`Expected a list, got ${textOfAny(v)}`);
+      return ISet(v.map((e, i) => decodeElement(elem, e, i)));
+    },
+    accept: (v) => (ISet.isSet(v) ? (v as ISet<T>) : ISet((v as readonly In[]).map((e) => elem.accept(e)))),
+    write: (v, out) => {
+      out.push('[');
+      let i = 0;
+      for (const e of v) {
+        if (i++) out.push(',');
+        writeElement(elem, e, out);
+      }
+      out.push(']');
+    },
+    toMap: (v) => v.toArray().map((e) => elem.toMap(e)),
+    text: (v) => collectionText('{', '}', v.toArray().map((e) => elem.text(e))),
+    eq: (a, b) => is(a, b),
+    hash: (v) => v.hashCode(),
+  };
+}
+
+export function map<T, In>(
+  value: ValueType<T, In>,
+): ValueType<OrderedMap<string, T>, OrderedMap<string, T> | Readonly<Record<string, In>>> {
+  return {
+    name: `Map<${value.name}>`,
+    decode: (v) => {
+      if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof JsonReal)
+        throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
+      const src = v as Record<string, unknown>;
+      return OrderedMap<string, T>().withMutations((m) => {
+        for (const k in src) m.set(k, decodeElement(value, src[k], k));
+      });
+    },
+    accept: (v) =>
+      OrderedMap.isOrderedMap(v)
+        ? (v as OrderedMap<string, T>)
+        : OrderedMap<string, T>(
+            Object.entries(v as Record<string, In>).map(([k, e]) => [k, value.accept(e)] as [string, T]),
+          ),
+    write: (v, out) => {
+      out.push('{');
+      let first = true;
+      for (const [k, e] of v) {
+        if (!first) out.push(',');
+        first = false;
+        out.push(JSON.stringify(k), ':');
+        writeElement(value, e, out);
+      }
+      out.push('}');
+    },
+    toMap: (v) => {
+      const o: Record<string, unknown> = {};
+      for (const [k, e] of v) o[k] = e === null ? null : value.toMap(e);
+      return o;
+    },
+    text: (v) => collectionText('{', '}', [...v].map(([k, e]) => `${k}: ${e === null ? 'null' : value.text(e)}`)),
+    eq: (a, b) => is(a, b),
+    hash: (v) => v.hashCode(),
+  };
+}
+
+/** A plain (fixed-length, frozen) list. */
+export function plainList<T, In>(elem: ValueType<T, In>): ValueType<readonly T[], readonly In[]> {
+  const l = list(elem);
+  return {
+    name: `PlainList<${elem.name}>`,
+    decode: (v) => Object.freeze(l.decode(v).toArray()),
+    accept: (v) => Object.freeze(v.map((e) => elem.accept(e))),
+    write: (v, out) => l.write(List(v), out),
+    toMap: (v) => v.map((e) => elem.toMap(e)),
+    text: (v) => l.text(List(v)),
+    eq: (a, b) => a.length === b.length && a.every((e, i) => elem.eq(e, b[i])),
+    hash: (v) => List(v).hashCode(),
+  };
+}
+
+/** An element may be null only where the element type allows it (see orNull). */
+function decodeElement<T>(t: ValueType<T, unknown>, v: unknown, at: number | string): T {
+  if (v === null || v === undefined) {
+    if (t.nullable) return null as T;
+    throw new MappingError(`Expected ${t.name}, got null`, [String(at)]);
+  }
+  try {
+    return t.decode(v);
+  } catch (e) {
+    if (e instanceof MappingError) throw e.at(String(at));
+    throw e;
+  }
+}
+
+function writeElement<T>(t: ValueType<T, unknown>, v: T, out: string[]): void {
+  if (v === null || v === undefined) out.push('null');
+  else t.write(v, out);
+}
