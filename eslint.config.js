@@ -1,0 +1,30 @@
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  globalIgnores(['dist/', 'node_modules/', 'coverage/', 'test-results/', 'e2e/screenshots/', '.host-data/']),
+  js.configs.recommended,
+  // Not the type-checked set: lint stays fast, `tsc` does the type work.
+  tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    // App code logs through the log fan-out, never the console directly.
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/common/multi-log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+);

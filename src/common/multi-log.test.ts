@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  ConsoleLogOutput,
+  LoggerImpl,
+  LogLevel,
+  MultiLog,
+  ProductionLogPrinter,
+  debug,
+  info,
+  splitByLength,
+  type Clock,
+  type LogOutput,
+} from './multi-log';
+import { services } from './service-registry';
+
+class Collect implements LogOutput {
+  readonly lines: string[] = [];
+  output(lines: readonly string[]): void {
+    this.lines.push(...lines);
+  }
+}
+
+// 07:05:09 local time, so the prefix shows zero padding on every field.
+const at = new Date(2024, 0, 2, 7, 5, 9, 123);
+const fixedClock: Clock = () => ({ time: at, micros: 0 });
+
+describe('splitByLength', () => {
+  const piece = (n: number, ch = 'a') => ch.repeat(n);
+  it.each([
+    { name: 'empty text gives no line', text: '', pieces: [] as string[] },
+    { name: 'exactly 950 stays one line', text: piece(950), pieces: [piece(950)] },
+    { name: '951 cuts one character over', text: piece(950) + 'b', pieces: [piece(950), 'b'] },
+    { name: '1900 gives two full pieces', text: piece(950) + piece(950, 'c'), pieces: [piece(950), piece(950, 'c')] },
+  ])('$name', ({ text, pieces }) => {
+    expect(splitByLength(text, 'P')).toEqual(pieces.map((p) => `P ${p}`));
+  });
+});
+
+describe('ProductionLogPrinter', () => {
+  it('prefixes every piece with the zero-padded local time and a blank', () => {
+    const lines = new ProductionLogPrinter().log({
+      level: LogLevel.info,
+      message: 'x'.repeat(951),
+      time: at,
+      micros: 7,
+    });
+    expect(lines).toEqual([`07:05:09 ${'x'.repeat(950)}`, '07:05:09 x']);
+  });
+});
+
+describe('LoggerImpl', () => {
+  it('drops debug at info level and passes info', () => {
+    const out = new Collect();
+    const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out, fixedClock);
+    logger.log(LogLevel.debug, 'hidden');
+    logger.log(LogLevel.info, 'shown');
+    expect(out.lines).toEqual(['07:05:09 shown']);
+  });
+
+  it('survives an output that throws', () => {
+    const failing: LogOutput = {
+      output: () => {
+        throw new Error('disk full');
+      },
+    };
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), failing, fixedClock);
+      expect(() => logger.log(LogLevel.info, 'x')).not.toThrow();
+      expect(reported).toHaveBeenCalledOnce();
+    } finally {
+      reported.mockRestore();
+    }
+  });
+});
+
+describe('MultiLog', () => {
+  afterEach(() => services.reset());
+
+  it('fans each line out to every logger in registration order', () => {
+    const seen: string[] = [];
+    const tagged = (tag: string) =>
+      new LoggerImpl(
+        LogLevel.info,
+        new ProductionLogPrinter(),
+        new ConsoleLogOutput((l) => seen.push(`${tag}|${l}`)),
+        fixedClock,
+      );
+    const log = new MultiLog([tagged('console'), tagged('file')]);
+    log.logMessage(LogLevel.info, 'one');
+    log.logMessage(LogLevel.info, 'two');
+    expect(seen).toEqual(['console|07:05:09 one', 'file|07:05:09 one', 'console|07:05:09 two', 'file|07:05:09 two']);
+  });
+
+  it('debug and info go through the registered MultiLog; debug is filtered at info level', () => {
+    const a = new Collect();
+    const b = new Collect();
+    services.registerSingleton(
+      MultiLog,
+      new MultiLog([
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), a, fixedClock),
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), b, fixedClock),
+      ]),
+    );
+    debug('Warning: dropped');
+    info('To Hub: {}');
+    info(new Error('boom'));
+    expect(a.lines[0]).toBe('07:05:09 To Hub: {}');
+    expect(a.lines[1]).toMatch(/^07:05:09 Error: boom/);
+    expect(a.lines.some((l) => l.includes('dropped'))).toBe(false);
+    expect(b.lines).toEqual(a.lines);
+  });
+
+  it('a log call before start-up registers a MultiLog is dropped, not thrown', () => {
+    expect(() => info('early')).not.toThrow();
+  });
+});
