@@ -135,7 +135,7 @@ describe('decoding', () => {
     expect(d.shapes.get(0)).toBeInstanceOf(Circle);
     expect(d.shapes.get(1)).toBeInstanceOf(Square);
     expect(d.byName.get('off')).toBeNull();
-    expect(() => Drawing.fromJson('{"shapes": [{"id": "c"}]}')).toThrow(/concrete/);
+    expect(() => Drawing.fromJson('{"shapes": [{"id": "c"}]}')).toThrow(/no valid constructor/);
     expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "Nope"}]}')).toThrow(/Unknown __type/);
     expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "TestItem"}]}')).toThrow(MappingError);
   });
@@ -223,5 +223,37 @@ describe('copyWith', () => {
     const r = new Range({ min: 1, max: 5 }).copyWith({ max: 9 });
     expect(r).toBeInstanceOf(Range);
     expect(r.delta).toBe(8);
+  });
+});
+
+describe('concrete bases', () => {
+  // A concrete record that other records extend, as a family root with a meaning of its own.
+  class Plain extends defineRecord('TestPlainBase', { id: field(text) }, { base: Shape }) {
+    get label(): string {
+      return `plain ${this.id}`;
+    }
+  }
+  class Named extends defineRecord('TestNamedOfPlain', { id: field(text), name: field(text) }, { base: Plain }) {}
+  // Plain is deliberately built through its subclass first and registered only afterwards.
+  const first = new Named({ id: 'n', name: 'x' });
+  registerRecords(Named);
+  class Holder extends defineRecord('TestPlainHolder', { items: field(list(rec(() => Plain))) }) {}
+
+  it('building a subtype first does not hand the base name to the subtype', () => {
+    expect(first).toBeInstanceOf(Plain);
+    const h = Holder.fromJson('{"items": [{"id": "a"}, {"id": "b", "__type": "TestPlainBase"}, {"id": "c", "name": "y", "__type": "TestNamedOfPlain"}]}');
+    expect(h.items.get(0)?.constructor).not.toBe(Named);
+    expect(h.items.get(0)?.label).toBe('plain a');
+    expect(h.items.get(1)?.constructor).not.toBe(Named);
+    expect(h.items.get(2)).toBeInstanceOf(Named);
+    expect(h.toJson()).toBe('{"items":[{"id":"a"},{"id":"b"},{"id":"c","name":"y","__type":"TestNamedOfPlain"}]}');
+  });
+
+  it('an untagged value at an abstract place names the base by its literal type name', () => {
+    abstract class Abstract extends RecordBase {
+      static readonly typeName = 'TestLiteralName';
+    }
+    class Box extends defineRecord('TestLiteralBox', { a: field(rec(() => Abstract)) }) {}
+    expect(() => Box.fromJson('{"a": {"x": 1}}')).toThrow('Cannot instantiate class TestLiteralName, no valid constructor found.');
   });
 });

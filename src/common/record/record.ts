@@ -256,11 +256,11 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
     const found = typeof tag === 'string' ? typeRegistry.get(tag) : undefined;
     if (!found) throw new MappingError(`Unknown __type ${JSON.stringify(tag)}`);
     if (found !== declared && !(found.prototype instanceof declared))
-      throw new MappingError(`__type ${tag} is not a ${descOf(declared)?.typeName ?? declared.name}`);
+      throw new MappingError(`__type ${tag} is not a ${descOf(declared)?.typeName ?? baseName(declared)}`);
     ctor = found;
   }
   const d = descOf(ctor);
-  if (!d) throw new MappingError(`Cannot decode ${ctor.name} without a concrete __type`);
+  if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
   const props: Record<string, unknown> = {};
   for (const f of d.fields) {
     if (f.valueOnly) {
@@ -286,6 +286,12 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
 }
 
 const RAW = Symbol('raw');
+
+/** An abstract base may carry its name as a literal `static readonly typeName` (minified bundles rename classes). */
+function baseName(ctor: RecordCtor): string {
+  const own = Object.prototype.hasOwnProperty.call(ctor, 'typeName') ? (ctor as { typeName?: unknown }).typeName : undefined;
+  return typeof own === 'string' ? own : ctor.name;
+}
 
 /** A record type used as a field or element type. The class may be an abstract base (then "__type" decides). */
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
@@ -369,7 +375,13 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
 
     constructor(props: Record<string, unknown>, raw?: symbol) {
       super();
-      if (new.target !== Generated && typeRegistry.get(typeName) === Generated)
+      // The first subclass built takes over this name, unless it is a record type of its own
+      // (a concrete base such as a family root runs this constructor for its subtypes too).
+      if (
+        new.target !== Generated &&
+        typeRegistry.get(typeName) === Generated &&
+        (new.target as unknown as { [DESC]?: RecordDesc })[DESC] === desc
+      )
         typeRegistry.set(typeName, new.target as unknown as RecordCtor);
       const self = this as unknown as Record<string, unknown>;
       if (raw === RAW) {
