@@ -1,0 +1,68 @@
+// Byte helpers of the packet layer: little-endian values and the texts used in log lines.
+
+/** Unsigned little-endian value of all the bytes (byte i weighs 256^i). */
+export function toInt(bytes: ArrayLike<number>): number {
+  let value = 0;
+  for (let i = bytes.length - 1; i >= 0; i--) value = value * 256 + (bytes[i] & 0xff);
+  return value;
+}
+
+/** Same value as `toInt`; kept apart because callers ask for a general number. */
+export function toNum(bytes: ArrayLike<number>): number {
+  return toInt(bytes);
+}
+
+/**
+ * The integer part of a number, for values that must become bytes.
+ * NaN and the infinities cannot be turned into an integer, so no bytes are produced for them.
+ */
+export function toInteger(value: number, what = 'value'): number {
+  if (!Number.isFinite(value)) throw new RangeError(`Cannot turn ${what} ${value} into an integer`);
+  return Math.trunc(value);
+}
+
+/** Low 8 bits of an integer, also for negative values and values beyond 32 bits. */
+export function lowByte(value: number): number {
+  const v = value % 256;
+  return v < 0 ? v + 256 : v;
+}
+
+/** `count` bytes of the integer, least significant first; negative values in two's complement. */
+export function littleEndian(value: number, count: number, what = 'value'): number[] {
+  let v = BigInt(toInteger(value, what));
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push(Number(BigInt.asUintN(8, v)));
+    v >>= 8n;
+  }
+  return out;
+}
+
+/** The bytes as two-digit lower-case hexadecimal numbers joined by "-". */
+export function toDashedHex(bytes: ArrayLike<number>): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    if (i > 0) text += '-';
+    text += (bytes[i] & 0xff).toString(16).padStart(2, '0');
+  }
+  return text;
+}
+
+/** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
+export function toDecimalList(bytes: ArrayLike<number>): string {
+  return `[${Array.prototype.join.call(bytes, ', ')}]`;
+}
+
+export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Copies an integer list into bytes, keeping the low 8 bits of each value. */
+export function toBytes(values: readonly number[]): Uint8Array {
+  const out = new Uint8Array(values.length);
+  for (let i = 0; i < values.length; i++) out[i] = lowByte(toInteger(values[i]));
+  return out;
+}

@@ -1,0 +1,26 @@
+// CRC-16/XMODEM: polynomial 0x1021, initial 0, not reflected, no final XOR.
+
+const TABLE = (() => {
+  const table = new Uint16Array(256);
+  for (let i = 0; i < 256; i++) {
+    let crc = i << 8;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? (crc << 1) ^ 0x1021 : crc << 1;
+    table[i] = crc & 0xffff;
+  }
+  return table;
+})();
+
+export class Crc16Helper {
+  /** CRC of the first `length` bytes (all of them when `length` is left out). */
+  crc16Xmodem(bytes: ArrayLike<number>, length: number = bytes.length): number {
+    const end = Math.min(length, bytes.length);
+    let crc = 0;
+    for (let i = 0; i < end; i++) crc = ((crc << 8) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff]) & 0xffff;
+    return crc;
+  }
+
+  /** The table entry for one byte value: the CRC of that single byte. */
+  static tableEntry(byte: number): number {
+    return TABLE[byte & 0xff];
+  }
+}

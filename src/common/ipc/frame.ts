@@ -1,0 +1,60 @@
+// The outer frame: length byte, body of sub-packets, CRC-16/XMODEM of the body, high byte first.
+
+import { debug } from '../multi-log';
+import { toDecimalList } from './bytes';
+import { Crc16Helper } from './crc16-helper';
+import { processIpcPacket, RawIpcModel, RawRfPacket, SUB_PACKET_HEADER } from './raw-ipc-model';
+
+/** The most bytes a receiver takes as one frame (length byte at most 61). */
+export const MAX_FRAME_BYTES = 62;
+
+const sharedCrc = new Crc16Helper();
+
+/** Frames a body: length byte (body + 2, low 8 bits), the body, the CRC high byte and low byte. */
+export function buildFrame(body: Uint8Array, crc: Crc16Helper = sharedCrc): Uint8Array {
+  const value = crc.crc16Xmodem(body, body.length);
+  const frame = new Uint8Array(body.length + 3);
+  frame[0] = (body.length + 2) & 0xff;
+  frame.set(body, 1);
+  frame[body.length + 1] = value >>> 8;
+  frame[body.length + 2] = value & 0xff;
+  return frame;
+}
+
+/**
+ * Verifies one frame and splits its body into sub-packets. Gives nothing after a failed check,
+ * whose reason goes to the debug log.
+ */
+export function checkIpcLengthAndCrc(frame: Uint8Array, crc: Crc16Helper = sharedCrc): RawRfPacket | undefined {
+  const total = frame.length;
+  if (total <= 3) {
+    debug('message too short');
+    return undefined;
+  }
+  const reported = frame[0] + 1;
+  if (reported > MAX_FRAME_BYTES) {
+    debug(`ipcLength too long - ${reported}`);
+    return undefined;
+  }
+  if (reported !== total) {
+    debug(`ipcLength doesn't match got: ${total}, reported: ${reported}`);
+    return undefined;
+  }
+  // The CRC is stored big-endian, so running it over body and CRC leaves 0.
+  const rest = frame.subarray(1);
+  if (crc.crc16Xmodem(rest, rest.length) !== 0) {
+    debug(`internal crc failed - ${toDecimalList(frame)}}`);
+    return undefined;
+  }
+  const bodyEnd = total - 2;
+  const models: RawIpcModel[] = [];
+  let p = 1;
+  while (p < bodyEnd) {
+    const n = frame[p];
+    const end = p + n + 1;
+    // Too short to hold a header, or running past the body: skipped silently.
+    if (n >= SUB_PACKET_HEADER - 1 && end <= bodyEnd) models.push(processIpcPacket(frame.subarray(p, end)));
+    p = end;
+  }
+  return new RawRfPacket(models);
+}

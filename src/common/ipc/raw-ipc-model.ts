@@ -1,0 +1,94 @@
+import { lowByte, toInteger } from './bytes';
+import { IpcFlag } from './ipc-flag';
+import { IpcMessageType } from './ipc-message-type';
+import { IpcMappingError } from './mapping-error';
+
+/** Header bytes of a sub-packet: length, sequence number (2), address (3), flag, type. */
+export const SUB_PACKET_HEADER = 8;
+
+/** One received sub-packet. Equal only to itself. */
+export class RawIpcModel {
+  constructor(
+    readonly sequenceNumber: number,
+    readonly address: number,
+    readonly messageFlag: IpcFlag,
+    /** The raw type byte, kept as a number so codes without a member survive. */
+    readonly type: number,
+    readonly payload: Uint8Array,
+  ) {}
+
+  /** The address as six lower-case hexadecimal digits. */
+  get addressString(): string {
+    return this.address.toString(16).padStart(6, '0');
+  }
+
+  get messageType(): IpcMessageType {
+    return IpcMessageType.fromInt(this.type);
+  }
+
+  toString(): string {
+    return 'RawIpcModel';
+  }
+
+  toJSON(): never {
+    throw new IpcMappingError('RawIpcModel has no JSON form');
+  }
+}
+
+/** The sub-packets of one received frame, in frame order. */
+export class RawRfPacket {
+  readonly rawIpcModels: readonly RawIpcModel[];
+  constructor(rawIpcModels: readonly RawIpcModel[]) {
+    this.rawIpcModels = Object.freeze(rawIpcModels);
+  }
+
+  toString(): string {
+    return 'RawRfPacket';
+  }
+
+  toJSON(): never {
+    throw new IpcMappingError('RawRfPacket has no JSON form');
+  }
+}
+
+/** Decodes one sub-packet of at least 8 bytes; the payload is copied out of the frame. */
+export function processIpcPacket(bytes: Uint8Array): RawIpcModel {
+  if (bytes.length < SUB_PACKET_HEADER) throw new RangeError(`A sub-packet needs ${SUB_PACKET_HEADER} bytes, got ${bytes.length}`);
+  return new RawIpcModel(
+    bytes[1] | (bytes[2] << 8),
+    bytes[3] | (bytes[4] << 8) | (bytes[5] << 16),
+    IpcFlag.fromInt(bytes[6]),
+    bytes[7],
+    bytes.slice(SUB_PACKET_HEADER),
+  );
+}
+
+export interface SubPacketFields {
+  readonly sequenceNumber: number;
+  readonly address: number;
+  /** The flag byte's value. */
+  readonly flag: number;
+  readonly type: number;
+  readonly payload: ArrayLike<number>;
+}
+
+/**
+ * Writes one sub-packet: length byte (7 + payload length), sequence number (low, high), address
+ * (low, middle, high), flag, type, payload. Every value keeps its low 8 bits.
+ */
+export function encodeSubPacket(fields: SubPacketFields): Uint8Array {
+  const { payload } = fields;
+  const out = new Uint8Array(SUB_PACKET_HEADER + payload.length);
+  const sequence = toInteger(fields.sequenceNumber, 'sequence number');
+  const address = toInteger(fields.address, 'address');
+  out[0] = lowByte(SUB_PACKET_HEADER - 1 + payload.length);
+  out[1] = lowByte(sequence);
+  out[2] = lowByte(Math.floor(sequence / 0x100));
+  out[3] = lowByte(address);
+  out[4] = lowByte(Math.floor(address / 0x100));
+  out[5] = lowByte(Math.floor(address / 0x10000));
+  out[6] = lowByte(toInteger(fields.flag, 'flag'));
+  out[7] = lowByte(toInteger(fields.type, 'type'));
+  for (let i = 0; i < payload.length; i++) out[SUB_PACKET_HEADER + i] = lowByte(toInteger(payload[i]));
+  return out;
+}
