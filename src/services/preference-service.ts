@@ -34,6 +34,8 @@ export type PrefKey = EnumMember<typeof PrefKey>;
  */
 export interface PrefType<T> {
   readonly name: string;
+  /** Carries T for the type checker only; never set. */
+  readonly __value?: T;
 }
 
 class SupportedPrefType<T> implements PrefType<T> {
