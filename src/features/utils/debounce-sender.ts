@@ -1,0 +1,79 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { Clock, TimerHandle } from '../../platform/clock';
+
+/** What a sender needs of a command: its target id, and optionally its own similarity test. */
+export interface DebounceCandidate {
+  readonly id: string;
+  /** True when `other` makes this command pointless (same class and same id for the zone commands). */
+  isSimilar?(other: unknown): boolean;
+}
+
+/** Same concrete class and same id: the rule for commands that carry no test of their own. */
+export function isSameCommand(a: DebounceCandidate, b: DebounceCandidate): boolean {
+  return a.constructor === b.constructor && a.id === b.id;
+}
+
+const similar = (candidate: DebounceCandidate, kept: DebounceCandidate): boolean =>
+  typeof candidate.isSimilar === 'function' ? candidate.isSimilar(kept) : isSameCommand(candidate, kept);
+
+/**
+ * Of a batch in arrival order, the newest command of each group of similar ones, oldest first:
+ * each group is represented by its newest member, at that member's place.
+ */
+export function chooseBatch<E extends DebounceCandidate>(batch: readonly E[]): E[] {
+  const kept: E[] = [];
+  for (let i = batch.length - 1; i >= 0; i--) {
+    const candidate = batch[i];
+    if (!kept.some((k) => similar(candidate, k))) kept.push(candidate);
+  }
+  return kept.reverse();
+}
+
+export const DEBOUNCE_INTERVAL_MS = 1500;
+
+/**
+ * Collects commands until the user pauses for 1500 ms, then sends the newest of each similar
+ * group. When the app leaves the foreground the buffer is sent at once: the sender follows the
+ * lifecycle stream it is given (any state other than resumed) and `flush()` does the same on call.
+ */
+export class DebounceSender<E extends DebounceCandidate> {
+  private buffer: E[] = [];
+  private timer: TimerHandle | undefined;
+  private readonly lifecycleSubscription: Subscription | undefined;
+
+  constructor(
+    private readonly send: (event: E) => void,
+    private readonly clock: Clock,
+    lifecycle?: Observable<string>,
+  ) {
+    this.lifecycleSubscription = lifecycle?.subscribe((state) => {
+      if (state !== 'resumed') this.flush();
+    });
+  }
+
+  add(event: E): void {
+    this.clock.clearTimeout(this.timer);
+    this.buffer.push(event);
+    this.timer = this.clock.setTimeout(() => this.flush(), DEBOUNCE_INTERVAL_MS);
+  }
+
+  /** Sends what the buffer holds now, as the quiet interval's end would. */
+  flush(): void {
+    this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    const batch = this.buffer;
+    if (batch.length === 0) return;
+    // A command added while this batch goes out starts the next buffer.
+    this.buffer = [];
+    for (const event of chooseBatch(batch)) this.send(event);
+  }
+
+  get pending(): number {
+    return this.buffer.length;
+  }
+
+  /** Stops following the lifecycle; what is buffered stays until flushed. */
+  dispose(): void {
+    this.lifecycleSubscription?.unsubscribe();
+  }
+}
