@@ -6,7 +6,7 @@ import { captureLog, type CapturedLog } from '../../services/test-support/captur
 import { Camera } from './camera';
 import { CameraRepository, cameraPasswordKey, type CameraMap } from './camera-repository';
 
-const camera = (deviceId: string, over: Partial<Record<keyof Camera, string>> = {}) =>
+const camera = (deviceId: string, over: Partial<ConstructorParameters<typeof Camera>[0]> = {}) =>
   new Camera({
     deviceId,
     devicePassword: `pw-${deviceId}`,
