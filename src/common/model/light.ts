@@ -1,0 +1,73 @@
+import { List } from 'immutable';
+import { bool, defineRecord, enumOf, field, int, registerRecords, text } from '../record';
+import {
+  BaseModel,
+  BaseModelPartial,
+  errorTextField,
+  idField,
+  optionalBool,
+  optionalErrorText,
+  optionalText,
+  pinNull,
+  type Unit,
+} from './base-model';
+import { UnitIcon } from './unit-icon';
+
+/** A light; a negative percentValue marks one without a level. */
+export class Light
+  extends defineRecord(
+    'Light',
+    {
+      id: idField(),
+      name: field(text),
+      errorText: errorTextField(),
+      isOn: field(bool),
+      percentValue: field(int),
+      unitIcon: field(enumOf(UnitIcon)),
+    },
+    { base: BaseModel<LightPartial> },
+  )
+  implements Unit
+{
+  /** The light the merge starts from for an unknown key. */
+  static readonly empty: Light = new Light({
+    id: '',
+    name: 'empty',
+    errorText: List(),
+    isOn: false,
+    percentValue: -1,
+    unitIcon: UnitIcon.blank,
+  });
+
+  /** Takes the partial's id always, and its other values where given; levels are not clamped. */
+  update(p: LightPartial): Light {
+    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
+    return this.copyWith({
+      id: p.id,
+      name: p.name,
+      errorText: p.errorText,
+      isOn: p.isOn,
+      percentValue: p.percentValue,
+      unitIcon: p.unitIcon,
+    });
+  }
+}
+
+/** Changes of one light. */
+export class LightPartial extends defineRecord(
+  'LightPartial',
+  {
+    id: idField(),
+    name: optionalText(),
+    errorText: optionalErrorText(),
+    isOn: optionalBool(),
+    percentValue: field(int).optional(),
+    unitIcon: field(enumOf(UnitIcon)).optional(),
+    // never read from the hub, never set: lights are not removed by a merge
+    deleted: optionalBool().valueOnly(),
+  },
+  { nulls: 'omit', base: BaseModelPartial },
+) {}
+pinNull(LightPartial, 'deleted');
+
+registerRecords(Light, LightPartial);

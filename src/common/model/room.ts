@@ -1,0 +1,69 @@
+import { List } from 'immutable';
+import { defineRecord, enumOf, field, list, registerRecords, text } from '../record';
+import {
+  BaseModel,
+  BaseModelPartial,
+  errorTextField,
+  idField,
+  optionalBool,
+  optionalErrorText,
+  optionalText,
+  pinNull,
+  type Unit,
+} from './base-model';
+import { UnitIcon } from './unit-icon';
+
+/** A named group of units with an icon. */
+export class Room
+  extends defineRecord(
+    'Room',
+    {
+      id: idField(),
+      name: field(text),
+      errorText: errorTextField(),
+      unitIcon: field(enumOf(UnitIcon)),
+      contentOrder: field(list(text)),
+    },
+    { base: BaseModel<RoomPartial> },
+  )
+  implements Unit
+{
+  /** The room the merge starts from for an unknown key; the user's new rooms start from it too. */
+  static readonly empty: Room = new Room({
+    id: '',
+    name: '',
+    errorText: List(),
+    unitIcon: UnitIcon.blank,
+    contentOrder: List(),
+  });
+
+  /** Takes the partial's id always, and its other values where given; the deleted flag is not read. */
+  update(p: RoomPartial): Room {
+    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
+    return this.copyWith({
+      id: p.id,
+      name: p.name,
+      errorText: p.errorText,
+      unitIcon: p.icon,
+      contentOrder: p.contentOrder,
+    });
+  }
+}
+
+/** Changes of one room. Its icon travels under "icon". */
+export class RoomPartial extends defineRecord(
+  'RoomPartial',
+  {
+    id: idField(),
+    name: optionalText(),
+    errorText: optionalErrorText(),
+    icon: field(enumOf(UnitIcon)).optional(),
+    contentOrder: field(list(text)).optional(),
+    // never read from the hub, never set: rooms are not removed by a merge
+    deleted: optionalBool().valueOnly(),
+  },
+  { nulls: 'omit', base: BaseModelPartial },
+) {}
+pinNull(RoomPartial, 'deleted');
+
+registerRecords(Room, RoomPartial);

@@ -1,0 +1,138 @@
+import { List, OrderedMap } from 'immutable';
+import { bool, defineRecord, field, list, map, rec, registerRecords, text, type Patch } from '../record';
+import { ActionSummary } from './action-summary';
+import { Adjuster } from './adjuster';
+import { Aircon } from './aircon';
+import { BaseModel, errorTextField, idField } from './base-model';
+import { GarageDoor } from './garage-door';
+import { GarageSensor } from './garage-sensor';
+import { HubSettings } from './hub-settings';
+import { mergeItems, type ItemMergeRule } from './item-merge';
+import { Light } from './light';
+import { Motor, type MotorPartial } from './motor';
+import { NotificationsPreferences } from './notifications-preferences';
+import { Room } from './room';
+import { SystemPartial } from './system-partial';
+import { TemperatureSensor } from './temperature-sensor';
+import { Zone } from './zone';
+
+const systemShape = {
+  id: idField(),
+  name: field(text),
+  errorText: errorTextField(),
+  remoteHubId: field(text),
+  remoteEnabled: field(bool),
+  aircons: field(map(rec(() => Aircon))),
+  airconOrder: field(list(text)),
+  zones: field(map(rec(() => Zone))),
+  garageDoors: field(map(rec(() => GarageDoor))),
+  things: field(map(rec(() => Adjuster))),
+  rooms: field(map(rec(() => Room))),
+  roomOrder: field(list(text)),
+  actionSummaries: field(map(rec(() => ActionSummary))),
+  lights: field(map(rec(() => Light))),
+  notificationsPreferences: field(rec(() => NotificationsPreferences)),
+  temperatureSensors: field(map(rec(() => TemperatureSensor))),
+  garageSensors: field(map(rec(() => GarageSensor))),
+  motors: field(map(rec(() => Motor))),
+  hubSettings: field(rec(() => HubSettings)),
+};
+
+const keyed = <R>(make: (key: string) => R, removes = true): ItemMergeRule<R, unknown> => ({
+  removes,
+  base: (key) => make(key),
+});
+
+// How each map of the document takes its item partials.
+const rules = {
+  aircons: keyed(Aircon.empty),
+  zones: keyed(Zone.empty),
+  garageDoors: keyed(GarageDoor.empty),
+  // lights and rooms are never removed; their update rule gives them the partial's id
+  lights: keyed(() => Light.empty, false),
+  rooms: keyed(() => Room.empty, false),
+  actionSummaries: keyed(ActionSummary.empty),
+  temperatureSensors: keyed(TemperatureSensor.empty),
+  garageSensors: keyed(GarageSensor.empty),
+  motors: {
+    removes: true,
+    // a motor is only created when the partial names both its zone and its unit
+    base: (key: string, p: MotorPartial) =>
+      p.zoneId !== null && p.airconId !== null
+        ? Motor.empty({ id: key, zoneId: p.zoneId, airconId: p.airconId })
+        : undefined,
+  } satisfies ItemMergeRule<Motor, MotorPartial>,
+};
+
+const given = <T extends { readonly size: number }>(v: T | null): v is T => v !== null && v.size > 0;
+
+/** The hub's whole state as one immutable value. */
+export class System extends defineRecord('System', systemShape, { base: BaseModel<SystemPartial> }) {
+  /** The document a connection controller starts with, and the demo systems start from. */
+  static get startPlaceholder(): System {
+    return START_PLACEHOLDER;
+  }
+  /** The document published at the start of each connection attempt. */
+  static get connectPlaceholder(): System {
+    return CONNECT_PLACEHOLDER;
+  }
+
+  /**
+   * Folds a hub partial into a new document; this one is unchanged. Untouched maps and items are
+   * shared with this document, so the cost follows the partial's size, not the document's.
+   */
+  update(p: SystemPartial): System {
+    const patch: Patch<typeof systemShape> = {};
+    // id, errorText, things and notificationsPreferences never change through a merge
+    if (p.name !== null) patch.name = p.name;
+    if (p.remoteHubId !== null) patch.remoteHubId = p.remoteHubId;
+    if (p.remoteEnabled !== null) patch.remoteEnabled = p.remoteEnabled;
+    // empty maps and empty order lists change nothing
+    if (given(p.aircons)) patch.aircons = mergeItems(this.aircons, p.aircons, rules.aircons);
+    if (given(p.airconOrder)) patch.airconOrder = p.airconOrder;
+    if (given(p.zones)) patch.zones = mergeItems(this.zones, p.zones, rules.zones);
+    if (given(p.garageDoors)) patch.garageDoors = mergeItems(this.garageDoors, p.garageDoors, rules.garageDoors);
+    if (given(p.lights)) patch.lights = mergeItems(this.lights, p.lights, rules.lights);
+    if (given(p.rooms)) patch.rooms = mergeItems(this.rooms, p.rooms, rules.rooms);
+    if (given(p.roomOrder)) patch.roomOrder = p.roomOrder;
+    if (given(p.actionSummaries))
+      patch.actionSummaries = mergeItems(this.actionSummaries, p.actionSummaries, rules.actionSummaries);
+    if (given(p.temperatureSensors))
+      patch.temperatureSensors = mergeItems(this.temperatureSensors, p.temperatureSensors, rules.temperatureSensors);
+    if (given(p.garageSensors))
+      patch.garageSensors = mergeItems(this.garageSensors, p.garageSensors, rules.garageSensors);
+    if (given(p.motors)) patch.motors = mergeItems(this.motors, p.motors, rules.motors);
+    if (p.hubSettings !== null) patch.hubSettings = p.hubSettings;
+    // the partial's things and garage notification settings are decoded but kept nowhere
+    return this.copyWith(patch);
+  }
+}
+
+function placeholder(id: string): System {
+  return new System({
+    id,
+    name: 'name',
+    errorText: List(),
+    remoteHubId: '',
+    remoteEnabled: false,
+    aircons: OrderedMap(),
+    airconOrder: List(),
+    zones: OrderedMap(),
+    garageDoors: OrderedMap(),
+    things: OrderedMap(),
+    rooms: OrderedMap(),
+    roomOrder: List(),
+    actionSummaries: OrderedMap(),
+    lights: OrderedMap(),
+    notificationsPreferences: new NotificationsPreferences({ isGarageEnabled: false, isDoorbellEnabled: false }),
+    temperatureSensors: OrderedMap(),
+    garageSensors: OrderedMap(),
+    motors: OrderedMap(),
+    hubSettings: HubSettings.empty,
+  });
+}
+
+const START_PLACEHOLDER = placeholder('hubId');
+const CONNECT_PLACEHOLDER = placeholder('empty');
+
+registerRecords(System);
