@@ -1,0 +1,138 @@
+import type { LogOutput } from './multi-log';
+
+/** What the log file needs of the documents folder (the platform's document files fit it). */
+export interface LogFileStore {
+  append(path: string, text: string): Promise<void>;
+  read(path: string): Promise<string | null>;
+  write(path: string, text: string): Promise<void>;
+  size(path: string): Promise<number | null>;
+}
+
+export const LOG_FILE_PATH = '/file_log_output';
+export const LOG_FILE_MAX_BYTES = 4 * 1024 * 1024;
+
+export interface FileLogOutputOptions {
+  readonly path?: string;
+  /** Past this many bytes the file keeps only its newest half. */
+  readonly maxBytes?: number;
+  /** Told about the first failure of a run of failures. Never a log call: that would feed back into this file. */
+  readonly onError?: (error: unknown) => void;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const NEWLINE = 0x0a;
+
+/**
+ * The newest half of a log text, cut just after a line break so that no line is split. When the
+ * newest half holds no line break, the last line alone is kept.
+ */
+export function newestHalf(bytes: Uint8Array): Uint8Array {
+  const start = Math.ceil(bytes.length / 2);
+  let cut = bytes.indexOf(NEWLINE, Math.max(0, start - 1));
+  if (cut < 0 || cut + 1 >= bytes.length) {
+    cut = bytes.lastIndexOf(NEWLINE, bytes.length - 2);
+  }
+  return bytes.subarray(cut + 1);
+}
+
+/**
+ * Appends each event's lines, joined by "\n" and ending with "\n", to the log file in the documents
+ * folder (extending an existing file, never truncating it). Writes run one at a time in call order.
+ * A failed write keeps its text and retries it, ahead of later lines, with the next event. The file
+ * is capped: past `maxBytes` it keeps its newest half.
+ */
+export class FileLogOutput implements LogOutput {
+  private readonly path: string;
+  private readonly maxBytes: number;
+  private readonly onError: (error: unknown) => void;
+  private pending: string[] = [];
+  private pendingBytes = 0;
+  private knownSize: number | undefined;
+  private draining: Promise<void> | undefined;
+  private failing = false;
+
+  constructor(
+    private readonly files: LogFileStore,
+    options: FileLogOutputOptions = {},
+  ) {
+    this.path = options.path ?? LOG_FILE_PATH;
+    this.maxBytes = options.maxBytes ?? LOG_FILE_MAX_BYTES;
+    this.onError = options.onError ?? ((error) => globalThis.console.error('Log file write failed', error));
+  }
+
+  output(lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    const text = `${lines.join('\n')}\n`;
+    this.pending.push(text);
+    this.pendingBytes += encoder.encode(text).length;
+    this.boundPending();
+    this.drain();
+  }
+
+  /** Resolves once every line handed over so far is written, or has failed again. */
+  async flush(): Promise<void> {
+    await this.drain();
+  }
+
+  private drain(): Promise<void> {
+    this.draining ??= this.writeAll().finally(() => (this.draining = undefined));
+    return this.draining;
+  }
+
+  private async writeAll(): Promise<void> {
+    while (this.pending.length > 0) {
+      // Everything queued goes out as one append; later lines queue behind it.
+      const chunk = this.pending.join('');
+      const bytes = this.pendingBytes;
+      this.pending = [];
+      this.pendingBytes = 0;
+      try {
+        this.knownSize ??= (await this.files.size(this.path)) ?? 0;
+        await this.files.append(this.path, chunk);
+      } catch (e) {
+        this.pending.unshift(chunk);
+        this.pendingBytes += bytes;
+        this.boundPending();
+        this.report(e);
+        return; // retried with the next event
+      }
+      this.failing = false;
+      this.knownSize += bytes;
+      if (this.knownSize > this.maxBytes) await this.cap();
+    }
+  }
+
+  private async cap(): Promise<void> {
+    try {
+      const bytes = encoder.encode((await this.files.read(this.path)) ?? '');
+      if (bytes.length <= this.maxBytes) {
+        this.knownSize = bytes.length;
+        return;
+      }
+      const kept = newestHalf(bytes);
+      await this.files.write(this.path, decoder.decode(kept));
+      this.knownSize = kept.length;
+    } catch (e) {
+      // The file stays long; the next write tries again.
+      this.report(e);
+    }
+  }
+
+  /** Lines that cannot be written are kept only up to the cap, newest first. */
+  private boundPending(): void {
+    while (this.pendingBytes > this.maxBytes && this.pending.length > 1) {
+      this.pendingBytes -= encoder.encode(this.pending.shift()!).length;
+    }
+  }
+
+  private report(error: unknown): void {
+    if (this.failing) return;
+    this.failing = true;
+    try {
+      this.onError(error);
+    } catch {
+      // Reporting must not break logging.
+    }
+  }
+}
