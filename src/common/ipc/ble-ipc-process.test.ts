@@ -1,0 +1,258 @@
+import { config } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BleIpcProcess } from './ble-ipc-process';
+import { Crc16Helper } from './crc16-helper';
+import { buildFrame } from './frame';
+import { IpcFlag } from './ipc-flag';
+import { IpcMessageType } from './ipc-message-type';
+import { IpcAck, type IpcModel, IpcStatus, IpcTarvoUnitStatus } from './ipc-model';
+import { BleIpcService, IpcService } from './ipc-service';
+import { encodeSubPacket } from './raw-ipc-model';
+import type { RfPacketModel } from './rf-packet-model';
+import { SequenceNumber } from './sequence-number';
+import { type CapturedLog, captureLog } from './testing/capture-log';
+
+const ADDR = 0x123456;
+const sub = (type: number, payload: number[], sequenceNumber = 1, flag = 0) =>
+  encodeSubPacket({ sequenceNumber, address: ADDR, flag, type, payload });
+const frame = (...subs: Uint8Array[]) => buildFrame(Uint8Array.from(subs.flatMap((s) => Array.from(s))));
+const status = (seq: number, flag = 0) => frame(sub(9, [1, 2, 1], seq, flag));
+const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => Array.from(p)));
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let log: CapturedLog;
+let service: BleIpcService;
+let process: BleIpcProcess;
+let received: IpcModel[];
+
+beforeEach(() => {
+  log = captureLog();
+  service = new BleIpcService();
+  process = new BleIpcProcess(new Crc16Helper(), service);
+  received = [];
+  process.ipcModelStream.subscribe((m) => received.push(m));
+});
+afterEach(() => log.restore());
+
+const seqs = () => received.map((m) => m.rawIpcModel.sequenceNumber);
+
+describe('reassembly', () => {
+  it('handles a whole frame at once and keeps half a frame for the next notification', async () => {
+    const second = status(2);
+    await process.processRxMessage(join(status(1), second.subarray(0, 5)));
+    await flush();
+    expect(seqs()).toEqual([1]);
+    expect(process.keptTail).toEqual(second.subarray(0, 5));
+
+    await process.processRxMessage(second.subarray(5));
+    await flush();
+    expect(seqs()).toEqual([1, 2]);
+    expect(process.keptTail).toBeUndefined();
+  });
+
+  it('rebuilds a frame delivered one byte per notification', async () => {
+    const bytes = join(status(1), status(2));
+    for (const b of bytes) await process.processRxMessage(Uint8Array.of(b));
+    await flush();
+    expect(seqs()).toEqual([1, 2]);
+  });
+
+  it('merges the tail at once, so notifications handled without waiting still join', async () => {
+    const f = status(3);
+    const first = process.processRxMessage(f.subarray(0, 4));
+    const second = process.processRxMessage(f.subarray(4));
+    await Promise.all([first, second]);
+    await flush();
+    expect(seqs()).toEqual([3]);
+  });
+
+  it('keeps its own copy of the tail', async () => {
+    const notification = status(4).subarray(0, 6).slice();
+    await process.processRxMessage(notification);
+    const tail = Array.from(process.keptTail!);
+    notification.fill(0);
+    expect(Array.from(process.keptTail!)).toEqual(tail);
+  });
+
+  it('does nothing for an empty notification without a tail', async () => {
+    await process.processRxMessage(new Uint8Array(0));
+    await flush();
+    expect(received).toEqual([]);
+    expect(log.lines).toEqual([]);
+    expect(process.keptTail).toBeUndefined();
+  });
+
+  it('publishes the messages of one frame in frame order', async () => {
+    await process.processRxMessage(frame(sub(9, [1, 2, 1], 5), sub(3, [6, 1, 0, 1, 24, 5, 22, 0, 2, 3, 2, 0, 0], 6)));
+    await flush();
+    expect(received.map((m) => m.constructor)).toEqual([IpcStatus, IpcTarvoUnitStatus]);
+    expect(seqs()).toEqual([5, 6]);
+  });
+});
+
+describe('failed frames', () => {
+  it('drops a bad frame, the good frame after it and the tail of the same notification', async () => {
+    const bad = status(1);
+    bad[bad.length - 1] ^= 0xff;
+    await process.processRxMessage(join(bad, status(2), status(3).subarray(0, 4)));
+    await flush();
+    expect(received).toEqual([]);
+    expect(process.keptTail).toBeUndefined();
+    expect(log.debug()).toEqual([
+      expect.stringMatching(/^internal crc failed - \[/),
+      'Message failed crc and length check',
+      'CrcFailedException',
+    ]);
+
+    await process.processRxMessage(status(4));
+    await flush();
+    expect(seqs()).toEqual([4]);
+  });
+
+  it('publishes the frames before a bad one', async () => {
+    const bad = status(2);
+    bad[3] ^= 1;
+    await process.processRxMessage(join(status(1), bad, status(3)));
+    await flush();
+    expect(seqs()).toEqual([1]);
+  });
+
+  it('reads a first byte of 0 as a frame that is too short and drops the rest', async () => {
+    await process.processRxMessage(join(Uint8Array.of(0), status(1)));
+    await flush();
+    expect(received).toEqual([]);
+    expect(log.debug()[0]).toBe('message too short');
+  });
+
+  it('drops a length byte beyond the receive limit at once instead of waiting for it', async () => {
+    // Length byte 200 would otherwise hold back the next 200 bytes, good frames included.
+    await process.processRxMessage(join(status(1), Uint8Array.of(200, 1, 2, 3), status(2)));
+    await flush();
+    expect(seqs()).toEqual([1]);
+    expect(process.keptTail).toBeUndefined();
+    expect(log.debug()).toContain('ipcLength too long - 201');
+
+    await process.processRxMessage(join(status(3), status(4)));
+    await flush();
+    expect(seqs()).toEqual([1, 3, 4]);
+  });
+
+  it('drops a too-long length byte arriving as the last byte of a notification', async () => {
+    await process.processRxMessage(join(status(1), Uint8Array.of(62)));
+    expect(process.keptTail).toBeUndefined();
+    await process.processRxMessage(status(2));
+    await flush();
+    expect(seqs()).toEqual([1, 2]);
+  });
+
+  it('waits for a frame of exactly the largest accepted length', async () => {
+    const largest = frame(sub(23, new Array<number>(51).fill(0)));
+    expect(largest.length).toBe(62);
+    await process.processRxMessage(largest.subarray(0, 30));
+    expect(process.keptTail).toHaveLength(30);
+    await process.processRxMessage(largest.subarray(30));
+    expect(process.keptTail).toBeUndefined();
+    expect(log.debug().some((l) => l.includes('crc'))).toBe(false);
+  });
+
+  it('passes on failures other than a failed check', async () => {
+    vi.spyOn(service, 'send').mockRejectedValue(new Error('link gone'));
+    await expect(process.processRxMessage(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value))).rejects.toThrow('link gone');
+  });
+});
+
+describe('acknowledgements', () => {
+  it.each([
+    ['IPC_FLAGS_ACK_REQ', IpcFlag.IPC_FLAGS_ACK_REQ, true],
+    ['IPC_FLAGS_FORWARD_ME', IpcFlag.IPC_FLAGS_FORWARD_ME, true],
+    ['IPC_FLAGS_ACK_NOT_REQ', IpcFlag.IPC_FLAGS_ACK_NOT_REQ, false],
+    ['IPC_FLAGS_ACK', IpcFlag.IPC_FLAGS_ACK, false],
+    ['IPC_FLAGS_ACK_SPECIAL', IpcFlag.IPC_FLAGS_ACK_SPECIAL, false],
+  ])('%s: acknowledged %s', async (_name, flag, acked) => {
+    const send = vi.spyOn(service, 'send');
+    await process.processRxMessage(status(0x1234, flag.value));
+    expect(send).toHaveBeenCalledTimes(acked ? 1 : 0);
+  });
+
+  it('logs the acknowledgement frame, sends it through the service and still publishes the status', async () => {
+    const sent: RfPacketModel[] = [];
+    vi.spyOn(service, 'send').mockImplementation((f) => {
+      sent.push(f);
+      return Promise.resolve();
+    });
+    SequenceNumber.set(40);
+    await process.processRxMessage(frame(sub(5, [9], 5, IpcFlag.IPC_FLAGS_ACK_REQ.value)));
+    await process.processRxMessage(status(5, IpcFlag.IPC_FLAGS_ACK_REQ.value));
+    await flush();
+
+    expect(sent.map((f) => f.asSendString)).toEqual(['0a-07-05-00-56-34-12-02-05-9b-d4', expect.stringMatching(/^0a-07-05-00-56-34-12-02-09-/)]);
+    expect(sent[0]).toMatchObject({ numRetries: 0, type: 0, sequenceNum: 0 });
+    expect(SequenceNumber.current).toBe(40);
+    expect(log.debug()).toContain('sending - 0a-07-05-00-56-34-12-02-05-9b-d4');
+    expect(received.map((m) => m.constructor)).toEqual([IpcStatus]);
+  });
+
+  it('acknowledges before parsing, also a sub-packet that parses to nothing', async () => {
+    await process.processRxMessage(frame(sub(4, [1], 8, IpcFlag.IPC_FLAGS_ACK_REQ.value)));
+    expect(log.debug()).toEqual([expect.stringMatching(/^sending - /), 'Failed to parse valid message - RawRfPacket']);
+  });
+
+  it('with the Bluetooth service writes nothing and completes at once', async () => {
+    await expect(service.send({} as RfPacketModel)).resolves.toBeUndefined();
+    expect(new BleIpcService()).toBeInstanceOf(IpcService);
+  });
+});
+
+describe('publishing', () => {
+  it('publishes an acknowledgement of a status as IpcAck of type status', async () => {
+    await process.processRxMessage(status(3, IpcFlag.IPC_FLAGS_ACK.value));
+    await flush();
+    expect(received).toHaveLength(1);
+    expect(received[0]).toBeInstanceOf(IpcAck);
+    expect(received[0].messageType).toBe(IpcMessageType.status);
+  });
+
+  it('does not publish a sub-packet of type 4 and logs why', async () => {
+    await process.processRxMessage(frame(sub(4, [1, 2])));
+    await flush();
+    expect(received).toEqual([]);
+    expect(log.debug()).toEqual(['Failed to parse valid message - RawRfPacket']);
+  });
+
+  it('logs each published message at info level', async () => {
+    await process.processRxMessage(status(1));
+    expect(log.info()).toEqual([
+      'readCharacteristic - IpcStatus(rawIpcModel: RawIpcModel, messageType: IpcMessageType.status, firmwareMajor: 1, firmwareMinor: 2, currentSector: 1)',
+    ]);
+  });
+
+  it('reaches listeners asynchronously, and only those subscribed before publication', async () => {
+    const early: IpcModel[] = [];
+    process.ipcModelStream.subscribe((m) => early.push(m));
+    const done = process.processRxMessage(status(1));
+    const late: IpcModel[] = [];
+    await done;
+    process.ipcModelStream.subscribe((m) => late.push(m));
+    await flush();
+    expect(early).toHaveLength(1);
+    expect(late).toEqual([]);
+  });
+
+  it('keeps delivering to others when a listener throws', async () => {
+    const reported: unknown[] = [];
+    config.onUnhandledError = (e) => reported.push(e);
+    try {
+      process.ipcModelStream.subscribe(() => {
+        throw new Error('listener');
+      });
+      await process.processRxMessage(status(1));
+      await process.processRxMessage(status(2));
+      await flush();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(seqs()).toEqual([1, 2]);
+      expect(reported).toHaveLength(2);
+    } finally {
+      config.onUnhandledError = null;
+    }
+  });
+});
