@@ -111,6 +111,9 @@ describe('decoding', () => {
     ['empty enumeration name', '{"id": "a", "color": ""}', Item, 'color'],
     ['bad element in a list', '{"id": "a", "tags": ["x", null]}', Item, 'tags.1'],
     ['list where text expected', '{"id": "a", "tags": "x"}', Item, 'tags'],
+    ['map where text expected', '{"id": "a", "name": {"x": 1}}', Item, 'name'],
+    ['list where text expected', '{"id": "a", "note": ["x"]}', Item, 'note'],
+    ['map where a truth value expected', '{"id": "a", "on": {}}', Item, 'on'],
     ['nested record failure', '{"id": "a", "range": {"min": 1}}', Item, 'range.max'],
     ['not an object', '[1, 2]', Range, ''],
   ])('fails with a mapping error naming the path: %s', (_label, input, type, path) => {

@@ -76,9 +76,16 @@ export function roundHalfAway(n: number): number {
 
 const primEq = <T>(a: T, b: T) => a === b;
 
+// Only primitive values are converted; a list or map where a text or truth value is expected fails.
+function primitive(v: unknown, typeName: string): unknown {
+  if (typeof v === 'object' && v !== null && !(v instanceof JsonReal))
+    throw new MappingError(`Expected ${typeName}, got ${textOfAny(v)}`);
+  return v;
+}
+
 export const text: ValueType<string> = {
   name: 'text',
-  decode: (v) => (typeof v === 'string' ? v : textOfAny(v)),
+  decode: (v) => (typeof v === 'string' ? v : textOfAny(primitive(v, 'a text'))),
   accept: (v) => v,
   write: (v, out) => void out.push(JSON.stringify(v)),
   toMap: (v) => v,
@@ -148,7 +155,7 @@ export const bool: ValueType<boolean> = {
     if (typeof v === 'boolean') return v;
     if (typeof v === 'number') return v !== 0;
     if (v instanceof JsonReal) return v.value !== 0;
-    return textOfAny(v) === 'true';
+    return textOfAny(primitive(v, 'a truth value')) === 'true';
   },
   accept: (v) => v,
   write: (v, out) => void out.push(v ? 'true' : 'false'),
