@@ -26,7 +26,9 @@ describe('connection outcomes', () => {
   });
 
   it('write their keys, the duration in whole milliseconds and enumerations by name', () => {
-    expect(new ConnectionSuccess({ time: Duration.ms(812.9), mode: 'remote' }).toJson()).toBe('{"time":812,"mode":"remote"}');
+    expect(new ConnectionSuccess({ time: Duration.ms(812.9), mode: 'remote' }).toJson()).toBe(
+      '{"time":812,"mode":"remote"}',
+    );
     expect(new ConnectionFailure({ error: 'accessNotGranted' }).toJson()).toBe('{"error":"accessNotGranted"}');
   });
 
@@ -36,7 +38,9 @@ describe('connection outcomes', () => {
   });
 
   it('cannot be decoded as the abstract outcome, nor with an unknown error name', () => {
-    expect(() => OutcomeHolder.fromJson('{"outcome":{"error":"ipNotFound"}}')).toThrow(/Cannot instantiate class ConnectionOutcome/);
+    expect(() => OutcomeHolder.fromJson('{"outcome":{"error":"ipNotFound"}}')).toThrow(
+      /Cannot instantiate class ConnectionOutcome/,
+    );
     expect(() => ConnectionFailure.fromJson('{"error":"lostInSpace"}')).toThrow();
   });
 

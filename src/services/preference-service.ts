@@ -59,12 +59,18 @@ const decodeStringList = (s: string): readonly string[] | undefined => {
   } catch {
     return undefined;
   }
-  return Array.isArray(parsed) && parsed.every((e) => typeof e === 'string') ? Object.freeze(parsed as string[]) : undefined;
+  return Array.isArray(parsed) && parsed.every((e) => typeof e === 'string')
+    ? Object.freeze(parsed as string[])
+    : undefined;
 };
 
 export const PrefTypes = {
   bool: new SupportedPrefType<boolean>('bool', decodeBool, (v) => (v ? 'true' : 'false')),
-  string: new SupportedPrefType<string>('String', (s) => s, (v) => v),
+  string: new SupportedPrefType<string>(
+    'String',
+    (s) => s,
+    (v) => v,
+  ),
   int: new SupportedPrefType<number>('int', decodeInt, (v) => String(Math.trunc(v))),
   // Readable, never written: no entry holds a real number.
   double: new SupportedPrefType<number>('double', decodeDouble, undefined),

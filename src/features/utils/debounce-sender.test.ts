@@ -5,23 +5,36 @@ import { DebounceSender, chooseBatch, type DebounceCandidate } from './debounce-
 
 // Commands shaped like the hub's: a class per kind, an id, and for zone-like ones their own test.
 class Percent implements DebounceCandidate {
-  constructor(readonly id: string, readonly percent: number) {}
+  constructor(
+    readonly id: string,
+    readonly percent: number,
+  ) {}
   isSimilar(other: unknown): boolean {
     return other instanceof Percent && other.id === this.id;
   }
 }
 class Open implements DebounceCandidate {
-  constructor(readonly id: string, readonly isOpen: boolean) {}
+  constructor(
+    readonly id: string,
+    readonly isOpen: boolean,
+  ) {}
   isSimilar(other: unknown): boolean {
     return other instanceof Open && other.id === this.id;
   }
 }
 // Hub settings commands carry no test of their own.
 class RemoteAccess implements DebounceCandidate {
-  constructor(readonly id: string, readonly remoteEnabled: boolean) {}
+  constructor(
+    readonly id: string,
+    readonly remoteEnabled: boolean,
+  ) {}
 }
 class Preferences implements DebounceCandidate {
-  constructor(readonly id: string, readonly doorbell: boolean | null, readonly garage: boolean | null) {}
+  constructor(
+    readonly id: string,
+    readonly doorbell: boolean | null,
+    readonly garage: boolean | null,
+  ) {}
 }
 
 const setup = (lifecycle?: Subject<string>) => {
@@ -76,7 +89,11 @@ describe('DebounceSender', () => {
   });
 
   it.each([
-    ['the remote-access switch flipped twice', [new RemoteAccess('', false), new RemoteAccess('', true)], [new RemoteAccess('', true)]],
+    [
+      'the remote-access switch flipped twice',
+      [new RemoteAccess('', false), new RemoteAccess('', true)],
+      [new RemoteAccess('', true)],
+    ],
     [
       'a doorbell then a garage change under one push token',
       [new Preferences('tok', true, null), new Preferences('tok', true, false)],
