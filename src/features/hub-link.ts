@@ -1,0 +1,18 @@
+import type { Observable } from 'rxjs';
+import type { ISocketEvent } from '../common/events/socket-event';
+import type { System } from '../common/model/system';
+
+/** What the repositories read of the connection controller: the current document, replayed on subscription. */
+export interface SystemSource {
+  readonly systemStream: Observable<System>;
+}
+
+/** The controller's outgoing queue; never fails towards the caller. */
+export interface CommandSink {
+  addEvent(event: ISocketEvent): void;
+}
+
+export type HubLink = SystemSource & CommandSink;
+
+/** A stream that keeps its latest value, readable at any time, and replays it on subscription. */
+export type ValueStream<T> = Observable<T> & { readonly value: T };

@@ -1,0 +1,30 @@
+import { BehaviorSubject } from 'rxjs';
+import type { ISocketEvent } from '../../common/events/socket-event';
+import { homeSystemObject } from '../../common/model/fixtures/home-system';
+import { System } from '../../common/model/system';
+import type { Json } from '../../common/model/fixtures/builders';
+import type { HubLink } from '../hub-link';
+
+/** A connection controller stand-in: a replaying document stream and a record of what was sent. */
+export class FakeHubLink implements HubLink {
+  readonly systemStream = new BehaviorSubject<System>(System.startPlaceholder);
+  readonly sent: ISocketEvent[] = [];
+
+  addEvent(event: ISocketEvent): void {
+    this.sent.push(event);
+  }
+
+  publish(system: System): void {
+    this.systemStream.next(system);
+  }
+
+  /** The JSON texts of what was sent, with the class name in front. */
+  sentTexts(): string[] {
+    return this.sent.map((e) => `${(e.constructor as { typeName?: string }).typeName ?? e.constructor.name} ${e.toJson()}`);
+  }
+}
+
+/** The home fixture document, with top-level fields replaced. */
+export function homeSystem(overrides: Json = {}): System {
+  return System.fromMap({ ...homeSystemObject, ...overrides });
+}
