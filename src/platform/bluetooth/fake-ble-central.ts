@@ -18,6 +18,7 @@ import {
   type BleScanResult,
   type BleService,
   type BleTimeoutOptions,
+  fullUuid,
   sameUuid,
 } from './ble-central';
 
@@ -70,7 +71,7 @@ interface PendingConnect {
   readonly timer: TimerHandle;
 }
 
-const key = (service: string, characteristic: string) => `${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+const key = (service: string, characteristic: string) => `${fullUuid(service)}|${fullUuid(characteristic)}`;
 
 export class FakeBleCentral implements BleCentral {
   readonly adapterState$: BehaviorSubject<BleAdapterState>;
@@ -172,6 +173,11 @@ export class FakeBleCentral implements BleCentral {
       const failure = this.connectFailures.shift();
       if (failure || !peripheral.connectable) {
         reject(failure ?? new BleError('connect', BleErrorCode.failed, 'Device is not connectable'));
+        return;
+      }
+      if (this.connectLatencyMs <= 0) {
+        this.open(peripheral);
+        resolve();
         return;
       }
       const timeoutMs = options.timeoutMs ?? BLE_CONNECT_TIMEOUT_MS;
