@@ -131,7 +131,10 @@ export class Aircon
 }
 
 const LIMITS = new MinMax({ min: 18, max: 30 });
-const NO_SETTINGS = new AirconSettings({ isHalfDegreeTemperatureSupported: false, isHalfDegreeTemperatureEnabled: false });
+const NO_SETTINGS = new AirconSettings({
+  isHalfDegreeTemperatureSupported: false,
+  isHalfDegreeTemperatureEnabled: false,
+});
 
 /** Changes of one air-conditioner; absent keys mean no change. */
 export class AirconPartial extends defineRecord(

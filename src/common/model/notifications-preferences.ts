@@ -1,4 +1,14 @@
-import { bool, defineRecord, field, MappingError, parseRecordText, decodeRecord, registerRecords, text, type RecordCtor } from '../record';
+import {
+  bool,
+  defineRecord,
+  field,
+  MappingError,
+  parseRecordText,
+  decodeRecord,
+  registerRecords,
+  text,
+  type RecordCtor,
+} from '../record';
 
 const TYPE_TAG = 'NotificationsPreferences';
 
