@@ -48,6 +48,11 @@ function count(reportPath) {
     const r = JSON.parse(readFileSync(reportPath, 'utf8'));
     totals.passed += r.numPassedTests ?? 0;
     totals.failed += r.numFailedTests ?? 0;
+    // A file that fails to load or whose hooks throw has no failed test of its own: count it once.
+    for (const file of r.testResults ?? []) {
+      const failedTests = (file.assertionResults ?? []).filter((a) => a.status === 'failed').length;
+      if (file.status === 'failed' && failedTests === 0) totals.failed += 1;
+    }
     totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
     return true;
   } catch (e) {
@@ -65,7 +70,11 @@ async function vitestStep(name, script, extraArgs, reportName, timeoutMs) {
       [...extraArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
       timeoutMs,
     );
+    const failedBefore = totals.failed;
     const counted = count(report);
+    if (code !== 0 && counted && totals.failed === failedBefore) {
+      console.error(`${name} exited with code ${code} although no test failed (see errors above)`);
+    }
     return code === 0 && counted;
   });
 }
