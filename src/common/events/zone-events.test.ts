@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { SetAirconOnOff } from './aircon-events';
+import { isDebounceEvent } from './socket-event';
+import {
+  SetPriorityZone,
+  SetSensorToZone,
+  SetZoneCoolPercentage,
+  SetZoneCoolTemperature,
+  SetZoneHeatTemperature,
+  SetZoneName,
+  SetZoneOpenClose,
+} from './zone-events';
+
+describe('isSimilar', () => {
+  it.each([
+    ['same class and zone, other percent', new SetZoneCoolPercentage({ id: 'z1', percent: 30 }), new SetZoneCoolPercentage({ id: 'z1', percent: 40 }), true],
+    ['same zone, other class', new SetZoneCoolPercentage({ id: 'z1', percent: 30 }), new SetZoneOpenClose({ id: 'z1', isOpen: true }), false],
+    ['cool and heat variants', new SetZoneCoolTemperature({ id: 'z1', temperature: 22 }), new SetZoneHeatTemperature({ id: 'z1', temperature: 22 }), false],
+    ['same class, other zone', new SetZoneName({ id: 'z1', newName: 'A' }), new SetZoneName({ id: 'z2', newName: 'A' }), false],
+    ['names for one zone', new SetZoneName({ id: 'z1', newName: 'A' }), new SetZoneName({ id: 'z1', newName: 'B' }), true],
+    ['one sensor, other zones', new SetSensorToZone({ id: 's1', zoneId: 'z1' }), new SetSensorToZone({ id: 's1', zoneId: '' }), true],
+    ['an aircon command with the zone id', new SetPriorityZone({ id: 'a1', priorityEnabled: true }), new SetAirconOnOff({ id: 'a1', isOn: true }), false],
+  ])('%s', (_label, a, b, similar) => {
+    expect(a.isSimilar(b)).toBe(similar);
+    expect(isDebounceEvent(b) ? b.isSimilar(a) : false).toBe(similar);
+  });
+
+  it('only the zone commands are debounce events', () => {
+    expect(isDebounceEvent(new SetZoneOpenClose({ id: 'z', isOpen: true }))).toBe(true);
+    expect(isDebounceEvent(new SetAirconOnOff({ id: 'a', isOn: true }))).toBe(false);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './pairing-device-type';
+export * from './pairing-status';
+export * from './pairing-status-repository';
