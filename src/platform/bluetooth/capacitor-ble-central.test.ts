@@ -26,12 +26,12 @@ function standIn() {
     requestLEScan: vi.fn(async (_o: unknown, cb: (r: ScanResult) => void) => {
       hooks.scan = cb;
     }),
-    stopLEScan: vi.fn(async () => undefined),
+    stopLEScan: vi.fn(async (): Promise<void> => undefined),
     getConnectedDevices: vi.fn(async () => [] as { deviceId: string; name?: string }[]),
-    connect: vi.fn(async (_id: string, onDisconnect?: (id: string) => void) => {
+    connect: vi.fn(async (_id: string, onDisconnect?: (id: string) => void, _options?: unknown): Promise<void> => {
       hooks.disconnected = onDisconnect;
     }),
-    disconnect: vi.fn(async () => undefined),
+    disconnect: vi.fn(async (_id: string): Promise<void> => undefined),
     getServices: vi.fn(async () => [
       {
         uuid: base('1800'),
