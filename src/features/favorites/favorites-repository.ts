@@ -1,9 +1,11 @@
 import { List } from 'immutable';
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { PresetAction } from '../../common/actions/action-type';
 import { debug } from '../../common/multi-log';
 import { PrefKey, PrefTypes, type PreferenceService } from '../../services/preference-service';
 import type { ValueStream } from '../hub-link';
+
+const NONE: readonly string[] = Object.freeze([]);
 
 /** Units of the demo systems shown as favourites in demo mode. */
 export const DEMO_FAVORITES: readonly string[] = Object.freeze(['aircon1', 'aircon1z0', 'garageDoor1']);
@@ -34,8 +36,6 @@ export class FavoritesRepository {
   private _currentHubId: string | null = null;
   // Loads run one after the other, so the newest trigger's load is the last to publish.
   private _loads: Promise<void> = Promise.resolve();
-  private _isDemoModeSubscription: Subscription | undefined;
-  private _systemLocalIdStreamSubscription: Subscription | undefined;
 
   constructor(
     private readonly _preferenceService: PreferenceService,
@@ -59,11 +59,12 @@ export class FavoritesRepository {
   }
 
   init(): void {
-    this._isDemoModeSubscription = this._settingsRepository.isDemoMode.subscribe((isDemo) => {
+    // Both subscriptions last as long as the process.
+    this._settingsRepository.isDemoMode.subscribe((isDemo) => {
       if (isDemo) this._currentHubId = DEMO_HUB_ID;
       this._scheduleLoad(isDemo);
     });
-    this._systemLocalIdStreamSubscription = this._webSocketController.systemLocalIdStream.subscribe((hubId) => {
+    this._webSocketController.systemLocalIdStream.subscribe((hubId) => {
       this._currentHubId = hubId;
       this._scheduleLoad(this._settingsRepository.isDemoMode.value);
     });
@@ -94,8 +95,8 @@ export class FavoritesRepository {
   private async _load(isDemo: boolean, hubId: string | null): Promise<void> {
     let list = isDemo
       ? List(DEMO_FAVORITES)
-      : List(await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.favorites, []));
-    const seeded = await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.hasSeededActionsHubIds, []);
+      : List(await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.favorites, NONE));
+    const seeded = await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.hasSeededActionsHubIds, NONE);
     if (hubId !== null && !seeded.includes(hubId)) {
       list = list.concat(presetActionIds(hubId));
       await this._store(list);
