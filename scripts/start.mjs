@@ -33,11 +33,13 @@ const server = spawn(process.execPath, [vite, 'preview', '--host', HOST, '--port
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
 });
+// eslint-disable-next-line no-control-regex
+const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 let announced = false;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   // Announce only once the server listens, so the address printed is one that answers.
-  if (!announced && String(chunk).includes(`${HOST}:${port}`)) {
+  if (!announced && stripAnsi(String(chunk)).includes(`${HOST}:${port}`)) {
     announced = true;
     console.log(`\nOrvaneHome is running at http://${HOST}:${port}/  (Ctrl+C stops it)`);
   }
