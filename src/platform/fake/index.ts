@@ -1,0 +1,13 @@
+export { FakeAppLifecycle } from './fake-app-lifecycle';
+export { FakeClock, flushMicrotasks } from './fake-clock';
+export { FakeHttpClient, type FakeHttpHandler } from './fake-http-client';
+export { FakeMdnsClient, FakeMdnsNetwork, advertRecords } from './fake-mdns';
+export { FakeNotificationPermission } from './fake-notification-permission';
+export { FakeWebSocketConnector, FakeWebSocketPeer, type FakeConnectRequest, type FakeOpening } from './fake-websocket';
+export { MemoryDocumentFiles } from './memory-document-files';
+export { MemoryKeyValueStore } from './memory-key-value-store';
+export { MemorySecureStorage } from './memory-secure-storage';
+export { RecordingAnalytics, type RecordedEvent } from './recording-analytics';
+export { SequentialIdGenerator } from './sequential-ids';
+export { SettableNetworkState } from './settable-network-state';
+export { StaticDeviceInfo } from './static-device-info';
