@@ -1,6 +1,7 @@
 // Runs a command in its own process group with a time limit, so that a hung step (and every
 // process it started) is stopped instead of holding the whole run.
 import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
 
 const KILL_GRACE_MS = 5_000;
 
@@ -27,7 +28,11 @@ export function run(command, args, { cwd, env = process.env, timeoutMs = 10 * 60
       killGroup('SIGTERM');
       forceTimer = setTimeout(() => killGroup('SIGKILL'), KILL_GRACE_MS);
     }, timeoutMs);
-    const forward = (signal) => killGroup(signal);
+    let interruptedBy;
+    const forward = (signal) => {
+      interruptedBy = signal;
+      killGroup(signal);
+    };
     const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
     for (const s of signals) process.on(s, forward);
     const finish = (code) => {
@@ -36,6 +41,8 @@ export function run(command, args, { cwd, env = process.env, timeoutMs = 10 * 60
       // Whatever the step left behind in its group goes with it.
       killGroup('SIGKILL');
       clearTimeout(forceTimer);
+      // Ctrl+C (or a stop) ends the whole run, not just this step.
+      if (interruptedBy) process.exit(128 + (constants.signals[interruptedBy] ?? 1));
       resolve(code);
     };
     child.on('error', (e) => {
