@@ -60,12 +60,11 @@ describe('FakeClock', () => {
   it('cancels a timer that another callback due at the same time clears', async () => {
     const clock = new FakeClock();
     const fired: string[] = [];
-    let second: ReturnType<FakeClock['setTimeout']> | undefined;
     clock.setTimeout(() => {
       fired.push('first');
       clock.clearTimeout(second);
     }, 5);
-    second = clock.setTimeout(() => fired.push('second'), 5);
+    const second = clock.setTimeout(() => fired.push('second'), 5);
     await clock.advance(5);
     expect(fired).toEqual(['first']);
   });

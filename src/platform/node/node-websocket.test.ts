@@ -195,6 +195,14 @@ describe('NodeWebSocketConnector', () => {
     expect((error as WebSocketConnectError).kind).toBe('timeout');
   });
 
+  it('refuses a header value with a line break without sending it or naming the value', async () => {
+    const error = await new NodeWebSocketConnector()
+      .connect('ws://127.0.0.1:9/ws', { headers: { password: 'pw\r\nX-Evil: 1' } })
+      .catch((e: unknown) => e);
+    expect((error as WebSocketConnectError).kind).toBe('failed');
+    expect((error as Error).message).not.toContain('pw');
+  });
+
   it('rejects a malformed URL as a failed opening', async () => {
     await expect(new NodeWebSocketConnector().connect('not a url')).rejects.toBeInstanceOf(WebSocketConnectError);
   });
