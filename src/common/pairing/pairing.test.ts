@@ -24,6 +24,7 @@ describe('PairingDeviceType', () => {
     [-1, 'unknown'],
     [2.5, 'unknown'],
   ])('fromInt(%s) is %s', (code, member) => {
+    expect(PairingDeviceType.fromInt(code)).toBe(member);
     expect(pairingDeviceTypeFromInt(code)).toBe(member);
   });
 
