@@ -20,11 +20,16 @@ export class FakeHubLink implements HubLink {
 
   /** The JSON texts of what was sent, with the class name in front. */
   sentTexts(): string[] {
-    return this.sent.map((e) => `${(e.constructor as { typeName?: string }).typeName ?? e.constructor.name} ${e.toJson()}`);
+    return this.sent.map(commandText);
   }
 }
 
 /** The home fixture document, with top-level fields replaced. */
 export function homeSystem(overrides: Json = {}): System {
   return System.fromMap({ ...homeSystemObject, ...overrides });
+}
+
+/** A command as "<type> <JSON>", for comparing what was sent. */
+export function commandText(event: ISocketEvent): string {
+  return `${event.typeName} ${event.toJson()}`;
 }

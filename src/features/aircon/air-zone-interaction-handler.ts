@@ -1,0 +1,269 @@
+import {
+  DeleteAircon,
+  EditAirconName,
+  IAirconEvent,
+  RecountAirconMotors,
+  SetAirconConstants,
+  SetAirconCoolFanSpeed,
+  SetAirconCoolTemperature,
+  SetAirconHeatFanSpeed,
+  SetAirconHeatTemperature,
+  SetAirconMode,
+  SetAirconOnOff,
+  SetHalfDegreeTemperatureEnabled,
+} from '../../common/events/aircon-events';
+import { DeveloperAirconEvent, DeveloperTask } from '../../common/events/developer-events';
+import { isDebounceEvent, type ISocketEvent } from '../../common/events/socket-event';
+import {
+  IZoneEvent,
+  SetPriorityZone,
+  SetSensorToZone,
+  SetZoneCoolPercentage,
+  SetZoneCoolTemperature,
+  SetZoneHeatPercentage,
+  SetZoneHeatTemperature,
+  SetZoneMotor,
+  SetZoneName,
+  SetZoneOpenClose,
+} from '../../common/events/zone-events';
+import { AUTO_FAN_SPEED, type AirconHandler } from '../../common/handlers/aircon-handler';
+import type { ZoneHandler } from '../../common/handlers/zone-handler';
+import type { Aircon } from '../../common/model/aircon';
+import { AirconMode } from '../../common/model/aircon-mode';
+import type { MinMax } from '../../common/model/min-max';
+import type { Motor } from '../../common/model/motor';
+import type { Zone } from '../../common/model/zone';
+import { ZoneType } from '../../common/model/zone-type';
+import { debug } from '../../common/multi-log';
+import { numValue } from '../../common/record';
+import type { CommandSink } from '../hub-link';
+import type { AirconRepository } from './aircon-repository';
+
+/** What the handler needs of its debounced sender. */
+export interface CommandBuffer {
+  add(event: ISocketEvent): void;
+}
+
+const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
+
+// Limits may arrive in either order from the hub; a value is never pushed outside [min, max] by a step.
+function clamp(value: number, limits: MinMax): number {
+  return Math.min(Math.max(value, numValue(limits.min)), numValue(limits.max));
+}
+
+/** The current-mode side of a zone: heat in heat mode, cool in every other mode. */
+function zoneSide(zone: Zone) {
+  return isHeat(zone.airconMode)
+    ? { percent: zone.targetPercentHeat, temperature: zone.targetTemperatureHeat, limits: zone.temperatureMinMaxHeat }
+    : { percent: zone.targetPercentCool, temperature: zone.targetTemperatureCool, limits: zone.temperatureMinMaxCool };
+}
+
+function airconSide(aircon: Aircon) {
+  return isHeat(aircon.mode)
+    ? { fanSpeed: aircon.fanSpeedHeat, temperature: aircon.targetTemperatureHeat, limits: aircon.temperatureMinMaxHeat }
+    : { fanSpeed: aircon.fanSpeedCool, temperature: aircon.targetTemperatureCool, limits: aircon.temperatureMinMaxCool };
+}
+
+/**
+ * Turns gestures on aircons and zones into hub commands, sends them (zone commands debounced) and
+ * applies them at once to the repository's cached maps, so the screen follows before the hub answers.
+ */
+export class AirZoneInteractionHandler {
+  constructor(
+    private readonly _airconHandler: AirconHandler,
+    private readonly _zoneHandler: ZoneHandler,
+    private readonly _airconRepository: AirconRepository,
+    private readonly _webSocketController: CommandSink,
+    private readonly _debounceSender: CommandBuffer,
+  ) {}
+
+  onZoneIncrease(zone: Zone): void {
+    this._zoneStep(zone, true);
+  }
+
+  onZoneDecrease(zone: Zone): void {
+    this._zoneStep(zone, false);
+  }
+
+  onZoneTapped(zone: Zone): void {
+    if (!zone.isClickable) return;
+    if (zone.isAirconOn && zone.zoneType === ZoneType.percentage && !zone.isOn && zoneSide(zone).percent === 0) {
+      // A closed zone at 0 % would open to nothing: give it some air on both sides first.
+      this.handleEvent(new SetZoneHeatPercentage({ id: zone.id, percent: 10 }));
+      this.handleEvent(new SetZoneCoolPercentage({ id: zone.id, percent: 10 }));
+    }
+    this.handleEvent(new SetZoneOpenClose({ id: zone.id, isOpen: !zone.isOn }));
+  }
+
+  setPriorityZone(zone: Zone, priorityEnabled: boolean): void {
+    if (zone.zoneType === ZoneType.percentage) {
+      debug(`Percentage zone ${zone.id} can not be set as PriorityZone`);
+      return;
+    }
+    this.handleEvent(new SetPriorityZone({ id: zone.id, priorityEnabled }));
+  }
+
+  renameZone(zone: Zone, newName: string): void {
+    this.handleEvent(new SetZoneName({ id: zone.id, newName }));
+  }
+
+  /** zoneId "" detaches the sensor from every zone; "removeSensorFromSystem" deletes it. */
+  setSensorToZone(sensorId: string, zoneId: string): void {
+    this.handleEvent(new SetSensorToZone({ id: sensorId, zoneId }));
+  }
+
+  changeZoneMotors(airconId: string, motor: Motor, zoneId: string): void {
+    this.handleEvent(new SetZoneMotor({ id: motor.id, zoneId, airconId, motor }));
+  }
+
+  changeAirconModeTo(aircon: Aircon, mode: AirconMode): void {
+    this.handleEvent(new SetAirconMode({ id: aircon.id, mode }));
+  }
+
+  changeAirconOnOffTo(aircon: Aircon, isOn: boolean): void {
+    this.handleEvent(new SetAirconOnOff({ id: aircon.id, isOn }));
+  }
+
+  /** `step` is signed: ±0.5 with half degrees enabled, else ±1.0. Nothing is sent at a limit. */
+  changeAirconTemperature(aircon: Aircon, step: number): void {
+    const side = airconSide(aircon);
+    const next = clamp(side.temperature + step, side.limits);
+    if (next !== side.temperature) this.setAirconTemperature(aircon, next);
+  }
+
+  setAirconTemperature(aircon: Aircon, temperature: number): void {
+    this.handleEvent(
+      isHeat(aircon.mode)
+        ? new SetAirconHeatTemperature({ id: aircon.id, temperature })
+        : new SetAirconCoolTemperature({ id: aircon.id, temperature }),
+    );
+  }
+
+  increaseAirconFanSpeed(aircon: Aircon): void {
+    this._fanSpeedStep(aircon, 1);
+  }
+
+  decreaseAirconFanSpeed(aircon: Aircon): void {
+    this._fanSpeedStep(aircon, -1);
+  }
+
+  setAirconToAutoFanSpeed(aircon: Aircon): void {
+    if (airconSide(aircon).fanSpeed === AUTO_FAN_SPEED) return;
+    this.changeAirconFanSpeedTo(aircon, AUTO_FAN_SPEED);
+  }
+
+  changeAirconFanSpeedTo(aircon: Aircon, fanSpeed: number): void {
+    debug(`fanSpeedChanged(changeAirconFanSpeedTo)(control)new fan speed to set = ${fanSpeed}`);
+    this.handleEvent(
+      isHeat(aircon.mode)
+        ? new SetAirconHeatFanSpeed({ id: aircon.id, fanSpeed })
+        : new SetAirconCoolFanSpeed({ id: aircon.id, fanSpeed }),
+    );
+  }
+
+  setHalfDegreeEnabled(aircon: Aircon, isEnabled: boolean): void {
+    this.handleEvent(new SetHalfDegreeTemperatureEnabled({ id: aircon.id, isEnabled }));
+  }
+
+  renameAircon(aircon: Aircon, newName: string): void {
+    this.handleEvent(new EditAirconName({ id: aircon.id, newName }));
+  }
+
+  deleteAircon(airconId: string): void {
+    this.handleEvent(new DeleteAircon({ id: airconId }));
+  }
+
+  sendResetMotorCount(airconId: string): void {
+    this.handleEvent(new RecountAirconMotors({ id: airconId }));
+  }
+
+  setAirconConstants(airconId: string, constantMotors: Iterable<string>): void {
+    this.handleEvent(new SetAirconConstants({ id: airconId, constantMotors: [...constantMotors] }));
+  }
+
+  sendDeveloperTask(): void {
+    this.handleEvent(new DeveloperAirconEvent({ id: 'developer', task: DeveloperTask.deleteAircon }));
+  }
+
+  /** Sends the command (zone commands through the debounced sender) and applies it to the cached maps. */
+  handleEvent(event: ISocketEvent): void {
+    if (isDebounceEvent(event)) this._debounceSender.add(event);
+    else this._webSocketController.addEvent(event);
+
+    if (event instanceof IZoneEvent) this._applyZoneEvent(event);
+    else if (event instanceof IAirconEvent) this._applyAirconEvent(event);
+  }
+
+  private _applyZoneEvent(event: IZoneEvent): void {
+    const zones = this._airconRepository.zonesCached;
+    const zone = zones.get(event.id);
+    if (zone === undefined) {
+      debug(`Warning zone not found for zone id ${event.id}`);
+      return;
+    }
+    const partial = this._zoneHandler.handleZoneEvent(event);
+    if (Object.keys(partial.toMap()).length === 0) return;
+    this._airconRepository.addZonesStreamEvent(zones.set(event.id, zone.update(partial)));
+  }
+
+  private _applyAirconEvent(event: IAirconEvent): void {
+    const aircons = this._airconRepository.airconsCached;
+    const aircon = aircons.get(event.id);
+    if (aircon === undefined) {
+      debug(`Warning: aircon ${event.id} not found, not handling ${event.toString()}`);
+      return;
+    }
+    const partial = this._airconHandler.handleAirconEvent(aircon, event);
+    if (Object.keys(partial.toMap()).length > 0) {
+      this._airconRepository.addAirconStreamEvent(aircons.set(event.id, aircon.update(partial)));
+    }
+    const zones = this._airconRepository.zonesCached;
+    const zonePartials = this._zoneHandler.handleAirconEvent(event.id, event, zones);
+    if (zonePartials.size === 0) return;
+    this._airconRepository.addZonesStreamEvent(
+      zones.withMutations((out) => {
+        for (const [key, p] of zonePartials) {
+          const zone = out.get(key);
+          if (zone !== undefined) out.set(key, zone.update(p));
+        }
+      }),
+    );
+  }
+
+  private _zoneStep(zone: Zone, up: boolean): void {
+    const side = zoneSide(zone);
+    const heat = isHeat(zone.airconMode);
+    if (zone.zoneType === ZoneType.temperature) {
+      const temperature = clamp(side.temperature + (up ? 1.0 : -1.0), side.limits);
+      // Sent at a limit too: the tap still confirms the set point to the hub.
+      this.handleEvent(
+        heat
+          ? new SetZoneHeatTemperature({ id: zone.id, temperature })
+          : new SetZoneCoolTemperature({ id: zone.id, temperature }),
+      );
+      if (!zone.isOn && zone.isAirconOn) this.handleEvent(new SetZoneOpenClose({ id: zone.id, isOpen: true }));
+      return;
+    }
+    const limit = up ? 100 : 0;
+    if (side.percent === limit) return;
+    const stepped = side.percent + (up ? 10 : -10);
+    const percent = up ? Math.min(stepped, limit) : Math.max(stepped, limit);
+    this.handleEvent(
+      heat ? new SetZoneHeatPercentage({ id: zone.id, percent }) : new SetZoneCoolPercentage({ id: zone.id, percent }),
+    );
+    if (!up && percent === 0 && zone.isAirconOn) {
+      if (zone.isOn) this.handleEvent(new SetZoneOpenClose({ id: zone.id, isOpen: false }));
+      return;
+    }
+    if (!zone.isOn && zone.isAirconOn) this.handleEvent(new SetZoneOpenClose({ id: zone.id, isOpen: true }));
+  }
+
+  private _fanSpeedStep(aircon: Aircon, delta: 1 | -1): void {
+    if (aircon.allowedFanSpeeds < 1) {
+      debug(`Aircon ${aircon.id} has no fan speeds to step through`);
+      return;
+    }
+    const next = Math.min(Math.max(airconSide(aircon).fanSpeed + delta, 1), aircon.allowedFanSpeeds);
+    this.changeAirconFanSpeedTo(aircon, next);
+  }
+}
