@@ -1,0 +1,39 @@
+// What the connection controller and the reconnect supervisor need of their collaborators, as
+// narrow views: the app hands them the real services, tests may hand smaller stand-ins.
+import type { List } from 'immutable';
+import type { DeviceRegistration } from '../common/model';
+import type { ValueStream } from '../features/hub-link';
+import type { ConnectivityResult } from '../platform/network-state';
+
+export interface ControllerSettings {
+  readonly isDemoMode: ValueStream<boolean>;
+  readonly isLocalAccessEnabled: ValueStream<boolean>;
+  readonly isRemoteAccessEnabled: ValueStream<boolean>;
+  setDemoMode(on: boolean): void;
+}
+
+export interface FoundHubLike {
+  readonly ip: string;
+  readonly id: string;
+}
+
+export interface RememberedHubLike {
+  readonly deviceRegistration: DeviceRegistration;
+}
+
+export interface ControllerHubRepository {
+  currentRegistration: DeviceRegistration | null;
+  readonly foundHubs: ValueStream<List<FoundHubLike>>;
+  changeHubName(name: string): Promise<void>;
+  deleteDeviceRegistration(localHubId: string): Promise<void>;
+  addOrUpdateDeviceRegistration(registration: DeviceRegistration): Promise<void>;
+}
+
+export interface ControllerRemoteAccess {
+  getRemoteId(): Promise<string | null>;
+}
+
+export interface ControllerNetworkState {
+  readonly lastResult: ConnectivityResult | null | undefined;
+}
+

@@ -1,0 +1,750 @@
+import { List } from 'immutable';
+import {
+  BehaviorSubject,
+  combineLatest,
+  concatMap,
+  filter,
+  map,
+  Observable,
+  ReplaySubject,
+  skip,
+  startWith,
+  Subject,
+  type Subscription,
+} from 'rxjs';
+import { Action } from '../common/actions/action';
+import { Commands } from '../common/events/commands';
+import { GetFullActionDataEvent } from '../common/events/action-events';
+import {
+  GetFullDataEvent,
+  RemoteGoodbye,
+  RemotePing,
+  RequestAccess,
+  RequestAccessReply,
+} from '../common/events/hub-access-events';
+import { SetClientDataEvent } from '../common/events/settings-events';
+import type { ISocketEvent } from '../common/events/socket-event';
+import {
+  LogActivities,
+  NotificationsPreferences,
+  System,
+  SystemPartial,
+  UserAccessList,
+  type DeviceRegistration,
+  type LogActivity,
+} from '../common/model';
+import { debug, info } from '../common/multi-log';
+import { PairingStatusModel } from '../common/pairing/pairing-status';
+import { Duration, parseRecordText } from '../common/record';
+import {
+  LocalIncomingMessage,
+  RemoteOutgoingMessage,
+  SimpleMessage,
+  type IncomingMessage,
+  type RemoteIncomingMessage,
+} from '../common/websocket/models';
+import { startStopwatch, type Clock, type TimerHandle } from '../platform/clock';
+import type { IdGenerator } from '../platform/ids';
+import type { ConnectivityResult } from '../platform/network-state';
+import {
+  ConnectionError,
+  ConnectionFailure,
+  ConnectionSuccess,
+  SocketConnectionState,
+  isConnectionSuccess,
+  isFailureWith,
+  type ConnectionInitiator,
+  type ConnectionOutcome,
+} from './connection-outcome';
+import type { LocalWebSocketService } from './local-web-socket-service';
+import type { MessageDuplicateTracker } from './message-duplicate-tracker';
+import { firstWithin, type TallowbyRemoteWebSocketService } from './tallowby-remote-web-socket-service';
+import { toConnectionAttempt, type AnalyticsService } from './connection-analytics';
+import type {
+  ControllerHubRepository,
+  ControllerNetworkState,
+  ControllerRemoteAccess,
+  ControllerSettings,
+  RememberedHubLike,
+} from './controller-collaborators';
+import type { DeviceInfoRepository } from './device-info-repository';
+
+/** Every wait for an answer over the hub or relay sockets. */
+export const ANSWER_WAIT_MS = 7_000;
+export const KEEP_ALIVE_PERIOD_MS = 240_000;
+/** A full system document is told by this key anywhere in its text. */
+const FULL_DOCUMENT_MARK = 'remoteHubId';
+const FULL_DATA_REQUEST_ID = 'start';
+
+// The local hub id of the hub the user chose; undefined until one is chosen, "" after a disconnect.
+let connectedToLocalIdValue: string | undefined;
+
+export function connectedToLocalId(): string | undefined {
+  return connectedToLocalIdValue;
+}
+
+/** One connection attempt; a late path of an older attempt checks it before touching shared state. */
+class Attempt {
+  /** A full document from this attempt's hub has been merged since the attempt's placeholder. */
+  fullDocumentMerged = false;
+  /** The attempt has returned a success; a path that fails later must not take the link down. */
+  succeeded = false;
+}
+
+type Settled = { readonly ok: true; readonly outcome: ConnectionOutcome } | { readonly ok: false; readonly error: unknown };
+
+const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
+  p.then(
+    (outcome) => ({ ok: true, outcome }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+/** Holds the duplicate filter shared by both links. */
+export class BaseSocketManager {
+  /** Messages of the local link, stamped with the chosen hub's local id. */
+  protected readonly localMessages = new Subject<LocalIncomingMessage>();
+  // The duplicate test and the recording of a uuid run as one step for both links together.
+  private dedupe: Promise<unknown> = Promise.resolve();
+
+  constructor(protected readonly duplicateTracker: MessageDuplicateTracker) {}
+
+  isDuplicate(uuid: string): Promise<boolean> {
+    return this.duplicateTracker.isDuplicate(uuid);
+  }
+
+  /** True when the uuid was new; it is recorded in the same step. */
+  protected claimUuid(uuid: string): Promise<boolean> {
+    const claim = this.dedupe.then(async () => {
+      if (await this.duplicateTracker.isDuplicate(uuid)) return false;
+      await this.duplicateTracker.addUuid(uuid);
+      return true;
+    });
+    this.dedupe = claim.catch(() => undefined);
+    return claim;
+  }
+}
+
+export interface WebSocketControllerDeps {
+  readonly local: LocalWebSocketService;
+  readonly relay: TallowbyRemoteWebSocketService;
+  readonly remoteAccess: ControllerRemoteAccess;
+  readonly hubRepository: ControllerHubRepository;
+  readonly networkState: ControllerNetworkState;
+  readonly deviceInfo: DeviceInfoRepository;
+  readonly duplicateTracker: MessageDuplicateTracker;
+  readonly analytics: AnalyticsService;
+  readonly settings: ControllerSettings;
+  readonly clock: Clock;
+  readonly ids: IdGenerator;
+}
+
+/** The app's single gateway to the hub: the current document, the hub's replies and every command. */
+export class WebSocketController extends BaseSocketManager {
+  currentRemoteHubId = '';
+  private state: SocketConnectionState = SocketConnectionState.idle;
+  private readonly stateSubject = new Subject<SocketConnectionState>();
+
+  readonly systemSubject = new BehaviorSubject<System>(System.startPlaceholder);
+  readonly systemStream: Observable<System> = this.systemSubject.asObservable();
+  readonly logsSubject = new BehaviorSubject<List<string>>(List());
+  readonly logsStream: Observable<List<string>> = this.logsSubject.asObservable();
+  private readonly pairingStatusSubject = new Subject<PairingStatusModel>();
+  readonly pairingStatusStream: Observable<PairingStatusModel> = this.pairingStatusSubject.asObservable();
+  readonly initialPairingStatus: PairingStatusModel = PairingStatusModel.idle();
+  private readonly logActivitiesSubject = new Subject<List<LogActivity>>();
+  readonly logActivitiesStream: Observable<List<LogActivity>> = this.logActivitiesSubject.asObservable();
+  private readonly eventsSubject = new Subject<ISocketEvent>();
+  readonly eventsSink: Pick<Subject<ISocketEvent>, 'next'> = this.eventsSubject;
+  private readonly requestAccessSubject = new Subject<RequestAccessReply>();
+  readonly requestAccessStream: Observable<RequestAccessReply> = this.requestAccessSubject.asObservable();
+  private readonly _actionStream = new Subject<Action>();
+  readonly userAccessListSubject = new BehaviorSubject<UserAccessList>(new UserAccessList({ userAccessList: [] }));
+  readonly notificationsPreferencesSubject = new BehaviorSubject<NotificationsPreferences>(
+    new NotificationsPreferences({ isGarageEnabled: null, isDoorbellEnabled: null }),
+  );
+  private readonly systemLocalIdSubject = new Subject<string>();
+  readonly systemLocalIdStream: Observable<string> = this.systemLocalIdSubject.asObservable();
+  /** Published after each merge of a full document (one that names the hub's relay id). */
+  private readonly fullDocuments = new Subject<System>();
+  keepAliveTimer: TimerHandle | undefined;
+
+  private readonly local: LocalWebSocketService;
+  private readonly relay: TallowbyRemoteWebSocketService;
+  private readonly remoteAccess: ControllerRemoteAccess;
+  private readonly hubRepository: ControllerHubRepository;
+  private readonly networkState: ControllerNetworkState;
+  private readonly deviceInfo: DeviceInfoRepository;
+  private readonly analytics: AnalyticsService;
+  private readonly settings: ControllerSettings;
+  private readonly clock: Clock;
+  private readonly ids: IdGenerator;
+
+  private currentAttempt: Attempt | undefined;
+  private pendingSends = 0;
+  private sendsDrained = new ReplaySubject<void>(1);
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(deps: WebSocketControllerDeps) {
+    super(deps.duplicateTracker);
+    this.local = deps.local;
+    this.relay = deps.relay;
+    this.remoteAccess = deps.remoteAccess;
+    this.hubRepository = deps.hubRepository;
+    this.networkState = deps.networkState;
+    this.deviceInfo = deps.deviceInfo;
+    this.analytics = deps.analytics;
+    this.settings = deps.settings;
+    this.clock = deps.clock;
+    this.ids = deps.ids;
+    this.sendsDrained.next();
+
+    this.initLocalSubscription();
+    this.initRemoteSubscription();
+    this._initWebSocketListeners();
+    this._initEventSubjectListener();
+  }
+
+  // ---- state ----
+
+  get connectionState(): SocketConnectionState {
+    return this.state;
+  }
+
+  setConnectionState(state: SocketConnectionState): void {
+    this.state = state;
+    this.stateSubject.next(state);
+  }
+
+  /** Connected while demo mode is on, else the link's state; emits once both sources have spoken. */
+  get connectionStateStream(): Observable<SocketConnectionState> {
+    return combineLatest([this.stateSubject, this.settings.isDemoMode]).pipe(
+      map(([state, demo]) => (demo ? SocketConnectionState.connected : state)),
+    );
+  }
+
+  updateConnectedToLocalId(id: string): void {
+    connectedToLocalIdValue = id;
+    this.systemLocalIdSubject.next(id);
+  }
+
+  get remoteId(): Promise<string | null> {
+    return this.remoteAccess.getRemoteId();
+  }
+
+  // ---- outgoing ----
+
+  addEvent(event: ISocketEvent): void {
+    this.eventsSubject.next(event);
+  }
+
+  /** Resolves once every command queued so far has been handed to the links. */
+  whenSendsDone(): Promise<void> {
+    return new Promise((resolve) => {
+      const sub = this.sendsDrained.subscribe(() => {
+        if (this.pendingSends === 0) {
+          resolve();
+          queueMicrotask(() => sub.unsubscribe());
+        }
+      });
+    });
+  }
+
+  _simpleMessageFromEvent(event: ISocketEvent): SimpleMessage {
+    return this._simpleMessageFromEvents([event], this.ids.next());
+  }
+
+  _simpleMessageFromEvents(events: readonly ISocketEvent[], uuid: string): SimpleMessage {
+    return new SimpleMessage({ uuid, body: Commands.create(events).toJson() });
+  }
+
+  private _initEventSubjectListener(): void {
+    // Counted as queued the moment it is added, before the serial listener reaches it.
+    this.subscriptions.push(this.eventsSubject.subscribe(() => this.pendingSends++));
+    this.subscriptions.push(
+      this.eventsSubject
+        .pipe(
+          concatMap(async (event) => {
+            try {
+              await this.sendEvent(event);
+            } catch (e) {
+              debug(`Warning failed to send ${String(event)}: ${String(e)}`);
+            } finally {
+              this.pendingSends--;
+              this.sendsDrained.next();
+            }
+          }),
+        )
+        .subscribe(),
+    );
+  }
+
+  private async sendEvent(event: ISocketEvent): Promise<void> {
+    if (this.settings.isDemoMode.value) return;
+    const message = this._simpleMessageFromEvent(event);
+    if (this.settings.isLocalAccessEnabled.value) this._localSend(message.toJson());
+    if (this.settings.isRemoteAccessEnabled.value) {
+      await this._remoteSend(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
+    }
+  }
+
+  private _localSend(text: string): void {
+    this.local.add(text);
+  }
+
+  private _remoteSend(text: string): Promise<void> {
+    return this.relay.sendToServer(text);
+  }
+
+  // ---- incoming ----
+
+  private initLocalSubscription(): void {
+    this.subscriptions.push(
+      this.local.incomingTexts
+        .pipe(
+          concatMap(async (text) => {
+            let message: LocalIncomingMessage;
+            try {
+              message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', SimpleMessage.fromJson(text));
+            } catch (e) {
+              debug(`Warning dropped a local frame that is not a message. ${String(e)}`);
+              return;
+            }
+            this.localMessages.next(message);
+            await this.guarded(() => this.processIfUnique(message));
+          }),
+        )
+        .subscribe(),
+    );
+  }
+
+  private initRemoteSubscription(): void {
+    this.subscriptions.push(
+      this.relay.incomingMessages
+        .pipe(
+          filter((m: RemoteIncomingMessage) => m.from === this.currentRemoteHubId),
+          concatMap((m) => this.guarded(() => this.processIfUnique(m))),
+        )
+        .subscribe(),
+    );
+  }
+
+  private _initWebSocketListeners(): void {
+    // The relay's present state counts from the start, so a LAN-only link that drops is seen too.
+    this.subscriptions.push(
+      combineLatest([this.relay.isConnectedStream.pipe(startWith(this.relay.relayState)), this.local.isConnected])
+        .pipe(skip(1))
+        .subscribe(([relayState, lanConnected]) => {
+          if (relayState === SocketConnectionState.idle && !lanConnected) this.setConnectionState(SocketConnectionState.idle);
+        }),
+    );
+  }
+
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      debug(`Warning failed to handle a hub message. ${String(e)}`);
+    }
+  }
+
+  async processIfUnique(message: IncomingMessage): Promise<void> {
+    if (!(await this.claimUuid(message.uuid))) return;
+    await this.processMessage(message);
+  }
+
+  async processMessage(message: IncomingMessage): Promise<void> {
+    const body = message.body;
+    let parsed: unknown;
+    try {
+      parsed = parseRecordText(body);
+    } catch {
+      debug(`Warning failed to json parse message. ${body}`);
+      return;
+    }
+    const steps: (() => boolean | Promise<boolean>)[] = [
+      () => this.tryDecode(() => PairingStatusModel.fromMap(parsed), (s) => this.pairingStatusSubject.next(s)),
+      () => this.tryDecode(() => LogActivities.fromMap(parsed), (l) => this._updateLogActivities(l)),
+      () => this.tryDecode(() => RequestAccessReply.fromMap(parsed), (r) => this.requestAccessSubject.next(r)),
+      () => this.tryDecode(() => UserAccessList.fromMap(parsed), (u) => this.userAccessListSubject.next(u)),
+      () => this.tryDecode(() => Action.fromMap(parsed), (a) => this._actionStream.next(a)),
+      () =>
+        this.tryDecode(() => NotificationsPreferences.fromJson(body), (n) => this.notificationsPreferencesSubject.next(n)),
+      () => this._tryProcessRawLogs(parsed),
+      async () => {
+        let partial: SystemPartial;
+        try {
+          partial = SystemPartial.fromMap(parsed);
+        } catch {
+          return false;
+        }
+        await this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
+        return true;
+      },
+    ];
+    for (const step of steps) {
+      if (await step()) return;
+    }
+    debug(`Warning failed to json parse message. ${body}`);
+  }
+
+  private tryDecode<T>(decode: () => T, publish: (value: T) => void): boolean {
+    let value: T;
+    try {
+      value = decode();
+    } catch {
+      return false;
+    }
+    publish(value);
+    return true;
+  }
+
+  private _updateLogActivities(logs: LogActivities): void {
+    this.logActivitiesSubject.next(logs.logs);
+  }
+
+  private _tryProcessRawLogs(parsed: unknown): boolean {
+    if (!Array.isArray(parsed) || !parsed.every((line) => typeof line === 'string')) return false;
+    this.logsSubject.next(List(parsed as string[]));
+    return true;
+  }
+
+  private async _updateSystemSubject(partial: SystemPartial, isFullDocument: boolean): Promise<void> {
+    const merged = this.systemSubject.value.update(partial);
+    // Only a name the hub sent renames the remembered hub, never a placeholder's.
+    if (partial.name !== null) {
+      try {
+        await this.hubRepository.changeHubName(partial.name);
+      } catch (e) {
+        debug(`Warning failed to rename the remembered hub. ${String(e)}`);
+      }
+    }
+    this.systemSubject.next(merged);
+    if (isFullDocument) {
+      if (this.currentAttempt) this.currentAttempt.fullDocumentMerged = true;
+      this.fullDocuments.next(merged);
+    }
+  }
+
+  // ---- fetched action ----
+
+  async getAction(actionId: string): Promise<Action | null> {
+    const blank = Action.blank();
+    const answer = firstWithin(
+      this._actionStream.pipe(filter((a) => a.id === actionId)),
+      this.clock,
+      ANSWER_WAIT_MS,
+      blank,
+    );
+    this.addEvent(new GetFullActionDataEvent({ id: actionId }));
+    const action = await answer;
+    return action.equals(blank) ? null : action;
+  }
+
+  // ---- demo mode and teardown ----
+
+  async setDemoMode(system: System): Promise<void> {
+    this.settings.setDemoMode(true);
+    this.currentAttempt = undefined;
+    this.hubRepository.currentRegistration = null;
+    await this.stopWebSockets(true, true);
+    this.systemSubject.next(system);
+  }
+
+  async exitDemoModeIfNeeded(): Promise<void> {
+    if (this.settings.isDemoMode.value) this.settings.setDemoMode(false);
+  }
+
+  async disconnect(): Promise<void> {
+    debug('stop listening - disconnect');
+    // An attempt still running must not bring the link back after the user left the hub.
+    this.currentAttempt = undefined;
+    await this.exitDemoModeIfNeeded();
+    await this.stopWebSockets(true, false);
+    connectedToLocalIdValue = '';
+    this.currentRemoteHubId = '';
+    this.hubRepository.currentRegistration = null;
+  }
+
+  async stopWebSockets(closeLocal: boolean, closeRemote: boolean): Promise<void> {
+    if (closeLocal) await this.local.close();
+    if (closeRemote) await this._sendGoodbyeAndCloseRemote();
+    else await this._sendGoodbye();
+    this.clock.clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = undefined;
+  }
+
+  private async _sendGoodbyeAndCloseRemote(): Promise<void> {
+    await this._sendGoodbye();
+    await this.relay.close();
+  }
+
+  private async _sendGoodbye(): Promise<void> {
+    const goodbye = new RemoteGoodbye({ id: '', uuid: this.ids.next() });
+    const message = this._simpleMessageFromEvent(goodbye);
+    await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
+  }
+
+  // ---- connect procedure ----
+
+  async connectLocallyAndRemotely(hub: RememberedHubLike, initiator: ConnectionInitiator): Promise<ConnectionOutcome> {
+    const reg = hub.deviceRegistration;
+    const phoneId = await this.remoteIdOrNull();
+    const attempt = new Attempt();
+    this.currentAttempt = attempt;
+    this.hubRepository.currentRegistration = reg;
+    this.currentRemoteHubId = reg.remoteHubId;
+    this.setConnectionState(SocketConnectionState.connecting);
+    this.systemSubject.next(System.connectPlaceholder);
+
+    const remote = settle(this.connectRemotelyFor(reg.remoteHubId, attempt));
+    const found = this.hubRepository.foundHubs.value.find((h) => h.id === reg.localHubId);
+    let lan: Promise<Settled>;
+    if (!found || !found.ip) {
+      debug(`Can not find ${reg.localHubId} on local network. Skipping local connection`);
+      lan = Promise.resolve({ ok: true, outcome: new ConnectionFailure({ error: ConnectionError.ipNotFound }) });
+    } else {
+      lan = settle(this.connectLocallyFor(found.ip, reg, attempt));
+    }
+    const connectivity = this.networkState.lastResult;
+    const report = async (outcome: ConnectionOutcome): Promise<ConnectionOutcome> => {
+      // A failed attempt leaves the link idle, so that the supervisor's next step reconnects.
+      if (isConnectionSuccess(outcome)) attempt.succeeded = true;
+      else if (this.isCurrent(attempt) && this.state === SocketConnectionState.connecting) {
+        this.setConnectionState(SocketConnectionState.idle);
+      }
+      await this._createAndLogConnectionAttempt(connectivity, initiator, reg, outcome, phoneId);
+      return outcome;
+    };
+
+    // Phase 1: the first path to finish decides when it succeeded or was refused.
+    const first = await Promise.race([lan.then((s) => ({ s, path: 'lan' as const })), remote.then((s) => ({ s, path: 'remote' as const }))]);
+    if (first.s.ok) {
+      const outcome = first.s.outcome;
+      if (isConnectionSuccess(outcome) || isFailureWith(outcome, ConnectionError.accessNotGranted)) {
+        if (first.path === 'remote' && isConnectionSuccess(outcome) && this.isCurrent(attempt)) {
+          this.setConnectionState(SocketConnectionState.connected);
+        }
+        return report(outcome);
+      }
+    } else {
+      debug(`First connection attempt failed with error ${String(first.s.error)}`);
+    }
+
+    // Phase 2: both paths.
+    const [lanSettled, remoteSettled] = await Promise.all([lan, remote]);
+    if (!lanSettled.ok || !remoteSettled.ok) {
+      const error = !lanSettled.ok ? lanSettled.error : !remoteSettled.ok ? remoteSettled.error : undefined;
+      debug(`Second connection attempt failed with error ${String(error)}`);
+      return report(new ConnectionFailure({ error: ConnectionError.noConnection }));
+    }
+    const lanOutcome = lanSettled.outcome;
+    const remoteOutcome = remoteSettled.outcome;
+    const winner = [lanOutcome, remoteOutcome].find(isConnectionSuccess);
+    if (!winner) {
+      // The hub's refusal on the LAN outweighs the relay's own failure.
+      return report(isFailureWith(lanOutcome, ConnectionError.accessNotGranted) ? lanOutcome : remoteOutcome);
+    }
+    const stopwatch = startStopwatch(this.clock);
+    const got = attempt.fullDocumentMerged || (await this._systemStreamNext());
+    if (this.isCurrent(attempt)) {
+      await this._updateClientData(reg);
+      this.setConnectionState(got ? SocketConnectionState.connected : SocketConnectionState.idle);
+    }
+    const elapsed = stopwatch.stop();
+    return report(
+      got
+        ? new ConnectionSuccess({ time: winner.time.plus(Duration.ms(elapsed)), mode: winner.mode })
+        : new ConnectionFailure({ error: ConnectionError.getFullDataTimeout }),
+    );
+  }
+
+  /** The LAN path alone, as the latest attempt. */
+  connectLocally(ip: string, reg: DeviceRegistration): Promise<ConnectionOutcome> {
+    const attempt = new Attempt();
+    this.currentAttempt = attempt;
+    return this.connectLocallyFor(ip, reg, attempt);
+  }
+
+  /** The relay path alone, as the latest attempt. */
+  connectRemotely(remoteHubId: string): Promise<ConnectionOutcome> {
+    const attempt = new Attempt();
+    this.currentAttempt = attempt;
+    return this.connectRemotelyFor(remoteHubId, attempt);
+  }
+
+  private isCurrent(attempt: Attempt): boolean {
+    return this.currentAttempt === attempt;
+  }
+
+  private async connectLocallyFor(ip: string, reg: DeviceRegistration, attempt: Attempt): Promise<ConnectionOutcome> {
+    if (!this.settings.isLocalAccessEnabled.value) return new ConnectionFailure({ error: ConnectionError.localAccessDisabled });
+    const opened = await this.local.connectAs(reg.clientId, ip, reg.password);
+    if (!isConnectionSuccess(opened)) return opened;
+    const stopwatch = startStopwatch(this.clock);
+    if (this.isCurrent(attempt)) this.hubRepository.currentRegistration = reg;
+    // Listen before asking: the refusal or the document may come at any time after the request.
+    const answer = firstWithin<'document' | 'refused', 'timeout'>(
+      new Observable<'document' | 'refused'>((subscriber) => {
+        const texts = this.local.incomingTexts.subscribe((text) => {
+          debug(text);
+          if (text.includes(FULL_DOCUMENT_MARK)) subscriber.next('document');
+        });
+        const closes = this.local.closeCodes.subscribe((code) => {
+          if (code === 8002) subscriber.next('refused');
+        });
+        return () => {
+          texts.unsubscribe();
+          closes.unsubscribe();
+        };
+      }),
+      this.clock,
+      ANSWER_WAIT_MS,
+      'timeout',
+    );
+    this._requestLocalFullSystem();
+    const result = await answer;
+    // The hub withdrew access before the attempt ended: a refusal, not a time-out.
+    if (result === 'refused') return new ConnectionFailure({ error: ConnectionError.accessNotGranted });
+    const got = result === 'document';
+    if (this.isCurrent(attempt)) {
+      await this._updateClientData(reg);
+      if (got) this.setConnectionState(SocketConnectionState.connected);
+      // A LAN path that fails after the relay path has won leaves the relay's link up.
+      else if (!attempt.succeeded) this.setConnectionState(SocketConnectionState.idle);
+    }
+    const elapsed = stopwatch.stop();
+    return got
+      ? new ConnectionSuccess({ time: opened.time.plus(Duration.ms(elapsed)), mode: opened.mode })
+      : new ConnectionFailure({ error: ConnectionError.getFullDataTimeout });
+  }
+
+  private _requestLocalFullSystem(): void {
+    const message = this._simpleMessageFromEvent(new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID }));
+    if (this.settings.isLocalAccessEnabled.value) this._localSend(message.toJson());
+  }
+
+  private async connectRemotelyFor(remoteHubId: string, attempt: Attempt): Promise<ConnectionOutcome> {
+    if (!this.settings.isRemoteAccessEnabled.value) {
+      debug('Warning remote access is disabled');
+      return new ConnectionFailure({ error: ConnectionError.remoteAccessDisabled });
+    }
+    const opened = await this.openConnectionToTresk();
+    if (!isConnectionSuccess(opened)) return opened;
+    if (this.isCurrent(attempt)) this.currentRemoteHubId = remoteHubId;
+    const granted = await this._requestRemoteStatusAndFullData(remoteHubId, opened.time);
+    if (!isConnectionSuccess(granted)) return granted;
+    if (this.isCurrent(attempt)) {
+      this.clock.clearInterval(this.keepAliveTimer);
+      this.keepAliveTimer = this.clock.setInterval(() => {
+        if (this.currentRemoteHubId !== '') this.addEvent(new RemotePing({ id: '', uuid: 'ping' }));
+      }, KEEP_ALIVE_PERIOD_MS);
+    }
+    return this.awaitRemoteGetFullData(remoteHubId, granted.time);
+  }
+
+  async openConnectionToTresk(): Promise<ConnectionOutcome> {
+    const id = await this.remoteIdOrNull();
+    if (id === null || id === '') {
+      debug('Warning remoteId is null or empty');
+      return new ConnectionFailure({ error: ConnectionError.invalidRemoteClientId });
+    }
+    return this.relay.connectToTresk(id);
+  }
+
+  private async _requestRemoteStatusAndFullData(remoteHubId: string, earlier: Duration): Promise<ConnectionOutcome> {
+    const stopwatch = startStopwatch(this.clock);
+    const u = this.ids.next();
+    const message = this._simpleMessageFromEvents(
+      [new RequestAccess({ id: '', uuid: u }), new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID })],
+      u,
+    );
+    const timeout = new RequestAccessReply({ id: '', uuid: 'timeout', accessAllowed: false });
+    const answer = firstWithin(this.requestAccessStream, this.clock, ANSWER_WAIT_MS, timeout);
+    await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [remoteHubId]).toJson());
+    const reply = await answer;
+    const elapsed = stopwatch.stop();
+    if (reply.uuid === u && !reply.accessAllowed) return new ConnectionFailure({ error: ConnectionError.accessNotGranted });
+    if (reply.uuid !== u || !reply.accessAllowed) return new ConnectionFailure({ error: ConnectionError.requestAccessTimeout });
+    return new ConnectionSuccess({ time: earlier.plus(Duration.ms(elapsed)), mode: 'remote' });
+  }
+
+  async awaitRemoteGetFullData(remoteHubId: string, earlier: Duration): Promise<ConnectionOutcome> {
+    const stopwatch = startStopwatch(this.clock);
+    const message = this._simpleMessageFromEvent(new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID }));
+    // Only this hub's messages count: another hub's document says nothing about this one.
+    const answer = firstWithin(
+      this.relay.incomingMessages.pipe(
+        filter((m) => {
+          debug(m.toString());
+          return m.from === remoteHubId && m.body.includes(FULL_DOCUMENT_MARK);
+        }),
+      ),
+      this.clock,
+      ANSWER_WAIT_MS,
+      null,
+    );
+    await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [remoteHubId]).toJson());
+    const got = (await answer) !== null;
+    const elapsed = stopwatch.stop();
+    return got
+      ? new ConnectionSuccess({ time: earlier.plus(Duration.ms(elapsed)), mode: 'remote' })
+      : new ConnectionFailure({ error: ConnectionError.getFullDataTimeout });
+  }
+
+  /** The next full document merged after the call, within 7 s. */
+  private async _systemStreamNext(): Promise<boolean> {
+    const next = await firstWithin(this.fullDocuments, this.clock, ANSWER_WAIT_MS, null);
+    if (next === null) debug(`TimeoutException after ${ANSWER_WAIT_MS} ms: no system document`);
+    return next !== null;
+  }
+
+  private async _updateClientData(reg: DeviceRegistration): Promise<void> {
+    const phoneId = await this.remoteIdOrNull();
+    let name = reg.clientName;
+    if (name === null) {
+      name = this.deviceInfo.deviceName;
+      await this.hubRepository.deleteDeviceRegistration(reg.localHubId);
+      await this.hubRepository.addOrUpdateDeviceRegistration(reg.copyWith({ clientName: name }));
+    }
+    this.addEvent(new SetClientDataEvent({ id: reg.clientId, remoteId: phoneId, clientName: name }));
+  }
+
+  private async remoteIdOrNull(): Promise<string | null> {
+    try {
+      return await this.remoteAccess.getRemoteId();
+    } catch (e) {
+      debug(`Warning failed to read the relay identity. ${String(e)}`);
+      return null;
+    }
+  }
+
+  private async _createAndLogConnectionAttempt(
+    connectivity: ConnectivityResult | null | undefined,
+    initiator: ConnectionInitiator,
+    reg: DeviceRegistration,
+    outcome: ConnectionOutcome,
+    phoneId: string | null,
+  ): Promise<void> {
+    // Reporting must never break the attempt it reports.
+    try {
+      const attempt = toConnectionAttempt(outcome, {
+        connectivityResult: connectivity ?? null,
+        initiator,
+        localClientId: reg.clientId,
+        localHubId: reg.localHubId,
+        remoteClientId: phoneId ?? '',
+        remoteHubId: reg.remoteHubId,
+      });
+      info(attempt.toString());
+      await this.analytics.logConnectionAttempt(attempt);
+    } catch (e) {
+      debug(`Warning failed to report the connection attempt. ${String(e)}`);
+    }
+  }
+
+  /** Stops listening; for tests and shutdown. */
+  dispose(): void {
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.clock.clearInterval(this.keepAliveTimer);
+  }
+}
