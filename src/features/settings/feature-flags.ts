@@ -1,0 +1,2 @@
+/** A place for build-time feature switches; none exists yet. */
+export class FeatureFlags {}
