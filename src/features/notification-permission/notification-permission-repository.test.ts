@@ -48,7 +48,10 @@ describe('NotificationPermissionRepository', () => {
   });
 
   it('keeps a stored true across a restart; a query that still finds it enabled stores nothing', async () => {
-    const { kv, repo, seen } = setup({ isNotificationPermissionEnabled: 'true', notificationPermissionLastUpdated: '5' }, true);
+    const { kv, repo, seen } = setup(
+      { isNotificationPermissionEnabled: 'true', notificationPermissionLastUpdated: '5' },
+      true,
+    );
     await repo.ready;
     expect(seen).toEqual([true, true]);
     expect(repo.lastUpdated).toBe(5);

@@ -2,7 +2,13 @@ import { BehaviorSubject } from 'rxjs';
 import { debug } from '../../common/multi-log';
 import type { Clock } from '../../platform/clock';
 import type { NotificationPermission } from '../../platform/notification-permission';
-import { PrefKey, PrefTypes, PreferenceTypeError, type PrefType, type PreferenceService } from '../../services/preference-service';
+import {
+  PrefKey,
+  PrefTypes,
+  PreferenceTypeError,
+  type PrefType,
+  type PreferenceService,
+} from '../../services/preference-service';
 
 /** The app's own view of whether it may post notifications, kept in the preferences. */
 export class NotificationPermissionRepository {

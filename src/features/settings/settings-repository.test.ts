@@ -45,8 +45,20 @@ describe('SettingsRepository', () => {
   });
 
   it.each<[string, (s: SettingsRepository) => void, string, (s: SettingsRepository) => boolean | undefined, boolean]>([
-    ['local access off', (s) => s.setLocalAccess(false), 'isLocalAccessEnabled', (s) => s.isLocalAccessEnabled.value, false],
-    ['remote access off', (s) => s.setRemoteAccess(false), 'isRemoteAccessEnabled', (s) => s.isRemoteAccessEnabled.value, false],
+    [
+      'local access off',
+      (s) => s.setLocalAccess(false),
+      'isLocalAccessEnabled',
+      (s) => s.isLocalAccessEnabled.value,
+      false,
+    ],
+    [
+      'remote access off',
+      (s) => s.setRemoteAccess(false),
+      'isRemoteAccessEnabled',
+      (s) => s.isRemoteAccessEnabled.value,
+      false,
+    ],
     ['developer mode on', (s) => s.setDeveloperMode(true), 'isDeveloperMode', (s) => s.isDeveloperMode.value, true],
     ['test mode on', (s) => s.setTarvoTestMode(true), 'isTarvoTestMode', (s) => s.isTarvoTestMode.value, true],
     [
