@@ -16,3 +16,13 @@ export type HubLink = SystemSource & CommandSink;
 
 /** A stream that keeps its latest value, readable at any time, and replays it on subscription. */
 export type ValueStream<T> = Observable<T> & { readonly value: T };
+
+/** A debounced sender as its owners see it. */
+export interface CommandBuffer {
+  add(event: ISocketEvent): void;
+}
+
+/** The settings' demo-mode switch. */
+export interface DemoModeSource {
+  readonly isDemoMode: ValueStream<boolean>;
+}

@@ -36,13 +36,8 @@ import type { Zone } from '../../common/model/zone';
 import { ZoneType } from '../../common/model/zone-type';
 import { debug } from '../../common/multi-log';
 import { numValue } from '../../common/record';
-import type { CommandSink } from '../hub-link';
+import type { CommandBuffer, CommandSink } from '../hub-link';
 import type { AirconRepository } from './aircon-repository';
-
-/** What the handler needs of its debounced sender. */
-export interface CommandBuffer {
-  add(event: ISocketEvent): void;
-}
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
 

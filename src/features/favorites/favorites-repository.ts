@@ -3,7 +3,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { PresetAction } from '../../common/actions/action-type';
 import { debug } from '../../common/multi-log';
 import { PrefKey, PrefTypes, type PreferenceService } from '../../services/preference-service';
-import type { ValueStream } from '../hub-link';
+import type { DemoModeSource, ValueStream } from '../hub-link';
 
 const NONE: readonly string[] = Object.freeze([]);
 
@@ -16,10 +16,6 @@ export const DEMO_HUB_ID = 'demo';
 /** The two preset action ids of a hub: its id, "_" and the preset's name. */
 export function presetActionIds(hubId: string): string[] {
   return PresetAction.values.map((preset) => `${hubId}_${preset}`);
-}
-
-export interface DemoModeSource {
-  readonly isDemoMode: ValueStream<boolean>;
 }
 
 export interface LocalHubIdSource {
