@@ -2,11 +2,7 @@ import { BehaviorSubject, Observable, Subject, type Subscription } from 'rxjs';
 import { debug, info } from '../common/multi-log';
 import { Duration } from '../common/record';
 import { delay, startStopwatch, systemClock, type Clock } from '../platform/clock';
-import {
-  CLOSE_ACCESS_REFUSED,
-  type PlatformWebSocket,
-  type WebSocketConnector,
-} from '../platform/websocket';
+import { CLOSE_ACCESS_REFUSED, type PlatformWebSocket, type WebSocketConnector } from '../platform/websocket';
 import {
   ConnectionError,
   ConnectionFailure,
@@ -14,6 +10,7 @@ import {
   ConnectionSuccess,
   type ConnectionOutcome,
 } from './connection-outcome';
+import { LogRedactor } from './log-redactor';
 
 export const HUB_PORT = 8086;
 export const HUB_PING_INTERVAL_MS = 180_000;
@@ -51,6 +48,8 @@ export class LocalWebSocketService extends WebSocketService {
   constructor(
     private readonly connector: WebSocketConnector,
     private readonly clock: Clock = systemClock,
+    /** Masks the phone's relay identity, which the hub's frames and the client data carry. */
+    private readonly redactor: LogRedactor = new LogRedactor(),
   ) {
     super();
   }
@@ -84,7 +83,7 @@ export class LocalWebSocketService extends WebSocketService {
     this.socketSubscription = socket.events.subscribe((event) => {
       switch (event.type) {
         case 'text':
-          info(`From Hub: ${event.text}`);
+          info(`From Hub: ${this.redactor.redact(event.text)}`);
           this.incoming.next(event.text);
           break;
         case 'binary':
@@ -103,7 +102,7 @@ export class LocalWebSocketService extends WebSocketService {
     });
     this.sendSubscription = this.outgoingTexts.subscribe({
       next: (text) => {
-        info(`To Hub: ${text}`);
+        info(`To Hub: ${this.redactor.redact(text)}`);
         this.socket?.send(text);
       },
       complete: () => debug('webSocketSend.stream closed'),

@@ -68,6 +68,7 @@ import type {
   RememberedHubLike,
 } from './controller-collaborators';
 import type { DeviceInfoRepository } from './device-info-repository';
+import { LogRedactor } from './log-redactor';
 
 /** Every wait for an answer over the hub or relay sockets. */
 export const ANSWER_WAIT_MS = 7_000;
@@ -136,6 +137,8 @@ export interface WebSocketControllerDeps {
   readonly settings: ControllerSettings;
   readonly clock: Clock;
   readonly ids: IdGenerator;
+  /** Masks the phone's relay identity in log lines; shared with the link services. */
+  readonly redactor?: LogRedactor;
 }
 
 /** The app's single gateway to the hub: the current document, the hub's replies and every command. */
@@ -178,6 +181,7 @@ export class WebSocketController extends BaseSocketManager {
   private readonly settings: ControllerSettings;
   private readonly clock: Clock;
   private readonly ids: IdGenerator;
+  private readonly redactor: LogRedactor;
 
   private currentAttempt: Attempt | undefined;
   private pendingSends = 0;
@@ -196,6 +200,7 @@ export class WebSocketController extends BaseSocketManager {
     this.settings = deps.settings;
     this.clock = deps.clock;
     this.ids = deps.ids;
+    this.redactor = deps.redactor ?? new LogRedactor();
     this.sendsDrained.next();
 
     this.initLocalSubscription();
@@ -358,7 +363,7 @@ export class WebSocketController extends BaseSocketManager {
     try {
       parsed = parseRecordText(body);
     } catch {
-      debug(`Warning failed to json parse message. ${body}`);
+      debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
       return;
     }
     const steps: (() => boolean | Promise<boolean>)[] = [
@@ -384,7 +389,7 @@ export class WebSocketController extends BaseSocketManager {
     for (const step of steps) {
       if (await step()) return;
     }
-    debug(`Warning failed to json parse message. ${body}`);
+    debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
   }
 
   private tryDecode<T>(decode: () => T, publish: (value: T) => void): boolean {
@@ -586,7 +591,7 @@ export class WebSocketController extends BaseSocketManager {
     const answer = firstWithin<'document' | 'refused', 'timeout'>(
       new Observable<'document' | 'refused'>((subscriber) => {
         const texts = this.local.incomingTexts.subscribe((text) => {
-          debug(text);
+          debug(this.redactor.redact(text));
           if (text.includes(FULL_DOCUMENT_MARK)) subscriber.next('document');
         });
         const closes = this.local.closeCodes.subscribe((code) => {
@@ -675,7 +680,7 @@ export class WebSocketController extends BaseSocketManager {
     const answer = firstWithin(
       this.relay.incomingMessages.pipe(
         filter((m) => {
-          debug(m.toString());
+          debug(this.redactor.redact(m.toString()));
           return m.from === remoteHubId && m.body.includes(FULL_DOCUMENT_MARK);
         }),
       ),
@@ -711,7 +716,9 @@ export class WebSocketController extends BaseSocketManager {
 
   private async remoteIdOrNull(): Promise<string | null> {
     try {
-      return await this.remoteAccess.getRemoteId();
+      const id = await this.remoteAccess.getRemoteId();
+      this.redactor.addSecret(id);
+      return id;
     } catch (e) {
       debug(`Warning failed to read the relay identity. ${String(e)}`);
       return null;
