@@ -3,7 +3,9 @@ import { CancelAirconTimer, SetAirconTimer } from '../../common/events/aircon-ev
 import type { ISocketEvent } from '../../common/events/socket-event';
 import type { Aircon } from '../../common/model/aircon';
 import { bool, defineRecord, Duration, field, int, text } from '../../common/record';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import { services } from '../../common/service-registry';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
+import { AirZoneInteractionHandler } from './air-zone-interaction-handler';
 import { themeColor } from '../extensions/aircon-mode-extension';
 import type { ValueStream } from '../hub-link';
 import { roundDown, roundUp } from './duration-extension';
@@ -54,8 +56,8 @@ export class QuickTimerBloc {
 
   constructor(
     readonly aircon: Aircon,
-    private readonly _handler: TimerCommandHandler,
-    private readonly _clock: Clock,
+    private readonly _handler: TimerCommandHandler = services.get(AirZoneInteractionHandler),
+    private readonly _clock: Clock = systemClock,
   ) {
     const left = Math.trunc(aircon.simpleTimerExpiryMillisecondsSinceEpoch) - Math.trunc(_clock.now());
     const isActive = left >= 0;

@@ -1,7 +1,7 @@
 import { OrderedMap } from 'immutable';
 import { BehaviorSubject, map } from 'rxjs';
 import type { ILightEvent } from '../../common/events/light-events';
-import type { LightHandler } from '../../common/handlers/light-handler';
+import { LightHandler } from '../../common/handlers/light-handler';
 import type { Light } from '../../common/model/light';
 import { NoLightWithIdException } from '../exceptions/unit-exceptions';
 import type { HubLink, ValueStream } from '../hub-link';
@@ -15,7 +15,7 @@ export class LightRepository {
 
   constructor(
     private readonly _webSocketController: HubLink,
-    private readonly _lightHandler: LightHandler,
+    private readonly _lightHandler: LightHandler = new LightHandler(),
   ) {
     this._lights = toReplayStreamSeeded(_webSocketController.systemStream.pipe(map((s) => s.lights)), OrderedMap());
   }

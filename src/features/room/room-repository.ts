@@ -2,8 +2,8 @@ import { OrderedMap } from 'immutable';
 import { BehaviorSubject, map } from 'rxjs';
 import type { IRoomEvent } from '../../common/events/room-events';
 import type { CreateRoomEvent } from '../../common/events/system-events';
-import type { RoomHandler } from '../../common/handlers/room-handler';
-import type { SystemHandler } from '../../common/handlers/system-handler';
+import { RoomHandler } from '../../common/handlers/room-handler';
+import { SystemHandler } from '../../common/handlers/system-handler';
 import { Room, RoomPartial } from '../../common/model/room';
 import type { SystemPartial } from '../../common/model/system-partial';
 import { NoRoomWithIdException } from '../exceptions/unit-exceptions';
@@ -34,8 +34,8 @@ export class RoomRepository extends NamedUnitRepository {
 
   constructor(
     readonly webSocketController: SystemSource,
-    private readonly _roomHandler: RoomHandler,
-    private readonly _systemHandler: SystemHandler,
+    private readonly _roomHandler: RoomHandler = new RoomHandler(),
+    private readonly _systemHandler: SystemHandler = new SystemHandler(),
   ) {
     super();
     this._rooms = toReplayStreamSeeded(webSocketController.systemStream.pipe(map((s) => s.rooms)), OrderedMap());
