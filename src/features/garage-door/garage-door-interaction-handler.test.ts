@@ -60,15 +60,21 @@ describe('garage door pulse', () => {
     expect(shown).toEqual(['moving', 'closed', 'open']);
   });
 
-  it('the end position is drawn from the tapped record over the then current map', async () => {
+  it('the end position is the tapped record over the then current map', async () => {
     const { clock, link, handler, repository, door } = setup();
-    const tapped = door('gd0');
-    handler.onTap(tapped);
-    link.publish(homeSystem({ name: 'Renamed hub' }));
+    handler.onTap(door('gd0'));
+    const doors = homeSystem().garageDoors;
+    link.publish(
+      homeSystem({
+        garageDoors: Object.fromEntries(
+          [...doors.values()].map((d) => [d.id, { ...d.toMap(), name: `${d.name} (hub)`, state: 'moving' }]),
+        ),
+      }),
+    );
     const seen: string[] = [];
-    repository.garageDoorsStream.subscribe((m) => seen.push(`${m.get('gd0')!.state} ${m.get('gd1')!.name}`));
+    repository.garageDoorsStream.subscribe((m) => seen.push(`${m.get('gd0')!.name}: ${m.get('gd0')!.state}; ${m.get('gd1')!.name}`));
     await clock.advance(8000);
-    expect(seen).toEqual(['open Workshop']);
+    expect(seen).toEqual(['Main garage: open; Workshop (hub)']);
   });
 
   it('a door that is not clickable sends nothing', () => {
