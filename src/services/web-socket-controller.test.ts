@@ -18,7 +18,7 @@ beforeEach(async () => {
   rig = new ConnectionRig({ activity: [() => hub?.traffic ?? 0] });
   hub = await LanHub.start(rig.clock);
   await rig.ready();
-  rig.settings.isRemoteAccessEnabled.next(false);
+  rig.settings.setRemoteAccess(false);
 });
 
 afterEach(async () => {

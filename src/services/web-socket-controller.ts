@@ -236,6 +236,15 @@ export class WebSocketController extends BaseSocketManager {
     return this.remoteAccess.getRemoteId();
   }
 
+  // Both switches default to on, as their stored preferences do.
+  private get localAccessOn(): boolean {
+    return this.settings.isLocalAccessEnabled.value !== false;
+  }
+
+  private get remoteAccessOn(): boolean {
+    return this.settings.isRemoteAccessEnabled.value !== false;
+  }
+
   // ---- outgoing ----
 
   addEvent(event: ISocketEvent): void {
@@ -286,8 +295,8 @@ export class WebSocketController extends BaseSocketManager {
   private async sendEvent(event: ISocketEvent): Promise<void> {
     if (this.settings.isDemoMode.value) return;
     const message = this._simpleMessageFromEvent(event);
-    if (this.settings.isLocalAccessEnabled.value) this._localSend(message.toJson());
-    if (this.settings.isRemoteAccessEnabled.value) {
+    if (this.localAccessOn) this._localSend(message.toJson());
+    if (this.remoteAccessOn) {
       await this._remoteSend(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
     }
   }
@@ -448,7 +457,7 @@ export class WebSocketController extends BaseSocketManager {
   // ---- demo mode and teardown ----
 
   async setDemoMode(system: System): Promise<void> {
-    this.settings.setDemoMode(true);
+    this.settings.isDemoMode.next(true);
     this.currentAttempt = undefined;
     this.hubRepository.currentRegistration = null;
     await this.stopWebSockets(true, true);
@@ -456,7 +465,7 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   async exitDemoModeIfNeeded(): Promise<void> {
-    if (this.settings.isDemoMode.value) this.settings.setDemoMode(false);
+    if (this.settings.isDemoMode.value) this.settings.isDemoMode.next(false);
   }
 
   async disconnect(): Promise<void> {
@@ -582,7 +591,7 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   private async connectLocallyFor(ip: string, reg: DeviceRegistration, attempt: Attempt): Promise<ConnectionOutcome> {
-    if (!this.settings.isLocalAccessEnabled.value) return new ConnectionFailure({ error: ConnectionError.localAccessDisabled });
+    if (!this.localAccessOn) return new ConnectionFailure({ error: ConnectionError.localAccessDisabled });
     const opened = await this.local.connectAs(reg.clientId, ip, reg.password);
     if (!isConnectionSuccess(opened)) return opened;
     const stopwatch = startStopwatch(this.clock);
@@ -625,11 +634,11 @@ export class WebSocketController extends BaseSocketManager {
 
   private _requestLocalFullSystem(): void {
     const message = this._simpleMessageFromEvent(new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID }));
-    if (this.settings.isLocalAccessEnabled.value) this._localSend(message.toJson());
+    if (this.localAccessOn) this._localSend(message.toJson());
   }
 
   private async connectRemotelyFor(remoteHubId: string, attempt: Attempt): Promise<ConnectionOutcome> {
-    if (!this.settings.isRemoteAccessEnabled.value) {
+    if (!this.remoteAccessOn) {
       debug('Warning remote access is disabled');
       return new ConnectionFailure({ error: ConnectionError.remoteAccessDisabled });
     }

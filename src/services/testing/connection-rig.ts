@@ -2,7 +2,7 @@
 // with a driver that moves virtual time only while the real sockets are quiet.
 
 import { List } from 'immutable';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { LogLevel, MultiLog } from '../../common/multi-log';
 import { services } from '../../common/service-registry';
 import type { DeviceRegistration } from '../../common/model';
@@ -16,7 +16,7 @@ import { StaticDeviceInfo } from '../../platform/fake/static-device-info';
 import { NodeWebSocketConnector } from '../../platform/node/node-websocket';
 import type { PlatformWebSocket, WebSocketConnectOptions, WebSocketConnector } from '../../platform/websocket';
 import { FirebaseAnalyticsService } from '../connection-analytics';
-import type { ControllerSettings } from '../controller-collaborators';
+import { SettingsRepository } from '../../features/settings/settings-repository';
 import { DeviceInfoRepository } from '../device-info-repository';
 import { HubRepository } from '../hub-repository';
 import { LocalWebSocketService } from '../local-web-socket-service';
@@ -50,14 +50,6 @@ class ManualMdns extends MdnsService {
   async shutDown(): Promise<void> {}
 }
 
-export class ManualSettings implements ControllerSettings {
-  readonly isDemoMode = new BehaviorSubject(false);
-  readonly isLocalAccessEnabled = new BehaviorSubject(true);
-  readonly isRemoteAccessEnabled = new BehaviorSubject(true);
-  setDemoMode(on: boolean): void {
-    this.isDemoMode.next(on);
-  }
-}
 
 export interface RigOptions {
   /** The relay socket's URL; a URL where nothing listens when the test needs no relay. */
@@ -84,7 +76,7 @@ export class ConnectionRig {
   readonly network = new SettableNetworkState(['wifi']);
   readonly networkState: NetworkStateService;
   readonly analyticsEvents = new RecordingAnalytics();
-  readonly settings = new ManualSettings();
+  readonly settings: SettingsRepository;
   readonly redactor = new LogRedactor();
   readonly connector: TrackingConnector;
   readonly local: LocalWebSocketService;
@@ -106,6 +98,7 @@ export class ConnectionRig {
       MultiLog,
       new MultiLog([{ log: (level, message) => (level === LogLevel.debug ? this.log.debug : this.log.info).push(message) }]),
     );
+    this.settings = new SettingsRepository(this.prefs);
     this.connector = new TrackingConnector(new NodeWebSocketConnector(this.clock));
     this.networkState = new NetworkStateService(this.network, this.clock);
     this.local = new LocalWebSocketService(this.connector, this.clock, this.redactor);
@@ -136,6 +129,7 @@ export class ConnectionRig {
 
   /** Lets the start-up timers run (the network state publishes its first result after 500 ms). */
   async ready(): Promise<this> {
+    await this.settings.init();
     await this.advance(500);
     return this;
   }

@@ -6,6 +6,7 @@ import { SequentialIdGenerator } from '../../platform/fake/sequential-ids';
 import type { Clock } from '../../platform/clock';
 import { HubBrain } from '../../../sim/hub/hub-brain';
 import { HubWsSide } from '../../../sim/hub/hub-ws-side';
+import { HubRelayClient } from '../../../sim/hub/hub-relay-client';
 import { closeServer, listenOnFreeLoopback } from './loopback';
 
 export class LanHub {
@@ -17,14 +18,16 @@ export class LanHub {
     readonly brain: HubBrain,
     readonly ws: HubWsSide,
     private readonly passwords: Map<string, string>,
+    readonly relay: HubRelayClient,
   ) {}
 
   static async start(clock: Clock, system?: System): Promise<LanHub> {
     const { server, ip } = await listenOnFreeLoopback();
-    const brain = new HubBrain(clock, new SequentialIdGenerator('h'), system);
+    const ids = new SequentialIdGenerator('h');
+    const brain = new HubBrain(clock, ids, system);
     const passwords = new Map<string, string>();
     const ws = new HubWsSide({ server, brain, clock, passwordOf: (id) => passwords.get(id) });
-    return new LanHub(server, ip, brain, ws, passwords);
+    return new LanHub(server, ip, brain, ws, passwords, new HubRelayClient(brain, ids));
   }
 
   /** Registers a phone as the hub's "/register" would, and gives the phone's registration. */
@@ -52,10 +55,11 @@ export class LanHub {
 
   /** Messages the hub has taken in, for the driver's quiet test. */
   get traffic(): number {
-    return this.brain.received.length;
+    return this.brain.received.length + this.relay.received;
   }
 
   async stop(): Promise<void> {
+    this.relay.drop();
     this.ws.close();
     await closeServer(this.server);
   }
