@@ -21,6 +21,7 @@ import { GarageDoorRepository } from './garage-door/garage-door-repository';
 import { LightInteractionHandler } from './light/light-interaction-handler';
 import { LightRepository } from './light/light-repository';
 import { DebounceSender } from './utils/debounce-sender';
+import { startRelaySim, type RelaySim } from '../../sim/relay/relay-sim';
 
 const ZONE = 'a1z0';
 
@@ -34,20 +35,23 @@ const hubDocument = () =>
     },
   });
 
+let relay: RelaySim;
 let rig: ConnectionRig;
 let hub: LanHub;
 
+// Both links enabled: the LAN socket and the relay.
 beforeEach(async () => {
-  rig = new ConnectionRig({ activity: [() => hub?.traffic ?? 0] });
+  relay = await startRelaySim();
+  rig = new ConnectionRig({ relayUrl: relay.wsUrl, activity: [() => hub?.traffic ?? 0, () => relay.frames.length] });
   hub = await LanHub.start(rig.clock, hubDocument());
+  await hub.relay.connect(relay.wsUrl);
   await rig.ready();
-  // This rig's hub has no relay side: the LAN is the one enabled link.
-  rig.settings.isRemoteAccessEnabled.next(false);
 });
 
 afterEach(async () => {
   await rig.close();
   await hub.stop();
+  await relay.stop();
 });
 
 async function connect() {
@@ -58,6 +62,8 @@ async function connect() {
     rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: registration, ip: null }), 'user'),
   );
   expect(outcome).toBeInstanceOf(ConnectionSuccess);
+  // The path that did not decide the attempt runs on: let it finish.
+  await rig.advance(100);
 }
 
 function stack() {
@@ -99,13 +105,20 @@ describe('device state over the controller and the simulated hub', () => {
     expect(received('SetZoneCoolPercentage')).toEqual([]);
     await rig.advance(1);
 
+    // One command under one message id, once on each link.
     const messages = received('SetZoneCoolPercentage');
-    expect(messages).toHaveLength(1);
-    expect(messages.map((m) => m.link)).toEqual(['local']);
+    expect(messages.map((m) => m.link).sort()).toEqual(['local', 'relay']);
     expect(new Set(messages.map((m) => m.uuid)).size).toBe(1);
-    expect(messages[0].commands!.map((c) => `${c.typeName} ${c.toJson()}`)).toEqual([
-      `SetZoneCoolPercentage {"zoneId":"${ZONE}","percent":100}`,
-    ]);
+    const relayed = relay.frames
+      .filter((f) => f.token === rig.phoneId)
+      .map((f) => JSON.parse(f.text) as { uuid: string; to: string[] })
+      .filter((f) => f.uuid === messages[0].uuid);
+    expect(relayed.map((f) => f.to)).toEqual([[hub.brain.remoteHubId]]);
+    for (const m of messages) {
+      expect(m.commands!.map((c) => `${c.typeName} ${c.toJson()}`)).toEqual([
+        `SetZoneCoolPercentage {"zoneId":"${ZONE}","percent":100}`,
+      ]);
+    }
 
     // The hub's answer is merged into the document, and the repository shows the document's zones.
     const document = rig.controller.systemSubject.value;
@@ -123,7 +136,7 @@ describe('device state over the controller and the simulated hub', () => {
     lightHandler.toggleOnOff(light);
     expect(lights.lights.value.get('l1')!.isOn).toBe(true);
     await rig.settle();
-    expect(received('SetLightOnOffEvent')).toHaveLength(1);
+    expect(received('SetLightOnOffEvent').map((m) => m.link).sort()).toEqual(['local', 'relay']);
     expect(hub.brain.system.lights.get('l1')!.isOn).toBe(true);
     expect(lights.lights.value).toBe(rig.controller.systemSubject.value.lights);
     expect(lights.lights.value.get('l1')!.isOn).toBe(true);
@@ -137,7 +150,7 @@ describe('device state over the controller and the simulated hub', () => {
     garageHandler.onTap(garages.garagesCached.get('gd0')!);
     expect(shown).toEqual(['moving']);
     await rig.settle();
-    expect(received('SendGarageDoorPulseEvent')).toHaveLength(1);
+    expect(received('SendGarageDoorPulseEvent').map((m) => m.link).sort()).toEqual(['local', 'relay']);
     // The hub's own partial says moving too.
     expect(garages.garagesCached.get('gd0')!.state).toBe('moving');
     await rig.advance(8000);
