@@ -39,6 +39,17 @@ export function unboxJson(value: unknown): unknown {
   return value;
 }
 
+/** Own-key order of a parsed object, kept where JavaScript would move index-like keys ("12") first. */
+export const KEY_ORDER = Symbol('keyOrder');
+
+const INDEX_KEY = /^(?:0|[1-9][0-9]{0,9})$/;
+const INDEX_KEY_IN_TEXT = /"(?:0|[1-9][0-9]{0,9})"\s*:/;
+
+/** The keys of a parsed JSON object in the order the text gave them. */
+export function keysInOrder(obj: object): readonly string[] {
+  return (obj as { [KEY_ORDER]?: readonly string[] })[KEY_ORDER] ?? Object.keys(obj);
+}
+
 const WS = new Uint8Array(128);
 WS[0x20] = WS[0x09] = WS[0x0a] = WS[0x0d] = 1;
 
@@ -191,10 +202,14 @@ class Parser {
       this.pos++;
       return out;
     }
+    let order: string[] | null = null;
+    const keys: string[] = [];
     for (;;) {
       this.ws();
       if (this.s.charCodeAt(this.pos) !== 0x22) this.fail('Expected a key');
       const key = this.string();
+      keys.push(key);
+      if (order === null && INDEX_KEY.test(key)) order = keys;
       this.ws();
       if (this.s.charCodeAt(this.pos++) !== 0x3a) {
         this.pos--;
@@ -205,7 +220,11 @@ class Parser {
       else out[key] = v;
       this.ws();
       const c = this.s.charCodeAt(this.pos++);
-      if (c === 0x7d) return out;
+      if (c === 0x7d) {
+        if (order !== null)
+          Object.defineProperty(out, KEY_ORDER, { value: [...new Set(order)], enumerable: false });
+        return out;
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail("Expected ',' or '}'");
@@ -221,13 +240,28 @@ class Parser {
   }
 }
 
+// Replaces JsonReal boxes by plain numbers in place, keeping key order annotations.
+function unboxJsonReals(v: JsonValue): JsonValue {
+  if (v instanceof JsonReal) return v.value;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = unboxJsonReals(v[i]);
+  } else if (v !== null && typeof v === 'object') {
+    for (const k of Object.keys(v)) v[k] = unboxJsonReals(v[k]);
+  }
+  return v;
+}
+
 /** Parses JSON, boxing whole numbers written as reals in JsonReal. Throws FormatError. */
 export function parseJsonKeepingReals(text: string): JsonValue {
   return new Parser(text).parse();
 }
 
-/** Parses JSON with the platform parser. Throws FormatError. */
+/**
+ * Parses JSON with the platform parser, or with our own where the text has index-like keys whose
+ * order the platform parser would lose. Throws FormatError.
+ */
 export function parseJson(text: string): JsonValue {
+  if (INDEX_KEY_IN_TEXT.test(text)) return unboxJsonReals(parseJsonKeepingReals(text));
   try {
     return JSON.parse(text) as JsonValue;
   } catch (e) {

@@ -2,7 +2,7 @@
 import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
-import { JsonReal, realToJson, realToText } from './json';
+import { JsonReal, keysInOrder, realToJson, realToText } from './json';
 
 export class MappingError extends Error {
   readonly path: string[];
@@ -312,7 +312,7 @@ export function map<T, In>(
         throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
       const src = v as Record<string, unknown>;
       return OrderedMap<string, T>().withMutations((m) => {
-        for (const k in src) m.set(k, decodeElement(value, src[k], k));
+        for (const k of keysInOrder(src)) m.set(k, decodeElement(value, src[k], k));
       });
     },
     accept: (v) =>

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { defineRecord, field, map, numberType, parseJson, parseJsonKeepingReals, text } from './index';
+import { keysInOrder } from './json';
+
+class Holder extends defineRecord('TestKeyOrderHolder', {
+  items: field(map(text)),
+  range: field(map(numberType)).optional(),
+}) {}
+
+describe('map key order', () => {
+  it.each([
+    ['index-like keys after others', '{"items": {"b": "1", "112233": "2", "a": "3", "7": "4"}}', ['b', '112233', 'a', '7']],
+    ['index-like keys in falling order', '{"items": {"20": "x", "10": "y", "3": "z"}}', ['20', '10', '3']],
+    ['keys that only look numeric', '{"items": {"z": "1", "01": "2", "-1": "3", "1.5": "4"}}', ['z', '01', '-1', '1.5']],
+  ])('keeps the text order: %s', (_label, json, keys) => {
+    const h = Holder.fromJson(json);
+    expect([...h.items.keys()]).toEqual(keys);
+    expect(Holder.fromJson(h.toJson()).equals(h)).toBe(true);
+    expect(JSON.parse(h.toJson()).items).toEqual(JSON.parse(json).items);
+    expect(h.toJson().indexOf(`"${keys[0]}"`)).toBeLessThan(h.toJson().indexOf(`"${keys[keys.length - 1]}"`));
+  });
+
+  it('parses texts with index-like keys to plain numbers, the same values as JSON.parse', () => {
+    const json = '{"5": 1.0, "a": [2.0, {"9": true}], "b": null}';
+    const parsed = parseJson(json) as Record<string, unknown>;
+    expect(parsed).toEqual(JSON.parse(json));
+    expect(keysInOrder(parsed)).toEqual(['5', 'a', 'b']);
+  });
+
+  it('a repeated key keeps its first place, as it does for the platform parser', () => {
+    const parsed = parseJsonKeepingReals('{"2": "a", "1": "b", "2": "c"}') as Record<string, unknown>;
+    expect(keysInOrder(parsed)).toEqual(['2', '1']);
+    expect(parsed['2']).toBe('c');
+  });
+});
