@@ -192,13 +192,57 @@ describe('acknowledgements', () => {
     expect(received.map((m) => m.constructor)).toEqual([IpcStatus]);
   });
 
+  it('waits for a transport that takes time before parsing and before the next frame', async () => {
+    let release: () => void = () => undefined;
+    class SlowService extends IpcService {
+      sent = 0;
+      send(): Promise<void> {
+        this.sent++;
+        return new Promise((resolve) => (release = resolve));
+      }
+    }
+    const slow = new SlowService();
+    const p = new BleIpcProcess(new Crc16Helper(), slow);
+    const got: IpcModel[] = [];
+    p.ipcModelStream.subscribe((m) => got.push(m));
+    const done = p.processRxMessage(join(frame(sub(9, [1, 2, 1], 1, IpcFlag.IPC_FLAGS_ACK_REQ.value), sub(5, [3], 2)), status(3)));
+    await flush();
+    expect(slow.sent).toBe(1);
+    expect(got).toEqual([]);
+    release();
+    await done;
+    await flush();
+    expect(got.map((m) => m.rawIpcModel.sequenceNumber)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the tail of a notification whose frames wait for the transport', async () => {
+    let release: () => void = () => undefined;
+    class SlowService extends IpcService {
+      send(): Promise<void> {
+        return new Promise((resolve) => (release = resolve));
+      }
+    }
+    const p = new BleIpcProcess(new Crc16Helper(), new SlowService());
+    const got: number[] = [];
+    p.ipcModelStream.subscribe((m) => got.push(m.rawIpcModel.sequenceNumber));
+    const fourth = status(4);
+    const first = p.processRxMessage(join(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value), status(2), fourth.subarray(0, 6)));
+    expect(p.keptTail).toEqual(fourth.subarray(0, 6));
+    // Not queued behind the wait: the next notification completes the tail at once.
+    await p.processRxMessage(join(fourth.subarray(6), status(5)));
+    release();
+    await first;
+    await flush();
+    expect(got.sort((a, b) => a - b)).toEqual([1, 2, 4, 5]);
+  });
+
   it('acknowledges before parsing, also a sub-packet that parses to nothing', async () => {
     await process.processRxMessage(frame(sub(4, [1], 8, IpcFlag.IPC_FLAGS_ACK_REQ.value)));
     expect(log.debug()).toEqual([expect.stringMatching(/^sending - /), 'Failed to parse valid message - RawRfPacket']);
   });
 
   it('with the Bluetooth service writes nothing and completes at once', async () => {
-    await expect(service.send({} as RfPacketModel)).resolves.toBeUndefined();
+    expect(service.send({} as RfPacketModel)).toBeUndefined();
     expect(new BleIpcService()).toBeInstanceOf(IpcService);
   });
 });

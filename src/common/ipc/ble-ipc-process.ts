@@ -1,63 +1,128 @@
 import { debug } from '../multi-log';
 import { MAX_FRAME_BYTES } from './frame';
-import { CrcFailedException, IpcProcess } from './ipc-process';
+import { CrcFailedException, DONE, IpcProcess } from './ipc-process';
 
-/** The receive pipeline of the Bluetooth link: reassembles frames that notifications cut apart. */
+/**
+ * The receive pipeline of the Bluetooth link: reassembles frames that notifications cut apart.
+ * The tail of an unfinished frame is kept at the start of one reused buffer, and the next
+ * notification is appended to it, so that reassembly allocates nothing in the common case.
+ */
 export class BleIpcProcess extends IpcProcess {
-  /** The bytes of an unfinished frame left over from the previous notification. */
-  private tail: Uint8Array | undefined;
+  private buffer = new Uint8Array(256);
+  /** Bytes of an unfinished frame at the start of `buffer`, left over from the previous notification. */
+  private tailLength = 0;
 
+  /** A copy of the kept tail, or nothing. */
   get keptTail(): Uint8Array | undefined {
-    return this.tail;
+    return this.tailLength > 0 ? this.buffer.slice(0, this.tailLength) : undefined;
   }
 
   /** Handles one notification. */
-  override async processRxMessage(bytes: Uint8Array): Promise<void> {
-    let working = bytes;
-    if (this.tail) {
-      working = new Uint8Array(this.tail.length + bytes.length);
-      working.set(this.tail);
-      working.set(bytes, this.tail.length);
-      this.tail = undefined;
+  override processRxMessage(bytes: Uint8Array): Promise<void> {
+    let work = bytes;
+    let length = bytes.length;
+    if (this.tailLength > 0) {
+      length = this.tailLength + bytes.length;
+      this.reserve(length);
+      this.buffer.set(bytes, this.tailLength);
+      work = this.buffer;
+      this.tailLength = 0;
     }
-    // Split and store the tail before the first wait, so the next notification finds it.
-    const frames = this.splitListByLength(working);
-    for (const frame of frames) {
-      try {
-        await super.processRxMessage(frame);
-      } catch (e) {
-        if (!(e instanceof CrcFailedException)) throw e;
-        debug(String(e));
-        // The rest of this notification and any kept tail go; the next notification starts fresh.
-        this.tail = undefined;
-        return;
-      }
+    const ends: number[] = [];
+    const tailStart = splitEnds(work, length, ends);
+    try {
+      return this.handleFrames(work, ends, 0, tailStart, length) ?? DONE;
+    } catch (e) {
+      return Promise.reject(e);
     }
   }
 
-  /**
-   * Cuts the bytes into frames by their length bytes and keeps an unfinished last frame as the tail.
-   * A length byte that promises more than a receiver accepts is not waited for: the bytes from it
-   * on are given as one frame, which fails its check at once.
-   */
+  /** Cuts the bytes into frames by their length bytes and keeps an unfinished last frame as the tail. */
   splitListByLength(bytes: Uint8Array): Uint8Array[] {
-    const frames: Uint8Array[] = [];
-    let p = 0;
-    while (p < bytes.length) {
-      const length = bytes[p] + 1;
-      if (length > MAX_FRAME_BYTES) {
-        frames.push(bytes.subarray(p));
-        return frames;
-      }
-      const end = p + length;
-      if (end > bytes.length) {
-        // A copy: the notification's buffer belongs to the caller.
-        this.tail = bytes.slice(p);
-        return frames;
-      }
-      frames.push(bytes.subarray(p, end));
-      p = end;
-    }
-    return frames;
+    const ends: number[] = [];
+    const tailStart = splitEnds(bytes, bytes.length, ends);
+    this.keepTail(bytes, tailStart, bytes.length);
+    return ends.map((end, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end));
   }
+
+  /**
+   * Frames in order, each finished before the next. The tail is stored before anything waits, so
+   * the next notification finds it; a wait takes the frames still to come out of the buffer first.
+   */
+  private handleFrames(
+    work: Uint8Array,
+    ends: number[],
+    from: number,
+    tailStart: number,
+    length: number,
+  ): Promise<void> | undefined {
+    for (let i = from; i < ends.length; i++) {
+      let pending: Promise<void> | undefined;
+      try {
+        pending = this.handleFrame(work, i === 0 ? 0 : ends[i - 1], ends[i]);
+      } catch (e) {
+        this.onFrameFailure(e);
+        return undefined;
+      }
+      if (pending) {
+        const restStart = ends[i];
+        const rest = work.slice(restStart, tailStart);
+        const restEnds = ends.slice(i + 1).map((end) => end - restStart);
+        this.keepTail(work, tailStart, length);
+        return pending.then(
+          () => this.handleFrames(rest, restEnds, 0, rest.length, rest.length),
+          (e: unknown) => this.onFrameFailure(e),
+        );
+      }
+    }
+    this.keepTail(work, tailStart, length);
+    return undefined;
+  }
+
+  private keepTail(work: Uint8Array, start: number, end: number): void {
+    const n = end - start;
+    if (n <= 0) return;
+    this.reserve(this.tailLength + n);
+    if (work === this.buffer) this.buffer.copyWithin(this.tailLength, start, end);
+    else for (let i = 0; i < n; i++) this.buffer[this.tailLength + i] = work[start + i];
+    this.tailLength += n;
+  }
+
+  private reserve(size: number): void {
+    if (size <= this.buffer.length) return;
+    let capacity = this.buffer.length * 2;
+    while (capacity < size) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.tailLength));
+    this.buffer = grown;
+  }
+
+  private onFrameFailure(e: unknown): void {
+    if (!(e instanceof CrcFailedException)) throw e;
+    debug(String(e));
+    // The rest of this notification and any kept tail go; the next notification starts fresh.
+    this.tailLength = 0;
+  }
+}
+
+/**
+ * Puts the end offset of each whole frame in bytes[0 .. length) into `ends` and gives where the
+ * unfinished tail starts (`length` when there is none). A length byte that promises more than a
+ * receiver accepts is not waited for: the bytes from it on count as one frame, which then fails
+ * its check at once instead of holding back the good frames behind it.
+ */
+function splitEnds(bytes: Uint8Array, length: number, ends: number[]): number {
+  let p = 0;
+  while (p < length) {
+    const size = bytes[p] + 1;
+    if (size > MAX_FRAME_BYTES) {
+      ends.push(length);
+      return length;
+    }
+    const end = p + size;
+    if (end > length) return p;
+    ends.push(end);
+    p = end;
+  }
+  return length;
 }

@@ -13,9 +13,13 @@ const TABLE = (() => {
 export class Crc16Helper {
   /** CRC of the first `length` bytes (all of them when `length` is left out). */
   crc16Xmodem(bytes: ArrayLike<number>, length: number = bytes.length): number {
-    const end = Math.min(length, bytes.length);
+    return this.crc16XmodemRange(bytes, 0, Math.min(length, bytes.length));
+  }
+
+  /** CRC of bytes[start .. end), without cutting the bytes out first. */
+  crc16XmodemRange(bytes: ArrayLike<number>, start: number, end: number): number {
     let crc = 0;
-    for (let i = 0; i < end; i++) crc = ((crc << 8) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff]) & 0xffff;
+    for (let i = start; i < end; i++) crc = ((crc << 8) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff]) & 0xffff;
     return crc;
   }
 

@@ -26,12 +26,17 @@ export function buildFrame(body: Uint8Array, crc: Crc16Helper = sharedCrc): Uint
  * whose reason goes to the debug log.
  */
 export function checkIpcLengthAndCrc(frame: Uint8Array, crc: Crc16Helper = sharedCrc): RawRfPacket | undefined {
-  const total = frame.length;
+  return checkIpcFrame(frame, 0, frame.length, crc);
+}
+
+/** As `checkIpcLengthAndCrc`, for the frame at bytes[start .. end). */
+export function checkIpcFrame(bytes: Uint8Array, start: number, end: number, crc: Crc16Helper = sharedCrc): RawRfPacket | undefined {
+  const total = end - start;
   if (total <= 3) {
     debug('message too short');
     return undefined;
   }
-  const reported = frame[0] + 1;
+  const reported = bytes[start] + 1;
   if (reported > MAX_FRAME_BYTES) {
     debug(`ipcLength too long - ${reported}`);
     return undefined;
@@ -41,20 +46,19 @@ export function checkIpcLengthAndCrc(frame: Uint8Array, crc: Crc16Helper = share
     return undefined;
   }
   // The CRC is stored big-endian, so running it over body and CRC leaves 0.
-  const rest = frame.subarray(1);
-  if (crc.crc16Xmodem(rest, rest.length) !== 0) {
-    debug(`internal crc failed - ${toDecimalList(frame)}}`);
+  if (crc.crc16XmodemRange(bytes, start + 1, end) !== 0) {
+    debug(`internal crc failed - ${toDecimalList(bytes.subarray(start, end))}}`);
     return undefined;
   }
-  const bodyEnd = total - 2;
+  const bodyEnd = end - 2;
   const models: RawIpcModel[] = [];
-  let p = 1;
+  let p = start + 1;
   while (p < bodyEnd) {
-    const n = frame[p];
-    const end = p + n + 1;
+    const n = bytes[p];
+    const next = p + n + 1;
     // Too short to hold a header, or running past the body: skipped silently.
-    if (n >= SUB_PACKET_HEADER - 1 && end <= bodyEnd) models.push(processIpcPacket(frame.subarray(p, end)));
-    p = end;
+    if (n >= SUB_PACKET_HEADER - 1 && next <= bodyEnd) models.push(processIpcPacket(bytes, p, next));
+    p = next;
   }
   return new RawRfPacket(models);
 }

@@ -8,6 +8,7 @@ export * from './ipc-model';
 export * from './ipc-parsers';
 export * from './ipc-process';
 export * from './ipc-service';
+export * from './lazy-text';
 export * from './ble-ipc-process';
 export * from './mapping-error';
 export * from './packet-value';

@@ -4,16 +4,14 @@ import { IpcMessageType } from './ipc-message-type';
 import { type FieldRow, PacketValue } from './packet-value';
 import type { RawIpcModel } from './raw-ipc-model';
 
+/**
+ * Each concrete message holds the two common fields itself: set in one shared base constructor,
+ * they would be written to objects of every message class there, which keeps that write slow.
+ */
 export abstract class IpcModel extends PacketValue {
   /** The sub-packet the message was parsed from: sender's address, sequence number, flag, type byte. */
-  readonly rawIpcModel: RawIpcModel;
-  readonly messageType: IpcMessageType;
-
-  protected constructor(rawIpcModel: RawIpcModel, messageType: IpcMessageType) {
-    super();
-    this.rawIpcModel = rawIpcModel;
-    this.messageType = messageType;
-  }
+  abstract readonly rawIpcModel: RawIpcModel;
+  abstract readonly messageType: IpcMessageType;
 
   protected base(): FieldRow[] {
     return [
@@ -31,8 +29,12 @@ interface WithType extends Raw {
 }
 
 export class IpcAck extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   constructor(options: Raw & { messageType: IpcMessageType }) {
-    super(options.rawIpcModel, options.messageType);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType;
   }
   get typeName() {
     return 'IpcAck';
@@ -43,12 +45,16 @@ export class IpcAck extends IpcModel {
 }
 
 export class IpcStatus extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly firmwareMajor: number;
   readonly firmwareMinor: number;
   /** The firmware sector the controller runs from. */
   readonly currentSector: number;
   constructor(options: WithType & { firmwareMajor: number; firmwareMinor: number; currentSector: number }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.status);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.status;
     this.firmwareMajor = options.firmwareMajor;
     this.firmwareMinor = options.firmwareMinor;
     this.currentSector = options.currentSector;
@@ -81,6 +87,8 @@ export interface UnitStatusFields {
 }
 
 export class IpcTarvoUnitStatus extends IpcModel implements UnitStatusFields {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly unitType: number;
   readonly panelTemperatureSetting: number;
   readonly onOff: boolean;
@@ -92,7 +100,9 @@ export class IpcTarvoUnitStatus extends IpcModel implements UnitStatusFields {
   readonly unitFeature: number;
   readonly unitFeatureState: number;
   constructor(options: WithType & UnitStatusFields) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.unitControl);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.unitControl;
     this.unitType = options.unitType;
     this.panelTemperatureSetting = options.panelTemperatureSetting;
     this.onOff = options.onOff;
@@ -144,6 +154,8 @@ export interface DualStatusFields {
 
 /** Status of a dual-set-point indoor unit, which keeps cooling and heating set points apart. */
 export class IpcTarvoDualStatus extends IpcModel implements DualStatusFields {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly unitType: number;
   readonly panelTemperatureSetting: number;
   readonly onOff: boolean;
@@ -157,7 +169,9 @@ export class IpcTarvoDualStatus extends IpcModel implements DualStatusFields {
   readonly setTempHeat: number;
   readonly fanSpeedHeat: number;
   constructor(options: WithType & DualStatusFields) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.unitControl);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.unitControl;
     this.unitType = options.unitType;
     this.panelTemperatureSetting = options.panelTemperatureSetting;
     this.onOff = options.onOff;
@@ -216,6 +230,8 @@ export class IpcTarvoDualStatus extends IpcModel implements DualStatusFields {
 const CODE_CHAR = /[A-Za-z0-9]/;
 
 export class IpcUnitErrorStatus extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly errChar0: number;
   readonly errChar1: number;
   readonly errChar2: number;
@@ -224,7 +240,9 @@ export class IpcUnitErrorStatus extends IpcModel {
   constructor(
     options: WithType & { errChar0: number; errChar1: number; errChar2: number; errChar3: number; errChar4: number },
   ) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.unitControl);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.unitControl;
     this.errChar0 = options.errChar0;
     this.errChar1 = options.errChar1;
     this.errChar2 = options.errChar2;
@@ -256,8 +274,12 @@ export class IpcUnitErrorStatus extends IpcModel {
 }
 
 export abstract class IpcTarvoMotorControl extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   protected constructor(rawIpcModel: RawIpcModel, messageType: IpcMessageType = IpcMessageType.motorControl) {
-    super(rawIpcModel, messageType);
+    super();
+    this.rawIpcModel = rawIpcModel;
+    this.messageType = messageType;
   }
 }
 
@@ -266,7 +288,7 @@ export class IpcTarvoMotorStatus extends IpcTarvoMotorControl {
   readonly motors: readonly number[];
   constructor(options: Raw & { motors: readonly number[] }) {
     super(options.rawIpcModel, IpcMessageType.motorControl);
-    this.motors = Object.freeze([...options.motors]);
+    this.motors = options.motors.slice();
   }
   get typeName() {
     return 'IpcTarvoMotorStatus';
@@ -296,8 +318,12 @@ export class IpcTarvoMotorCalibrating extends IpcTarvoMotorControl {
 }
 
 export class IpcFirmwareWriteComplete extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   constructor(options: WithType) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.firmwareUpgrade);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.firmwareUpgrade;
   }
   get typeName() {
     return 'IpcFirmwareWriteComplete';
@@ -311,10 +337,15 @@ const NOT_SET = 255;
 
 /** The controller's 48-byte dealer data block. */
 export class IpcBluetoothDataStatus extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly data: Uint8Array;
   constructor(options: WithType & { data: Uint8Array }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.bluetoothData);
-    this.data = options.data.slice();
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.bluetoothData;
+    // Kept as given: the parser hands over a view of the sub-packet's own copy of the payload.
+    this.data = options.data;
   }
   get typeName() {
     return 'IpcBluetoothDataStatus';
@@ -350,10 +381,14 @@ export class IpcBluetoothDataStatus extends IpcModel {
 }
 
 export class IpcTemperatureSensorStatus extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly temperature: number;
   readonly status: number;
   constructor(options: WithType & { temperature: number; status: number }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.tempSensorData);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.tempSensorData;
     this.temperature = options.temperature;
     this.status = options.status;
   }
@@ -366,11 +401,15 @@ export class IpcTemperatureSensorStatus extends IpcModel {
 }
 
 export class IpcGarageDoorSensorStatus extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly onOff: number;
   readonly accelerometerValue: number;
   readonly status: number;
   constructor(options: WithType & { onOff: number; accelerometerValue: number; status: number }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.garageSensorData);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.garageSensorData;
     this.onOff = options.onOff;
     this.accelerometerValue = options.accelerometerValue;
     this.status = options.status;
@@ -389,8 +428,12 @@ export class IpcGarageDoorSensorStatus extends IpcModel {
 }
 
 export class IpcButtonPressed extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   constructor(options: WithType) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.buttonPressed);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.buttonPressed;
   }
   get typeName() {
     return 'IpcButtonPressed';
@@ -402,8 +445,12 @@ export class IpcButtonPressed extends IpcModel {
 
 /** The answer of the RF self-test. */
 export class IpcTestRf extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   constructor(options: WithType) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.testRf);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.testRf;
   }
   get typeName() {
     return 'IpcTestRf';
@@ -414,11 +461,15 @@ export class IpcTestRf extends IpcModel {
 }
 
 export class IpcStartPairingMessage extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly deviceType: number;
   readonly firmwareMajor: number;
   readonly firmwareMinor: number;
   constructor(options: WithType & { deviceType: number; firmwareMajor: number; firmwareMinor: number }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.pairingControl);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.pairingControl;
     this.deviceType = options.deviceType;
     this.firmwareMajor = options.firmwareMajor;
     this.firmwareMinor = options.firmwareMinor;
@@ -437,9 +488,13 @@ export class IpcStartPairingMessage extends IpcModel {
 }
 
 export class IpcFinishPairingMessage extends IpcModel {
+  readonly rawIpcModel: RawIpcModel;
+  readonly messageType: IpcMessageType;
   readonly deviceType: number;
   constructor(options: WithType & { deviceType: number }) {
-    super(options.rawIpcModel, options.messageType ?? IpcMessageType.pairingControl);
+    super();
+    this.rawIpcModel = options.rawIpcModel;
+    this.messageType = options.messageType ?? IpcMessageType.pairingControl;
     this.deviceType = options.deviceType;
   }
   get typeName() {

@@ -99,7 +99,11 @@ export function parseUnitStatus(raw: RawIpcModel): IpcUnitErrorStatus | IpcTarvo
 
 export function parseTarvoMotorStatus(raw: RawIpcModel): IpcTarvoMotorStatus | IpcTarvoMotorCalibrating | undefined {
   const p = raw.payload;
-  if (p.length === 11 && p[0] === 2) return new IpcTarvoMotorStatus({ rawIpcModel: raw, motors: Array.from(p.subarray(1)) });
+  if (p.length === 11 && p[0] === 2) {
+    const motors: number[] = [];
+    for (let i = 1; i < 11; i++) motors.push(p[i]);
+    return new IpcTarvoMotorStatus({ rawIpcModel: raw, motors });
+  }
   if (p.length >= 1 && p[0] === 7) return new IpcTarvoMotorCalibrating({ rawIpcModel: raw });
   return undefined;
 }

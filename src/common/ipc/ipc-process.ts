@@ -1,11 +1,12 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 import { debug, info } from '../multi-log';
 import { Crc16Helper } from './crc16-helper';
-import { checkIpcLengthAndCrc } from './frame';
+import { checkIpcFrame, checkIpcLengthAndCrc } from './frame';
 import { IpcFlag } from './ipc-flag';
 import type { IpcModel } from './ipc-model';
 import { parseRawIpcModel } from './ipc-parsers';
 import type { IpcService } from './ipc-service';
+import { lazyText, PrefixedText } from './lazy-text';
 import type { RawIpcModel, RawRfPacket } from './raw-ipc-model';
 import { RfPacketModel } from './rf-packet-model';
 import { SendIpcAck } from './send-ipc-model';
@@ -21,7 +22,14 @@ export class CrcFailedException extends Error {
   }
 }
 
-/** Turns complete frames into messages: check, acknowledge, parse, log and publish. */
+export const DONE: Promise<void> = Promise.resolve();
+
+const isPromise = (v: unknown): v is Promise<void> => typeof (v as Promise<void> | undefined)?.then === 'function';
+
+/**
+ * Turns complete frames into messages: check, acknowledge, parse, log and publish.
+ * Work that needs no wait is done at once; only a pending acknowledgement send defers the rest.
+ */
 export class IpcProcess {
   constructor(
     readonly crc16Helper: Crc16Helper,
@@ -42,27 +50,65 @@ export class IpcProcess {
   }
 
   /** Handles one complete frame; fails with `CrcFailedException` when it fails its check. */
-  async processRxMessage(frame: Uint8Array): Promise<void> {
-    const packet = this.checkIPCLengthAndCrc(frame);
+  processRxMessage(frame: Uint8Array): Promise<void> {
+    try {
+      return this.handleFrame(frame, 0, frame.length) ?? DONE;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  sendAckIfNeeded(raw: RawIpcModel): Promise<void> {
+    try {
+      return this.ackIfNeeded(raw) ?? DONE;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  parseRawIpcModel(raw: RawIpcModel): IpcModel | undefined {
+    return parseRawIpcModel(raw);
+  }
+
+  /** Throws `CrcFailedException` at once; gives a promise only while an acknowledgement is being sent. */
+  protected handleFrame(bytes: Uint8Array, start: number, end: number): Promise<void> | undefined {
+    const packet = checkIpcFrame(bytes, start, end, this.crc16Helper);
     if (!packet) {
       debug('Message failed crc and length check');
       throw new CrcFailedException();
     }
-    for (const raw of packet.rawIpcModels) {
-      // The acknowledgement goes before the parse, also for a sub-packet that parses to nothing.
-      await this.sendAckIfNeeded(raw);
-      const message = this.parseRawIpcModel(raw);
-      if (!message) {
-        debug(`Failed to parse valid message - ${packet}`);
-        continue;
-      }
-      info(`readCharacteristic - ${message}`);
-      this.controller.next(message);
-    }
+    return this.handleSubPackets(packet, 0);
   }
 
-  async sendAckIfNeeded(raw: RawIpcModel): Promise<void> {
-    if (raw.messageFlag !== IpcFlag.IPC_FLAGS_ACK_REQ && raw.messageFlag !== IpcFlag.IPC_FLAGS_FORWARD_ME) return;
+  private handleSubPackets(packet: RawRfPacket, from: number): Promise<void> | undefined {
+    const models = packet.rawIpcModels;
+    for (let i = from; i < models.length; i++) {
+      const raw = models[i];
+      // The acknowledgement goes before the parse, also for a sub-packet that parses to nothing.
+      const sending = this.ackIfNeeded(raw);
+      if (sending) {
+        return sending.then(() => {
+          this.publish(packet, raw);
+          return this.handleSubPackets(packet, i + 1);
+        });
+      }
+      this.publish(packet, raw);
+    }
+    return undefined;
+  }
+
+  private publish(packet: RawRfPacket, raw: RawIpcModel): void {
+    const message = this.parseRawIpcModel(raw);
+    if (!message) {
+      debug(new PrefixedText('Failed to parse valid message - ', packet));
+      return;
+    }
+    info(new PrefixedText('readCharacteristic - ', message));
+    this.controller.next(message);
+  }
+
+  private ackIfNeeded(raw: RawIpcModel): Promise<void> | undefined {
+    if (raw.messageFlag !== IpcFlag.IPC_FLAGS_ACK_REQ && raw.messageFlag !== IpcFlag.IPC_FLAGS_FORWARD_ME) return undefined;
     const ack = new SendIpcAck({
       sequenceNumber: raw.sequenceNumber,
       address: raw.address,
@@ -70,11 +116,8 @@ export class IpcProcess {
       messageFlag: IpcFlag.IPC_FLAGS_ACK,
     });
     const frame = new RfPacketModel([ack]);
-    debug(`sending - ${frame.asSendString}`);
-    await this.ipcService.send(frame);
-  }
-
-  parseRawIpcModel(raw: RawIpcModel): IpcModel | undefined {
-    return parseRawIpcModel(raw);
+    debug(lazyText(() => `sending - ${frame.asSendString}`));
+    const sent = this.ipcService.send(frame);
+    return isPromise(sent) ? sent : undefined;
   }
 }

@@ -1,8 +1,11 @@
 import type { RfPacketModel } from './rf-packet-model';
 
-/** Transport hook through which acknowledgements go out. */
+/**
+ * Transport hook through which acknowledgements go out. A transport that completes at once may
+ * return nothing, so the receive pipeline does not wait a turn for it.
+ */
 export abstract class IpcService {
-  abstract send(frame: RfPacketModel): Promise<void>;
+  abstract send(frame: RfPacketModel): Promise<void> | void;
 }
 
 /**
@@ -10,7 +13,5 @@ export abstract class IpcService {
  * controller does not wait for them on this link.
  */
 export class BleIpcService extends IpcService {
-  send(_frame: RfPacketModel): Promise<void> {
-    return Promise.resolve();
-  }
+  send(_frame: RfPacketModel): void {}
 }

@@ -37,10 +37,7 @@ export class RawIpcModel {
 
 /** The sub-packets of one received frame, in frame order. */
 export class RawRfPacket {
-  readonly rawIpcModels: readonly RawIpcModel[];
-  constructor(rawIpcModels: readonly RawIpcModel[]) {
-    this.rawIpcModels = Object.freeze(rawIpcModels);
-  }
+  constructor(readonly rawIpcModels: readonly RawIpcModel[]) {}
 
   toString(): string {
     return 'RawRfPacket';
@@ -51,15 +48,15 @@ export class RawRfPacket {
   }
 }
 
-/** Decodes one sub-packet of at least 8 bytes; the payload is copied out of the frame. */
-export function processIpcPacket(bytes: Uint8Array): RawIpcModel {
-  if (bytes.length < SUB_PACKET_HEADER) throw new RangeError(`A sub-packet needs ${SUB_PACKET_HEADER} bytes, got ${bytes.length}`);
+/** Decodes the sub-packet at bytes[start .. end), at least 8 bytes; the payload is copied out. */
+export function processIpcPacket(bytes: Uint8Array, start = 0, end = bytes.length): RawIpcModel {
+  if (end - start < SUB_PACKET_HEADER) throw new RangeError(`A sub-packet needs ${SUB_PACKET_HEADER} bytes, got ${end - start}`);
   return new RawIpcModel(
-    bytes[1] | (bytes[2] << 8),
-    bytes[3] | (bytes[4] << 8) | (bytes[5] << 16),
-    IpcFlag.fromInt(bytes[6]),
-    bytes[7],
-    bytes.slice(SUB_PACKET_HEADER),
+    bytes[start + 1] | (bytes[start + 2] << 8),
+    bytes[start + 3] | (bytes[start + 4] << 8) | (bytes[start + 5] << 16),
+    IpcFlag.fromInt(bytes[start + 6]),
+    bytes[start + 7],
+    bytes.slice(start + SUB_PACKET_HEADER, end),
   );
 }
 

@@ -14,7 +14,7 @@ export class RfPacketModel extends PacketValue {
 
   constructor(ipcModels: readonly SendIpcModel[], numRetries = 0, type = 0, sequenceNum = 0) {
     super();
-    this.ipcModels = Object.freeze([...ipcModels]);
+    this.ipcModels = ipcModels.slice();
     this.numRetries = numRetries;
     this.type = type;
     this.sequenceNum = sequenceNum;
@@ -23,6 +23,8 @@ export class RfPacketModel extends PacketValue {
 
   /** The frame bytes of these commands, for senders that need only the bytes. */
   static generateMessage(ipcModels: readonly SendIpcModel[]): Uint8Array {
+    // Every sender puts one command in a frame.
+    if (ipcModels.length === 1) return buildFrame(ipcModels[0].message);
     const parts = ipcModels.map((m) => m.message);
     const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     let offset = 0;

@@ -95,7 +95,7 @@ export class SendIpcAck extends SendIpcModel {
 }
 
 export class SendIpcPairingInfo extends SendIpcModel {
-  readonly syncWord: number;
+  declare readonly syncWord: number;
   constructor(options: SendIpcHeader & { syncWord: number; messageFlag?: IpcFlag }) {
     super(options, IpcMessageType.pairingInfo.code, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_REQ);
     this.syncWord = options.syncWord;
@@ -112,7 +112,7 @@ export class SendIpcPairingInfo extends SendIpcModel {
 }
 
 export class SendIpcPairingEnable extends SendIpcModel {
-  readonly deviceType: number;
+  declare readonly deviceType: number;
   constructor(options: SendIpcHeader & { deviceType: number }) {
     super(options, IpcMessageType.pairingControl.code, IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.deviceType = options.deviceType;
@@ -129,7 +129,7 @@ export class SendIpcPairingEnable extends SendIpcModel {
 }
 
 export class SendIpcPairingFinished extends SendIpcModel {
-  readonly deviceType: number;
+  declare readonly deviceType: number;
   constructor(options: SendIpcHeader & { deviceType: number }) {
     super(options, IpcMessageType.pairingControl.code, IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.deviceType = options.deviceType;
@@ -146,7 +146,7 @@ export class SendIpcPairingFinished extends SendIpcModel {
 }
 
 export abstract class SendIpcMotorControl extends SendIpcModel {
-  readonly command: number;
+  declare readonly command: number;
   protected constructor(header: SendIpcHeader, command: number, messageFlag: IpcFlag) {
     super(header, IpcMessageType.motorControl.code, messageFlag);
     this.command = command;
@@ -172,8 +172,8 @@ export class SendIpcMotorControlGet extends SendIpcMotorControl implements Reply
 }
 
 export class SendIpcMotorControlSet extends SendIpcMotorControl {
-  readonly motorNum: number;
-  readonly motorPercent: number;
+  declare readonly motorNum: number;
+  declare readonly motorPercent: number;
   constructor(options: SendIpcHeader & { motorNum: number; motorPercent: number; command?: number }) {
     super(options, options.command ?? 1, IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.motorNum = options.motorNum;
@@ -197,7 +197,7 @@ export class SendIpcMotorControlSet extends SendIpcMotorControl {
 }
 
 export class SendIpcAllMotorControlSet extends SendIpcMotorControl {
-  readonly motorPercent: readonly number[];
+  declare readonly motorPercent: readonly number[];
   constructor(options: SendIpcHeader & { motorPercent: readonly number[]; command?: number; messageFlag?: IpcFlag }) {
     super(options, options.command ?? 6, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.motorPercent = Object.freeze([...options.motorPercent]);
@@ -222,7 +222,7 @@ export class SendIpcAllMotorControlSet extends SendIpcMotorControl {
 }
 
 export abstract class SendIpcUnitControl extends SendIpcModel {
-  readonly command: number;
+  declare readonly command: number;
   protected constructor(header: SendIpcHeader, command: number, messageFlag: IpcFlag) {
     super(header, IpcMessageType.unitControl.code, messageFlag);
     this.command = command;
@@ -276,11 +276,11 @@ export interface UnitControlSetOptions extends SendIpcHeader {
 }
 
 export class SendIpcUnitControlSet extends SendIpcUnitControl {
-  readonly isOn: boolean;
-  readonly targetTemperature: number;
-  readonly actualTemperature: number;
-  readonly mode: number;
-  readonly fanSpeed: number;
+  declare readonly isOn: boolean;
+  declare readonly targetTemperature: number;
+  declare readonly actualTemperature: number;
+  declare readonly mode: number;
+  declare readonly fanSpeed: number;
   constructor(options: UnitControlSetOptions) {
     super(options, options.command ?? 1, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.isOn = options.isOn;
@@ -335,13 +335,13 @@ export interface DualControlSetOptions extends SendIpcHeader {
 
 /** Unit control of a dual-set-point indoor unit, with separate cooling and heating set points. */
 export class SendIpcDualControlSet extends SendIpcUnitControl {
-  readonly isOn: boolean;
-  readonly targetTemperatureCool: number;
-  readonly actualTemperature: number;
-  readonly mode: number;
-  readonly fanSpeedCool: number;
-  readonly targetTemperatureHeat: number;
-  readonly fanSpeedHeat: number;
+  declare readonly isOn: boolean;
+  declare readonly targetTemperatureCool: number;
+  declare readonly actualTemperature: number;
+  declare readonly mode: number;
+  declare readonly fanSpeedCool: number;
+  declare readonly targetTemperatureHeat: number;
+  declare readonly fanSpeedHeat: number;
   constructor(options: DualControlSetOptions) {
     super(options, options.command ?? 4, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.isOn = options.isOn;
@@ -407,8 +407,8 @@ export class SendIpcStatus extends SendIpcModel implements ReplyExpectedModel {
 }
 
 export abstract class SendIpcFirmwareUpdate extends SendIpcModel {
-  readonly command: number;
-  readonly sector: number;
+  declare readonly command: number;
+  declare readonly sector: number;
   protected constructor(header: SendIpcHeader, command: number, sector: number, messageFlag: IpcFlag) {
     super(header, IpcMessageType.firmwareUpgrade.code, messageFlag);
     this.command = command;
@@ -432,8 +432,8 @@ export class SendIpcFirmwareUpdateCommandErase extends SendIpcFirmwareUpdate {
 }
 
 export class SendIpcFirmwareUpgradeCommandContinue extends SendIpcFirmwareUpdate {
-  readonly byteOffset: number;
-  readonly data: Uint8Array;
+  declare readonly byteOffset: number;
+  declare readonly data: Uint8Array;
   constructor(
     options: SendIpcHeader & {
       byteOffset: number;
@@ -467,8 +467,8 @@ export class SendIpcFirmwareUpgradeCommandContinue extends SendIpcFirmwareUpdate
 }
 
 export class SendIpcFirmwareUpgradeCommandComplete extends SendIpcFirmwareUpdate {
-  readonly crc32: number;
-  readonly hexSize: number;
+  declare readonly crc32: number;
+  declare readonly hexSize: number;
   constructor(
     options: SendIpcHeader & { crc32: number; hexSize: number; sector: number; command?: number; messageFlag?: IpcFlag },
   ) {
@@ -522,16 +522,16 @@ export interface DealerDataSetOptions extends SendIpcHeader {
 const DEALER_FILLER: readonly number[] = Object.freeze(new Array<number>(39).fill(0xff));
 
 export class SendIpcBluetoothDealerDataSet extends SendIpcBluetoothCommand {
-  readonly command: number;
-  readonly schema: number;
-  readonly const1: number;
-  readonly const2: number;
-  readonly const3: number;
-  readonly dealer1: number;
-  readonly dealer2: number;
-  readonly dealer3: number;
-  readonly dealer4: number;
-  readonly versionNumber: number;
+  declare readonly command: number;
+  declare readonly schema: number;
+  declare readonly const1: number;
+  declare readonly const2: number;
+  declare readonly const3: number;
+  declare readonly dealer1: number;
+  declare readonly dealer2: number;
+  declare readonly dealer3: number;
+  declare readonly dealer4: number;
+  declare readonly versionNumber: number;
   constructor(options: DealerDataSetOptions) {
     super(options, IpcFlag.IPC_FLAGS_ACK_REQ);
     this.command = options.command ?? 3;
@@ -582,7 +582,7 @@ export class SendIpcBluetoothDealerDataSet extends SendIpcBluetoothCommand {
 }
 
 export class SendIpcBluetoothDealerDataGet extends SendIpcBluetoothCommand implements ReplyExpectedModel {
-  readonly command: number;
+  declare readonly command: number;
   constructor(options: SendIpcHeader & { command?: number; messageFlag?: IpcFlag }) {
     super(options, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_REQ);
     this.command = options.command ?? 1;
@@ -622,9 +622,9 @@ export class SendIpcDataReceived extends SendIpcModel {
 }
 
 export class SendIpcGarageDoorControl extends SendIpcModel {
-  readonly securitySequence: number;
-  readonly doorChannel: number;
-  readonly garageDoorKey: number;
+  declare readonly securitySequence: number;
+  declare readonly doorChannel: number;
+  declare readonly garageDoorKey: number;
   constructor(
     options: SendIpcHeader & {
       securitySequence: number;
@@ -661,7 +661,7 @@ export class SendIpcGarageDoorControl extends SendIpcModel {
 }
 
 export class SendSyncWordChange extends SendIpcModel implements ReplyExpectedModel {
-  readonly syncWord: number;
+  declare readonly syncWord: number;
   constructor(options: SendIpcHeader & { syncWord: number }) {
     super(options, IpcMessageType.syncWordChange.code, IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.syncWord = options.syncWord;
