@@ -41,6 +41,7 @@ export class LocalWebSocketService extends WebSocketService {
   readonly closeCodes: Observable<number | null> = this.ended.asObservable();
 
   private readonly outgoingTexts = new Subject<string>();
+  private openings = 0;
   private socket: PlatformWebSocket | undefined;
   private socketSubscription: Subscription | undefined;
   private sendSubscription: Subscription | undefined;
@@ -79,6 +80,7 @@ export class LocalWebSocketService extends WebSocketService {
       return new ConnectionFailure({ error: ConnectionError.noConnection });
     }
     this.socket = socket;
+    this.openings++;
     this.isConnected.next(true);
     this.socketSubscription = socket.events.subscribe((event) => {
       switch (event.type) {
@@ -111,6 +113,11 @@ export class LocalWebSocketService extends WebSocketService {
     const elapsed = stopwatch.stop();
     if (refused) return new ConnectionFailure({ error: ConnectionError.accessNotGranted });
     return new ConnectionSuccess({ time: Duration.ms(elapsed), mode: ConnectionMode.local });
+  }
+
+  /** Counts the sockets opened; a reader can tell whether a frame still comes from the socket it opened. */
+  get socketGeneration(): number {
+    return this.openings;
   }
 
   add(text: string): void {

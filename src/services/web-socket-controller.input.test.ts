@@ -165,7 +165,7 @@ function retype(text: string, random: () => number): string {
     const entries = Array.isArray(node) ? node.map((v, i) => [i, v] as const) : Object.entries(node);
     if (entries.length === 0) return node;
     const [key, child] = entries[Math.floor(random() * entries.length)];
-    const copy: Record<string | number, unknown> = Array.isArray(node) ? [...node] : { ...node };
+    const copy = (Array.isArray(node) ? [...node] : { ...node }) as Record<string | number, unknown>;
     copy[key] = depth > 3 || random() < 0.4 ? replacements[Math.floor(random() * replacements.length)] : visit(child, depth + 1);
     return copy;
   };

@@ -94,11 +94,11 @@ describe('WebSocketController over the relay', () => {
     expect(pings()).toBe(1);
   });
 
-  it.each([
-    ['refuses access', () => (hub.brain.behaviour.refuseAccess = true), ConnectionError.accessNotGranted, 0],
-    ['answers another request', () => (hub.brain.behaviour.answerAccessWithOtherUuid = true), ConnectionError.requestAccessTimeout, 0],
-    ['stays silent', () => (hub.brain.behaviour.silent = true), ConnectionError.requestAccessTimeout, 7000],
-    ['answers after 7 s', () => (hub.brain.behaviour.answerDelayMs = 7500), ConnectionError.requestAccessTimeout, 7000],
+  it.each<[string, () => void, ConnectionError, number]>([
+    ['refuses access', () => void (hub.brain.behaviour.refuseAccess = true), ConnectionError.accessNotGranted, 0],
+    ['answers another request', () => void (hub.brain.behaviour.answerAccessWithOtherUuid = true), ConnectionError.requestAccessTimeout, 0],
+    ['stays silent', () => void (hub.brain.behaviour.silent = true), ConnectionError.requestAccessTimeout, 7000],
+    ['answers after 7 s', () => void (hub.brain.behaviour.answerDelayMs = 7500), ConnectionError.requestAccessTimeout, 7000],
   ])('fails when the hub %s', async (_case, misbehave, error, waited) => {
     misbehave();
     const { outcome } = await connect({ local: false });

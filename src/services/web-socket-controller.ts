@@ -45,6 +45,7 @@ import {
 } from '../common/websocket/models';
 import { startStopwatch, type Clock, type TimerHandle } from '../platform/clock';
 import type { IdGenerator } from '../platform/ids';
+import { CLOSE_ACCESS_REFUSED } from '../platform/websocket';
 import type { ConnectivityResult } from '../platform/network-state';
 import {
   ConnectionError,
@@ -596,15 +597,18 @@ export class WebSocketController extends BaseSocketManager {
     if (!isConnectionSuccess(opened)) return opened;
     const stopwatch = startStopwatch(this.clock);
     if (this.isCurrent(attempt)) this.hubRepository.currentRegistration = reg;
+    // Only frames of the socket this path opened count: a newer attempt may have replaced it.
+    const generation = this.local.socketGeneration;
+    const ours = () => this.local.socketGeneration === generation;
     // Listen before asking: the refusal or the document may come at any time after the request.
     const answer = firstWithin<'document' | 'refused', 'timeout'>(
       new Observable<'document' | 'refused'>((subscriber) => {
         const texts = this.local.incomingTexts.subscribe((text) => {
           debug(this.redactor.redact(text));
-          if (text.includes(FULL_DOCUMENT_MARK)) subscriber.next('document');
+          if (ours() && text.includes(FULL_DOCUMENT_MARK)) subscriber.next('document');
         });
         const closes = this.local.closeCodes.subscribe((code) => {
-          if (code === 8002) subscriber.next('refused');
+          if (ours() && code === CLOSE_ACCESS_REFUSED) subscriber.next('refused');
         });
         return () => {
           texts.unsubscribe();

@@ -15,8 +15,11 @@ import { SettableNetworkState } from '../../platform/fake/settable-network-state
 import { StaticDeviceInfo } from '../../platform/fake/static-device-info';
 import { NodeWebSocketConnector } from '../../platform/node/node-websocket';
 import type { PlatformWebSocket, WebSocketConnectOptions, WebSocketConnector } from '../../platform/websocket';
+import { FetchHttpClient } from '../../platform/fetch-http-client';
+import { BaseHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { FirebaseAnalyticsService } from '../connection-analytics';
 import { SettingsRepository } from '../../features/settings/settings-repository';
+import type { ControllerRemoteAccess } from '../controller-collaborators';
 import { DeviceInfoRepository } from '../device-info-repository';
 import { HubRepository } from '../hub-repository';
 import { LocalWebSocketService } from '../local-web-socket-service';
@@ -43,6 +46,22 @@ class TrackingConnector implements WebSocketConnector {
   }
 }
 
+/** Counts real HTTP exchanges in flight, for the same reason. */
+class TrackingHttpClient extends BaseHttpClient {
+  inFlight = 0;
+  constructor(private readonly inner: HttpClient) {
+    super();
+  }
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    this.inFlight++;
+    try {
+      return await this.inner.request(request);
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
 /** Discovery that the test fills in by hand. */
 class ManualMdns extends MdnsService {
   readonly foundHubStream = new Subject<FoundHub>();
@@ -58,6 +77,8 @@ export interface RigOptions {
   readonly phoneId?: string | null;
   readonly clock?: FakeClock;
   readonly mdns?: MdnsService;
+  /** The relay identity's source; a fixed `phoneId` when absent. */
+  readonly remoteAccess?: ControllerRemoteAccess;
   /** Extra sources of activity that the driver waits on (the simulators' traffic counters). */
   readonly activity?: (() => number)[];
 }
@@ -79,6 +100,8 @@ export class ConnectionRig {
   readonly settings: SettingsRepository;
   readonly redactor = new LogRedactor();
   readonly connector: TrackingConnector;
+  /** The plain HTTP client (registration requests), on the virtual clock. */
+  readonly http: TrackingHttpClient;
   readonly local: LocalWebSocketService;
   readonly relay: TallowbyRemoteWebSocketService;
   readonly hubRepository: HubRepository;
@@ -100,6 +123,7 @@ export class ConnectionRig {
     );
     this.settings = new SettingsRepository(this.prefs);
     this.connector = new TrackingConnector(new NodeWebSocketConnector(this.clock));
+    this.http = new TrackingHttpClient(new FetchHttpClient({ clock: this.clock }));
     this.networkState = new NetworkStateService(this.network, this.clock);
     this.local = new LocalWebSocketService(this.connector, this.clock, this.redactor);
     this.relay = new TallowbyRemoteWebSocketService(
@@ -114,7 +138,7 @@ export class ConnectionRig {
     this.controller = new WebSocketController({
       local: this.local,
       relay: this.relay,
-      remoteAccess: { getRemoteId: async () => this.phoneId },
+      remoteAccess: options.remoteAccess ?? { getRemoteId: async () => this.phoneId },
       hubRepository: this.hubRepository,
       networkState: this.networkState,
       deviceInfo: this.deviceInfo,
@@ -161,7 +185,7 @@ export class ConnectionRig {
       if (Date.now() - start > limitMs) throw new Error('The sockets never went quiet');
       await new Promise((r) => setTimeout(r, 3));
       const now = this.activityCount();
-      if (this.connector.inFlight === 0 && now === last) quiet++;
+      if (this.connector.inFlight === 0 && this.http.inFlight === 0 && now === last) quiet++;
       else quiet = 0;
       last = now;
     }

@@ -1,0 +1,87 @@
+// A whole simulated hub: `HubSim`'s registration and announcement, with its WebSocket side ("/ws"
+// on the same server), its system document and its link to the relay service.
+
+import { System } from '../../src/common/model';
+import { homeSystemObject } from '../../src/common/model/fixtures/home-system';
+import { SimpleMessage } from '../../src/common/websocket/models';
+import { systemClock, type Clock } from '../../src/platform/clock';
+import { NanoIdGenerator, type IdGenerator } from '../../src/platform/ids';
+import { HubBrain } from './hub-brain';
+import { HubRelayClient } from './hub-relay-client';
+import { HubSim, type HubSimOptions } from './hub-sim';
+import { HubWsSide } from './hub-ws-side';
+
+export interface SimulatedHubOptions extends Partial<Omit<HubSimOptions, 'clock' | 'ids'>> {
+  readonly clock?: Clock;
+  readonly ids?: IdGenerator;
+  /** The hub's document; the home fixture under this hub's ids and name when absent. */
+  readonly system?: System;
+  /** The relay socket to connect to as a hub, when the hub should be reachable through the relay. */
+  readonly relayWsUrl?: string;
+}
+
+let hubs = 0;
+
+export class SimulatedHub {
+  private constructor(
+    readonly http: HubSim,
+    readonly brain: HubBrain,
+    readonly ws: HubWsSide,
+    readonly relay: HubRelayClient,
+    private readonly ids: IdGenerator,
+  ) {}
+
+  static async start(options: SimulatedHubOptions = {}): Promise<SimulatedHub> {
+    const n = ++hubs;
+    const clock = options.clock ?? systemClock;
+    const ids = options.ids ?? new NanoIdGenerator(12);
+    const localHubId = options.localHubId ?? options.system?.id ?? `hub-sim-${n}`;
+    const remoteHubId = options.remoteHubId ?? options.system?.remoteHubId ?? `relay-hub-sim-${n}`;
+    const name = options.name ?? options.system?.name ?? `Sim hub ${n}`;
+    const http = await HubSim.start({ ...options, localHubId, remoteHubId, name, clock, ids });
+    const system = options.system ?? System.fromMap({ ...homeSystemObject, id: localHubId, remoteHubId, name });
+    const brain = new HubBrain(clock, ids, system);
+    const addClient = (c: { clientId: string; remoteId: string | null; expiryInMillisecondsSinceEpochUtc: number }) =>
+      brain.addClient({
+        clientId: c.clientId,
+        remoteId: c.remoteId,
+        clientName: '',
+        remoteEnabled: true,
+        expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
+      });
+    for (const client of http.clients.values()) addClient(client);
+    http.registrations$.subscribe(addClient);
+    const ws = new HubWsSide({ server: http.server, brain, clock, passwordOf: (id) => http.passwordOf(id) });
+    const hub = new SimulatedHub(http, brain, ws, new HubRelayClient(brain, ids), ids);
+    if (options.relayWsUrl) await hub.relay.connect(options.relayWsUrl);
+    return hub;
+  }
+
+  get ip(): string {
+    return this.http.ip;
+  }
+
+  get localHubId(): string {
+    return this.http.localHubId;
+  }
+
+  get remoteHubId(): string {
+    return this.http.remoteHubId;
+  }
+
+  /** Sends a body unprompted to every phone on every link, under a fresh uuid unless told. */
+  sendBody(body: string, uuid?: string): void {
+    this.brain.broadcast(new SimpleMessage({ uuid: uuid ?? this.ids.next(), body }));
+  }
+
+  /** Frames taken in on both links, for a driver that waits for quiet sockets. */
+  get traffic(): number {
+    return this.brain.received.length + this.relay.received;
+  }
+
+  async stop(): Promise<void> {
+    this.relay.drop();
+    this.ws.close();
+    await this.http.stop();
+  }
+}
