@@ -25,16 +25,16 @@ async function setUp(options: { mdns?: boolean } = {}) {
   const clock = new FakeClock();
   relay = await startRelaySim();
   hub = await SimulatedHub.start({ clock, relayWsUrl: relay.wsUrl });
-  let remote: RemoteAccessRepository | undefined;
+  const holder: { remote?: RemoteAccessRepository } = {};
   rig = new ConnectionRig({
     clock,
     relayUrl: relay.wsUrl,
     mdns: options.mdns ? new AndroidMdnsService(new NodeMdnsClientFactory({ clock }), clock) : undefined,
-    remoteAccess: { getRemoteId: () => remote!.getRemoteId() },
+    remoteAccess: { getRemoteId: () => holder.remote!.getRemoteId() },
     activity: [() => hub.traffic, () => relay.frames.length],
   });
   const relayHttp = new FetchHttpClient({ baseUrl: relay.url, clock });
-  remote = new RemoteAccessRepository(
+  holder.remote = new RemoteAccessRepository(
     new RemoteAccessService(relayHttp),
     new RemoteAccessStore(rig.prefs, rig.secure),
     rig.redactor,
