@@ -79,6 +79,8 @@ describe('decoding', () => {
     ['{"min": 18.0, "max": 3e1}', '{"min":18.0,"max":30.0}'],
     ['{"min": "18.0", "max": " 30 "}', '{"min":18.0,"max":30}'],
     ['{"min": -0.0, "max": 1.50}', '{"min":-0.0,"max":1.5}'],
+    ['{"min": 18.00, "max": 2.5e1}', '{"min":18.0,"max":25.0}'],
+    ['{"min": 16.5, "max": 30}', '{"min":16.5,"max":30}'],
   ])('number fields keep the written form: %s', (input, output) => {
     expect(Range.fromJson(input).toJson()).toBe(output);
   });
@@ -127,9 +129,12 @@ describe('decoding', () => {
     expect((err as MappingError).path.join('.')).toBe(path);
   });
 
-  it.each(['', '{', '{"min": 1,}', 'nope', '{"min": 01, "max": 2}'])('text that is not JSON fails with a format error: %j', (t) => {
-    expect(() => Range.fromJson(t)).toThrow(FormatError);
-  });
+  it.each(['', '{', '{"min": 1,}', 'nope', '{"min": 01, "max": 2}'])(
+    'text that is not JSON fails with a format error: %j',
+    (t) => {
+      expect(() => Range.fromJson(t)).toThrow(FormatError);
+    },
+  );
 
   it('reads "__type" for base-typed places and refuses unknown or abstract ones', () => {
     const d = Drawing.fromJson(
@@ -173,7 +178,8 @@ describe('encoding', () => {
       byName: { c: new Circle({ id: 'c', r: 0.5 }), off: null },
       wait: Duration.ms(1.9999),
     });
-    const json = '{"shapes":[{"id":"c","r":24.0,"__type":"TestCircle"},{"id":"s","side":3,"__type":"TestSquare"}],"byName":{"c":{"id":"c","r":0.5,"__type":"TestCircle"},"off":null},"wait":1}';
+    const json =
+      '{"shapes":[{"id":"c","r":24.0,"__type":"TestCircle"},{"id":"s","side":3,"__type":"TestSquare"}],"byName":{"c":{"id":"c","r":0.5,"__type":"TestCircle"},"off":null},"wait":1}';
     expect(d.toJson()).toBe(json);
     expect(Drawing.fromJson(json).toJson()).toBe(json);
     expect(new Circle({ id: 'c', r: 24 }).toJson()).toBe('{"id":"c","r":24.0}');
@@ -204,7 +210,10 @@ describe('equality, hash and text form', () => {
       new Item({ id: 'a', tags: ['a', 'b'] }),
       'TestItem(id: a, name: , count: 0, level: 1.0, on: false, color: Color.red, tags: [\n   a,\n   b\n], note: null, range: null, hidden: h)',
     ],
-    [new Item({ id: 'a', tags: ['a'] }), 'TestItem(id: a, name: , count: 0, level: 1.0, on: false, color: Color.red, tags: [a], note: null, range: null, hidden: h)'],
+    [
+      new Item({ id: 'a', tags: ['a'] }),
+      'TestItem(id: a, name: , count: 0, level: 1.0, on: false, color: Color.red, tags: [a], note: null, range: null, hidden: h)',
+    ],
   ])('prints %s', (value, expected) => {
     expect(value.toString()).toBe(expected);
   });
@@ -244,7 +253,9 @@ describe('concrete bases', () => {
 
   it('building a subtype first does not hand the base name to the subtype', () => {
     expect(first).toBeInstanceOf(Plain);
-    const h = Holder.fromJson('{"items": [{"id": "a"}, {"id": "b", "__type": "TestPlainBase"}, {"id": "c", "name": "y", "__type": "TestNamedOfPlain"}]}');
+    const h = Holder.fromJson(
+      '{"items": [{"id": "a"}, {"id": "b", "__type": "TestPlainBase"}, {"id": "c", "name": "y", "__type": "TestNamedOfPlain"}]}',
+    );
     expect(h.items.get(0)?.constructor).not.toBe(Named);
     expect(h.items.get(0)?.label).toBe('plain a');
     expect(h.items.get(1)?.constructor).not.toBe(Named);
@@ -257,6 +268,8 @@ describe('concrete bases', () => {
       static readonly typeName = 'TestLiteralName';
     }
     class Box extends defineRecord('TestLiteralBox', { a: field(rec(() => Abstract)) }) {}
-    expect(() => Box.fromJson('{"a": {"x": 1}}')).toThrow('Cannot instantiate class TestLiteralName, no valid constructor found.');
+    expect(() => Box.fromJson('{"a": {"x": 1}}')).toThrow(
+      'Cannot instantiate class TestLiteralName, no valid constructor found.',
+    );
   });
 });

@@ -2,6 +2,7 @@
 // text form and copy-with all come from that table.
 import { is } from 'immutable';
 import { FormatError, JsonReal, parseJson, parseJsonKeepingReals } from './json';
+import { makeFill, makeRead, type FillFn, type ReadFn } from './access';
 import { MappingError, type ValueType } from './types';
 
 export type NullRule = 'write' | 'omit';
@@ -85,7 +86,15 @@ export interface RecordDesc {
   readonly typeName: string;
   readonly fields: readonly FieldDesc[];
   readonly jsonFields: readonly FieldDesc[];
+  /** Index in `fields` of each of `jsonFields`. */
+  readonly jsonIndex: readonly number[];
   readonly nulls: NullRule;
+  /** The field values of a record (or of constructor arguments), in table order. */
+  readonly read: ReadFn;
+  /** The raw JSON value of each field, in table order (undefined for value-only fields). */
+  readonly pick: ReadFn;
+  /** Sets the field values of a new record, in table order. */
+  readonly fill: FillFn;
 }
 
 const DESC = Symbol('recordDesc');
@@ -142,14 +151,15 @@ export abstract class RecordBase {
     if (this === other) return true;
     if (!(other instanceof RecordBase) || other.constructor !== this.constructor) return false;
     if (this.hashCode() !== other.hashCode()) return false;
-    const self = this as unknown as Record<string, unknown>;
-    const that = other as unknown as Record<string, unknown>;
-    for (const f of this.desc().fields) {
-      const a = self[f.name];
-      const b = that[f.name];
+    const d = this.desc();
+    const as = d.read(this);
+    const bs = d.read(other);
+    for (let i = 0; i < as.length; i++) {
+      const a = as[i];
+      const b = bs[i];
       if (a === b) continue;
       if (a === null || b === null || a === undefined || b === undefined) return false;
-      if (!f.type.eq(a, b)) return false;
+      if (!d.fields[i].type.eq(a, b)) return false;
     }
     return true;
   }
@@ -157,21 +167,22 @@ export abstract class RecordBase {
   hashCode(): number {
     const cached = (this as unknown as { [HASH]?: number })[HASH];
     if (cached !== undefined) return cached;
-    const self = this as unknown as Record<string, unknown>;
+    const d = this.desc();
+    const vs = d.read(this);
     let h = 17;
-    for (const f of this.desc().fields) {
-      const v = self[f.name];
-      h = (Math.imul(h, 31) + (v === null || v === undefined ? 0 : f.type.hash(v))) | 0;
+    for (let i = 0; i < vs.length; i++) {
+      const v = vs[i];
+      h = (Math.imul(h, 31) + (v === null || v === undefined ? 0 : d.fields[i].type.hash(v))) | 0;
     }
     Object.defineProperty(this, HASH, { value: h, enumerable: false });
     return h;
   }
 
   toString(): string {
-    const self = this as unknown as Record<string, unknown>;
     const d = this.desc();
-    const parts = d.fields.map((f) => {
-      const v = self[f.name];
+    const vs = d.read(this);
+    const parts = d.fields.map((f, i) => {
+      const v = vs[i];
       return `${f.name}: ${v === null || v === undefined ? 'null' : f.type.text(v)}`;
     });
     return `${d.typeName}(${parts.join(', ')})`;
@@ -180,11 +191,12 @@ export abstract class RecordBase {
   /** Appends this record's JSON text; `tag` adds "__type" after the fields. */
   writeJson(out: string[], tag = false): void {
     const d = this.desc();
-    const self = this as unknown as Record<string, unknown>;
+    const vs = d.read(this);
     out.push('{');
     let first = true;
-    for (const f of d.jsonFields) {
-      const v = self[f.name];
+    for (let j = 0; j < d.jsonFields.length; j++) {
+      const f = d.jsonFields[j];
+      const v = vs[d.jsonIndex[j]];
       const isNull = v === null || v === undefined;
       if (isNull && d.nulls === 'omit') continue;
       if (!first) out.push(',');
@@ -209,10 +221,11 @@ export abstract class RecordBase {
   /** The JSON object as a plain map (number forms are not kept here). */
   toMap(tag = false): Record<string, unknown> {
     const d = this.desc();
-    const self = this as unknown as Record<string, unknown>;
+    const vs = d.read(this);
     const o: Record<string, unknown> = {};
-    for (const f of d.jsonFields) {
-      const v = self[f.name];
+    for (let j = 0; j < d.jsonFields.length; j++) {
+      const f = d.jsonFields[j];
+      const v = vs[d.jsonIndex[j]];
       if (v === null || v === undefined) {
         if (d.nulls === 'write') o[f.key] = null;
       } else o[f.key] = f.type.toMap(v);
@@ -261,35 +274,39 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   }
   const d = descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
-  const props: Record<string, unknown> = {};
-  for (const f of d.fields) {
+  const values = d.pick(obj);
+  const fields = d.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
     if (f.valueOnly) {
-      props[f.name] = f.hasDefault ? f.defaultValue : null;
+      values[i] = f.hasDefault ? f.defaultValue : null;
       continue;
     }
-    const raw = obj[f.key];
+    const raw = values[i];
     if (raw === undefined || raw === null) {
-      if (!f.required) props[f.name] = f.hasDefault ? f.defaultValue : null;
-      else if (f.nullable) props[f.name] = null;
+      if (!f.required) values[i] = f.hasDefault ? f.defaultValue : null;
+      else if (f.nullable) values[i] = null;
       else throw new MappingError(`Missing required key "${f.key}" of ${d.typeName}`, [f.key]);
       continue;
     }
     try {
-      props[f.name] = f.type.decode(raw);
+      values[i] = f.type.decode(raw);
     } catch (e) {
       if (e instanceof MappingError) throw e.at(f.key);
       throw e;
     }
   }
   // Decoded values are already in stored form: skip the constructor's conversion of arguments.
-  return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(props, RAW);
+  return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(values, RAW);
 }
 
 const RAW = Symbol('raw');
 
 /** An abstract base may carry its name as a literal `static readonly typeName` (minified bundles rename classes). */
 function baseName(ctor: RecordCtor): string {
-  const own = Object.prototype.hasOwnProperty.call(ctor, 'typeName') ? (ctor as { typeName?: unknown }).typeName : undefined;
+  const own = Object.prototype.hasOwnProperty.call(ctor, 'typeName')
+    ? (ctor as { typeName?: unknown }).typeName
+    : undefined;
   return typeof own === 'string' ? own : ctor.name;
 }
 
@@ -352,18 +369,24 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       valueOnly: f.opts.valueOnly,
     };
   });
+  const names = fields.map((f) => f.name);
   const desc: RecordDesc = {
     typeName,
     fields,
     jsonFields: fields.filter((f) => !f.valueOnly),
+    jsonIndex: fields.flatMap((f, i) => (f.valueOnly ? [] : [i])),
     nulls: options.nulls ?? 'write',
+    read: makeRead(names),
+    pick: makeRead(fields.map((f) => (f.valueOnly ? null : f.key))),
+    fill: makeFill(names),
   };
   for (const f of desc.jsonFields) {
     if (f.type.formSensitive && !formKeys.has(f.key)) {
       formKeys.add(f.key);
       const keys = [...formKeys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
-      // a form-sensitive key followed by a number written with a fraction or exponent
-      formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.|\\d*[eE])`);
+      // a form-sensitive key followed by a whole number written as a real (18.0, 1e3); other
+      // reals read the same either way
+      formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`);
     }
   }
   const Base = (options.base ?? RecordBase) as unknown as new () => RecordBase;
@@ -383,24 +406,29 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
         (new.target as unknown as { [DESC]?: RecordDesc })[DESC] === desc
       )
         typeRegistry.set(typeName, new.target as unknown as RecordCtor);
-      const self = this as unknown as Record<string, unknown>;
       if (raw === RAW) {
-        for (const f of fields) self[f.name] = props[f.name] ?? null;
+        desc.fill(this, props as unknown as unknown[]);
       } else {
-        for (const f of fields) {
-          const v = props?.[f.name];
-          self[f.name] = v === undefined || v === null ? (f.hasDefault ? f.defaultValue : null) : f.type.accept(v);
+        const values = desc.read(props ?? {});
+        for (let i = 0; i < fields.length; i++) {
+          const f = fields[i];
+          const v = values[i];
+          values[i] = v === undefined || v === null ? (f.hasDefault ? f.defaultValue : null) : f.type.accept(v);
         }
+        desc.fill(this, values);
       }
     }
 
     copyWith(patch: Record<string, unknown> = {}): RecordBase {
-      const self = this as unknown as Record<string, unknown>;
-      const values: Record<string, unknown> = {};
-      for (const f of fields) {
-        const v = patch[f.name];
-        if (v === undefined || (v === null && !f.nullable)) values[f.name] = self[f.name];
-        else values[f.name] = v === null ? null : f.type.accept(v);
+      const values = desc.read(this);
+      const given = desc.read(patch);
+      for (let i = 0; i < fields.length; i++) {
+        const v = given[i];
+        if (v === undefined) continue;
+        const f = fields[i];
+        if (v === null) {
+          if (f.nullable) values[i] = null;
+        } else values[i] = f.type.accept(v);
       }
       return new (this.constructor as new (p: unknown, raw?: symbol) => RecordBase)(values, RAW);
     }
