@@ -13,6 +13,9 @@ export interface ItemMergeRule<R, P> {
   base(key: string, partial: P): R | undefined;
 }
 
+// Up to this many partials, plain persistent updates cost less than a mutable batch.
+const SMALL = 4;
+
 /**
  * Folds a map of item partials into a map of records, in the partials' order. Only the touched
  * entries are replaced; the rest of the map is shared with the current one. An existing key keeps
@@ -23,14 +26,23 @@ export function mergeItems<R extends Updatable<R, P>, P extends BaseModelPartial
   partials: OrderedMap<string, P>,
   rule: ItemMergeRule<R, P>,
 ): OrderedMap<string, R> {
-  return current.withMutations((copy) => {
-    for (const [key, partial] of partials) {
-      if (rule.removes && partial.deleted === true) {
-        copy.remove(key);
-        continue;
-      }
+  if (partials.size <= SMALL) return fold(current, current, partials, rule);
+  return current.withMutations((copy) => void fold(copy, current, partials, rule));
+}
+
+function fold<R extends Updatable<R, P>, P extends BaseModelPartial>(
+  start: OrderedMap<string, R>,
+  current: OrderedMap<string, R>,
+  partials: OrderedMap<string, P>,
+  rule: ItemMergeRule<R, P>,
+): OrderedMap<string, R> {
+  let m = start;
+  for (const [key, partial] of partials) {
+    if (rule.removes && partial.deleted === true) m = m.remove(key);
+    else {
       const base = current.get(key) ?? rule.base(key, partial);
-      if (base !== undefined) copy.set(key, base.update(partial));
+      if (base !== undefined) m = m.set(key, base.update(partial));
     }
-  });
+  }
+  return m;
 }

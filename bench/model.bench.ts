@@ -1,0 +1,124 @@
+// Hub data model: decoding and merging a one-zone system partial, and decoding a whole document, on
+// documents of growing size, each as a ratio to JSON.parse of the same text.
+// Goals: the merge of a small partial costs the same whatever the document size (only the touched
+// entries are copied), and decoding plus merging a small partial stays within 5 times JSON.parse.
+
+import { generateSystemObject, type SystemSize } from '../src/common/model/fixtures/builders';
+import { System, SystemPartial, SystemPartialMapper } from '../src/common/model';
+import { type BenchRow, measure, median, report } from './harness';
+
+const SIZES: readonly SystemSize[] = [
+  { aircons: 1, zonesPerAircon: 4, lights: 5, rooms: 3, actionSummaries: 2 },
+  { aircons: 2, zonesPerAircon: 8, lights: 20, rooms: 8, actionSummaries: 6 },
+  { aircons: 4, zonesPerAircon: 16, lights: 50, rooms: 15, actionSummaries: 25 },
+  { aircons: 8, zonesPerAircon: 16, lights: 100, rooms: 30, actionSummaries: 50 },
+  { aircons: 16, zonesPerAircon: 16, lights: 200, rooms: 50, actionSummaries: 100 },
+  { aircons: 32, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 },
+];
+
+const label = (s: SystemSize) =>
+  `${s.aircons}x${s.zonesPerAircon} zones, ${s.lights} lights, ${s.rooms} rooms, ${s.actionSummaries} actions`;
+
+// The change a zone command brings back: two fields of one zone.
+const smallPartial = '{"zones":{"a0z1":{"id":"a0z1","isOn":false,"targetPercentCool":40}}}';
+// A zone reported whole, as after a mode change.
+const fullZonePartial = JSON.stringify({
+  zones: {
+    a0z1: {
+      id: 'a0z1',
+      name: 'Zone 0.1',
+      errorText: [],
+      airconId: 'a0',
+      isOn: true,
+      isAirconOn: true,
+      airconMode: 'heat',
+      airconState: 'ras',
+      targetPercentCool: 65,
+      targetPercentHeat: 100,
+      zoneType: 'temperature',
+      isPriorityZoneActive: false,
+      isPriorityZone: false,
+      temperatureSensorValue: 20.25,
+      targetTemperatureCool: 24.5,
+      targetTemperatureHeat: 21.5,
+      temperatureMinMaxCool: { min: 16, max: 30 },
+      temperatureMinMaxHeat: { min: 16, max: 30 },
+      isClickable: true,
+      isPriorityZoneAllowed: true,
+    },
+  },
+});
+// The same with whole reals in its ranges, which the form-keeping parser must read.
+const realRangesPartial = fullZonePartial.replace(/"min":16,"max":30/g, '"min":16.0,"max":30.0');
+
+// Each ratio is the median over rounds that time the two sides back to back, so that a change in
+// the machine's load between them does not move it.
+const ROUNDS = 5;
+const quick = { warmupMs: 20, batchMs: 10, batches: 5 };
+
+function ratioOf(top: () => unknown, bottom: () => unknown): { top: BenchRow; bottom: BenchRow; ratio: number } {
+  const tops: BenchRow[] = [];
+  const bottoms: BenchRow[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const b = measure('', bottom, quick);
+    const t = measure('', top, quick);
+    bottoms.push(b);
+    tops.push(t);
+    ratios.push(t.nsPerOp / b.nsPerOp);
+  }
+  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1]!;
+  return { top: mid(tops), bottom: mid(bottoms), ratio: median(ratios) };
+}
+
+const named = (row: BenchRow, name: string): BenchRow => ({ ...row, name });
+
+export default function run(): void {
+  const summary: string[] = [];
+  const mergeCosts: number[] = [];
+  let worstRatio = 0;
+
+  for (const size of SIZES) {
+    const docText = JSON.stringify(generateSystemObject(size));
+    const doc = System.fromJson(docText);
+    const rows: BenchRow[] = [];
+    const line: string[] = [];
+
+    for (const [name, text] of [
+      ['small partial', smallPartial],
+      ['full zone partial', fullZonePartial],
+      ['full zone partial, real ranges', realRangesPartial],
+    ] as const) {
+      const r = ratioOf(
+        () => doc.update(SystemPartialMapper.fromJson(text)),
+        () => JSON.parse(text),
+      );
+      rows.push(named(r.bottom, `JSON.parse ${name}`), named(r.top, `decode + merge ${name}`));
+      worstRatio = Math.max(worstRatio, r.ratio);
+      line.push(`${name} ${r.ratio.toFixed(1)}x`);
+    }
+
+    const decoded = SystemPartial.fromJson(smallPartial);
+    const mergeOnly = measure('merge only (small partial, decoded)', () => doc.update(decoded));
+    mergeCosts.push(mergeOnly.nsPerOp);
+    rows.push(mergeOnly);
+
+    const d = ratioOf(
+      () => System.fromJson(docText),
+      () => JSON.parse(docText),
+    );
+    rows.push(named(d.bottom, 'JSON.parse document'), named(d.top, 'decode document'));
+    line.push(`document ${d.ratio.toFixed(1)}x`);
+
+    report(`System model: ${label(size)} (document ${Math.round(docText.length / 1024)} KiB)`, rows);
+    summary.push(`${label(size).padEnd(48)} ${line.join(', ')}; merge only ${Math.round(mergeOnly.nsPerOp)} ns`);
+  }
+
+  console.log('\nDecode + merge as a ratio to JSON.parse of the partial, and whole-document decode:');
+  for (const s of summary) console.log(`  ${s}`);
+  const growth = mergeCosts[mergeCosts.length - 1]! / mergeCosts[0]!;
+  console.log(
+    `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: flat); ` +
+      `worst decode + merge / JSON.parse: ${worstRatio.toFixed(1)}x (goal: within 5x)`,
+  );
+}
