@@ -1,0 +1,221 @@
+// The reconnect supervisor over the real controller, the simulated hub and the relay on loopback.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteGoodbye } from '../common/events/hub-access-events';
+import { SetZoneCoolPercentage } from '../common/events/zone-events';
+import type { ISocketEvent } from '../common/events/socket-event';
+import { NotificationPermissionRepository } from '../features/notification-permission/notification-permission-repository';
+import { AppLifecycleRepository } from '../features/settings/app-lifecycle-repository';
+import { DebounceSender } from '../features/utils/debounce-sender';
+import { FakeAppLifecycle } from '../platform/fake/fake-app-lifecycle';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeNotificationPermission } from '../platform/fake/fake-notification-permission';
+import { SimulatedHub } from '../../sim/hub/simulated-hub';
+import { startRelaySim, type RelaySim } from '../../sim/relay/relay-sim';
+import { ConnectionSuccess, ShowGuiState, SocketConnectionState } from './connection-outcome';
+import { RememberedHub } from './found-hub';
+import { RetryService } from './retry-service';
+import { ConnectionRig } from './testing/connection-rig';
+import { buildDemoSystem, DemoMode } from './fake-system';
+
+let relay: RelaySim;
+let hub: SimulatedHub;
+let rig: ConnectionRig;
+let lifecycle: FakeAppLifecycle;
+let permission: FakeNotificationPermission;
+let retry: RetryService;
+let sender: DebounceSender<ISocketEvent>;
+let gui: ShowGuiState[];
+const disconnected: string[] = [];
+const scans: string[] = [];
+
+beforeEach(async () => {
+  const clock = new FakeClock();
+  relay = await startRelaySim();
+  hub = await SimulatedHub.start({ clock, relayWsUrl: relay.wsUrl });
+  rig = new ConnectionRig({ clock, relayUrl: relay.wsUrl, activity: [() => hub.traffic, () => relay.frames.length] });
+  await rig.ready();
+  lifecycle = new FakeAppLifecycle();
+  const lifecycleRepo = new AppLifecycleRepository(lifecycle);
+  permission = new FakeNotificationPermission(true);
+  sender = new DebounceSender<ISocketEvent>((e) => rig.controller.addEvent(e), clock, lifecycleRepo.lifecycleStream);
+  disconnected.length = 0;
+  scans.length = 0;
+  const hubRepository = rig.hubRepository;
+  retry = new RetryService({
+    controller: rig.controller,
+    hubRepository: {
+      startLocalScan: async () => void scans.push('start'),
+      stopScanning: async () => void scans.push('stop'),
+      flushFoundHubs: () => hubRepository.flushFoundHubs(),
+      getDeviceRegistrations: () => hubRepository.getDeviceRegistrations(),
+    },
+    connectivity: rig.networkState.connectivityStream,
+    lifecycle: lifecycleRepo.lifecycleStream,
+    settings: rig.settings,
+    notificationPermission: new NotificationPermissionRepository(rig.prefs, permission, clock),
+    bluetooth: {
+      getConnectedDevices: async () => [{ deviceId: 'tarvo-1', platformName: 'Tarvo' }],
+      disconnect: async (id: string) => void disconnected.push(id),
+    },
+    clock,
+    heldCommands: [sender],
+  });
+  gui = [];
+  retry.showGuiState.subscribe((s) => gui.push(s));
+});
+
+afterEach(async () => {
+  retry.dispose();
+  sender.dispose();
+  await rig.close();
+  await hub.stop();
+  await relay.stop();
+});
+
+/** Connects from the hub selection page, which then names the chosen hub. */
+async function connectAsUser() {
+  const phoneId = rig.phoneId!;
+  const reg = hub.brain.clients.size === 0 ? await register(phoneId) : (await rig.hubRepository.getDeviceRegistrations()).get(0)!;
+  rig.find(hub.ip, hub.localHubId);
+  const outcome = await rig.run(rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'));
+  expect(outcome).toBeInstanceOf(ConnectionSuccess);
+  await rig.advance(100);
+  rig.controller.updateConnectedToLocalId(reg.localHubId);
+  return reg;
+}
+
+async function register(phoneId: string) {
+  const { DeviceRegistrationService } = await import('./device-registration-service');
+  const reg = await rig.run(new DeviceRegistrationService(rig.http).requestRegistration(hub.ip, phoneId));
+  await rig.hubRepository.addOrUpdateDeviceRegistration(reg!);
+  return reg!;
+}
+
+/** One supervisor step: a lifecycle change (the connectivity stream must have spoken once). */
+async function step(...states: Parameters<FakeAppLifecycle['emit']>) {
+  lifecycle.emit(...states);
+  await rig.advance(600);
+}
+
+/** A connectivity change as the platform reports it, published 500 ms later. */
+async function network(...results: Parameters<typeof rig.network.set>[0][number][]) {
+  rig.network.set(results);
+  await rig.advance(1200);
+}
+
+const goodbyes = () => hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
+
+describe('RetryService', () => {
+  it('does nothing to a connected link on resume, then tears down in the background and reconnects on return', async () => {
+    await connectAsUser();
+    lifecycle.emit('resumed');
+    await network('wifi', 'vpn');
+    expect(permission.queries).toBe(1);
+    expect(scans).toEqual(['start']);
+    expect(rig.log.info).toContain('zxcv - retrySocketConnections did nothing');
+
+    // A zone change still held by its debounced sender goes out before the links close.
+    sender.add(new SetZoneCoolPercentage({ id: 'a0z0', percent: 30 }));
+    await step('inactive');
+    expect(disconnected).toEqual(['tarvo-1']);
+    expect(scans).toEqual(['start', 'stop']);
+    await step('hidden', 'paused');
+    expect(gui.at(-1)).toBe(ShowGuiState.waiting);
+    const commands = hub.brain.received.flatMap((m) => m.commands ?? []);
+    const zoneAt = commands.findIndex((c) => c instanceof SetZoneCoolPercentage);
+    const byeAt = commands.findIndex((c) => c instanceof RemoteGoodbye);
+    expect(zoneAt).toBeGreaterThanOrEqual(0);
+    expect(zoneAt).toBeLessThan(byeAt);
+    expect(hub.brain.system.zones.get('a0z0')?.targetPercentCool).toBe(30);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+
+    await step('hidden', 'inactive', 'resumed');
+    // Becoming inactive from paused touches neither Bluetooth nor discovery.
+    expect(disconnected).toEqual(['tarvo-1']);
+    await rig.advance(1000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.analyticsEvents.events.map((e) => [e.params.initiator, e.params.success])).toEqual([
+      ['user', 'true'],
+      ['retry', 'true'],
+    ]);
+  });
+
+  it('reconnects over the relay when resumed on mobile data: discovery stops and the LAN path finds no hub', async () => {
+    await connectAsUser();
+    lifecycle.emit('resumed');
+    hub.ws.dropLinks();
+    relay.dropLink(rig.phoneId!);
+    await rig.settle();
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    await network('mobile');
+    await rig.advance(1000);
+    expect(rig.hubRepository.foundHubs.value.size).toBe(0);
+    expect(gui.slice(-2)).toEqual([ShowGuiState.waiting, ShowGuiState.ready]);
+    const [, reconnect] = rig.analyticsEvents.events;
+    expect(reconnect.params).toMatchObject({ initiator: 'retry', mode: 'remote', connectivity_result: 'mobile' });
+    expect(rig.log.debug).toContain(`Can not find ${hub.localHubId} on local network. Skipping local connection`);
+  });
+
+  it('publishes error when the network is gone, and when no registration matches after a disconnect', async () => {
+    await connectAsUser();
+    lifecycle.emit('resumed');
+    await network('none');
+    expect(gui.at(-1)).toBe(ShowGuiState.error);
+    expect(scans).toEqual(['stop']);
+
+    await rig.controller.disconnect();
+    // The relay stays open after a disconnect; once it ends too the link is down.
+    relay.dropLink(rig.phoneId!);
+    await rig.settle();
+    await network('wifi');
+    expect(rig.log.info).toContain('zxcv - failed to retry connections due to no matching registration');
+    expect(gui.at(-1)).toBe(ShowGuiState.error);
+  });
+
+  it.each([
+    ['vpn', ShowGuiState.error],
+    ['bluetooth', ShowGuiState.error],
+  ] as const)('treats %s connectivity as unusable', async (kind, state) => {
+    await retry.process('resumed', kind);
+    expect(gui.at(-1)).toBe(state);
+  });
+
+  it('leaves the links alone in demo mode while discovery still follows the rules', async () => {
+    await connectAsUser();
+    await rig.controller.setDemoMode(buildDemoSystem(DemoMode.oneAircon));
+    await rig.settle();
+    const before = gui.length;
+    lifecycle.emit('paused');
+    await network('wifi', 'vpn');
+    lifecycle.emit('resumed');
+    await rig.advance(1200);
+    expect(gui.length).toBe(before);
+    expect(scans).toEqual(['start']);
+    expect(rig.analyticsEvents.events).toHaveLength(1);
+  });
+
+  it('follows the access switches: LAN off closes the LAN socket only, relay off says goodbye and closes the relay', async () => {
+    await connectAsUser();
+    expect(rig.controller.keepAliveTimer).toBeDefined();
+    const byes = goodbyes();
+    rig.settings.setLocalAccess(false);
+    await rig.settle();
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.serverHelloSuccess);
+    expect(goodbyes()).toBe(byes + 1);
+    expect(rig.controller.keepAliveTimer).toBeUndefined();
+    // Switching back on reconnects nothing by itself.
+    rig.settings.setLocalAccess(true);
+    await rig.settle();
+    expect(rig.local.isConnected.value).toBe(false);
+
+    rig.settings.setRemoteAccess(false);
+    await rig.settle();
+    expect(goodbyes()).toBe(byes + 2);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+  });
+});
