@@ -33,7 +33,7 @@ async function setUp(options: { mdns?: boolean } = {}) {
     remoteAccess: { getRemoteId: () => holder.remote!.getRemoteId() },
     activity: [() => hub.traffic, () => relay.frames.length],
   });
-  const relayHttp = new FetchHttpClient({ baseUrl: relay.url, clock });
+  const relayHttp = rig.trackHttp(new FetchHttpClient({ baseUrl: relay.url, clock }));
   holder.remote = new RemoteAccessRepository(
     new RemoteAccessService(relayHttp),
     new RemoteAccessStore(rig.prefs, rig.secure),

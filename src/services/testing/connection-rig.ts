@@ -101,7 +101,8 @@ export class ConnectionRig {
   readonly redactor = new LogRedactor();
   readonly connector: TrackingConnector;
   /** The plain HTTP client (registration requests), on the virtual clock. */
-  readonly http: TrackingHttpClient;
+  readonly http: HttpClient;
+  private readonly httpClients: TrackingHttpClient[] = [];
   readonly local: LocalWebSocketService;
   readonly relay: TallowbyRemoteWebSocketService;
   readonly hubRepository: HubRepository;
@@ -123,7 +124,7 @@ export class ConnectionRig {
     );
     this.settings = new SettingsRepository(this.prefs);
     this.connector = new TrackingConnector(new NodeWebSocketConnector(this.clock));
-    this.http = new TrackingHttpClient(new FetchHttpClient({ clock: this.clock }));
+    this.http = this.trackHttp(new FetchHttpClient({ clock: this.clock }));
     this.networkState = new NetworkStateService(this.network, this.clock);
     this.local = new LocalWebSocketService(this.connector, this.clock, this.redactor);
     this.relay = new TallowbyRemoteWebSocketService(
@@ -149,6 +150,13 @@ export class ConnectionRig {
       ids: this.ids,
       redactor: this.redactor,
     });
+  }
+
+  /** An HTTP client whose exchanges the driver waits for. */
+  trackHttp(inner: HttpClient): HttpClient {
+    const tracked = new TrackingHttpClient(inner);
+    this.httpClients.push(tracked);
+    return tracked;
   }
 
   /** Lets the start-up timers run (the network state publishes its first result after 500 ms). */
@@ -185,7 +193,8 @@ export class ConnectionRig {
       if (Date.now() - start > limitMs) throw new Error('The sockets never went quiet');
       await new Promise((r) => setTimeout(r, 3));
       const now = this.activityCount();
-      if (this.connector.inFlight === 0 && this.http.inFlight === 0 && now === last) quiet++;
+      const inFlight = this.connector.inFlight + this.httpClients.reduce((sum, c) => sum + c.inFlight, 0);
+      if (inFlight === 0 && now === last) quiet++;
       else quiet = 0;
       last = now;
     }
