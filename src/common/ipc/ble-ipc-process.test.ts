@@ -66,6 +66,16 @@ describe('reassembly', () => {
     expect(seqs()).toEqual([3]);
   });
 
+  it('splits by length bytes and replaces the kept tail', () => {
+    const a = status(1);
+    const b = status(2);
+    expect(process.splitListByLength(join(a, b.subarray(0, 3)))).toEqual([a]);
+    expect(process.keptTail).toEqual(b.subarray(0, 3));
+    expect(process.splitListByLength(join(a, a, b.subarray(0, 2)))).toEqual([a, a]);
+    expect(process.keptTail).toEqual(b.subarray(0, 2));
+    expect(process.splitListByLength(join(a, Uint8Array.of(70, 1, 2)))).toEqual([a, Uint8Array.of(70, 1, 2)]);
+  });
+
   it('keeps its own copy of the tail', async () => {
     const notification = status(4).subarray(0, 6).slice();
     await process.processRxMessage(notification);
@@ -280,6 +290,17 @@ describe('publishing', () => {
     await flush();
     expect(early).toHaveLength(1);
     expect(late).toEqual([]);
+  });
+
+  it('delivers under fake timers without advancing them', async () => {
+    vi.useFakeTimers();
+    try {
+      await process.processRxMessage(status(1));
+      await Promise.resolve();
+      expect(seqs()).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps delivering to others when a listener throws', async () => {

@@ -41,6 +41,7 @@ export class BleIpcProcess extends IpcProcess {
   splitListByLength(bytes: Uint8Array): Uint8Array[] {
     const ends: number[] = [];
     const tailStart = splitEnds(bytes, bytes.length, ends);
+    this.tailLength = 0;
     this.keepTail(bytes, tailStart, bytes.length);
     return ends.map((end, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end));
   }
