@@ -65,7 +65,10 @@ export default function run(): void {
 
   // The same with the app's log fan-out: every message's info line is formatted (output dropped).
   const previous = services.tryGet(MultiLog);
-  services.registerSingleton(MultiLog, new MultiLog([new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), { output: () => undefined })]));
+  services.registerSingleton(
+    MultiLog,
+    new MultiLog([new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), { output: () => undefined })]),
+  );
   const logged = measure('receive pipeline, info lines formatted', () => {
     for (const n of notifications) void process.processRxMessage(n);
     return process;

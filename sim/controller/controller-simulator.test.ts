@@ -159,10 +159,26 @@ describe('answers', () => {
     await settle();
     const [unit, error] = received as [IpcTarvoUnitStatus, IpcUnitErrorStatus];
     expect(unit).toBeInstanceOf(IpcTarvoUnitStatus);
-    expect(unit).toMatchObject({ onOff: false, setTemp: 24, currentTemp: 22.5, unitMode: 1, fanSpeed: 2, maxFanSpeed: 3 });
+    expect(unit).toMatchObject({
+      onOff: false,
+      setTemp: 24,
+      currentTemp: 22.5,
+      unitMode: 1,
+      fanSpeed: 2,
+      maxFanSpeed: 3,
+    });
     expect(error.errorCodeString).toBe('');
 
-    sim.state.unit = { ...defaultUnit(), dual: true, mode: 2, setTemp: 25, setTempHeat: 19.5, fanSpeed: 3, fanSpeedHeat: 1, errorCode: 'E3' };
+    sim.state.unit = {
+      ...defaultUnit(),
+      dual: true,
+      mode: 2,
+      setTemp: 25,
+      setTempHeat: 19.5,
+      fanSpeed: 3,
+      fanSpeedHeat: 1,
+      errorCode: 'E3',
+    };
     await link.send(new SendIpcUnitControlGet(header()));
     await link.send(new SendIpcUnitErrorGet(header()));
     await settle();
@@ -176,7 +192,14 @@ describe('answers', () => {
   it('takes unit control commands and reports the new state', async () => {
     const link = await connect();
     await link.send(
-      new SendIpcUnitControlSet({ ...header(), isOn: true, targetTemperature: 21.5, actualTemperature: 22.5, mode: 2, fanSpeed: 3 }),
+      new SendIpcUnitControlSet({
+        ...header(),
+        isOn: true,
+        targetTemperature: 21.5,
+        actualTemperature: 22.5,
+        mode: 2,
+        fanSpeed: 3,
+      }),
     );
     await settle();
     expect(sim.state.unit).toMatchObject({ onOff: true, setTemp: 21.5, mode: 2, fanSpeed: 3 });
@@ -196,7 +219,13 @@ describe('answers', () => {
       }),
     );
     await settle();
-    expect(sim.state.unit).toMatchObject({ onOff: false, setTemp: 26, setTempHeat: 18.5, fanSpeed: 2, fanSpeedHeat: 1 });
+    expect(sim.state.unit).toMatchObject({
+      onOff: false,
+      setTemp: 26,
+      setTempHeat: 18.5,
+      fanSpeed: 2,
+      fanSpeedHeat: 1,
+    });
     expect(received[1]).toBeInstanceOf(IpcTarvoDualStatus);
   });
 
@@ -224,7 +253,17 @@ describe('answers', () => {
     expect(received[0].messageType).toBe(IpcMessageType.bluetoothData);
     expect((received[1] as IpcBluetoothDataStatus).schema).toBe(255);
 
-    const block = { schema: 1, const1: 2, const2: 255, const3: 255, dealer1: 1, dealer2: 2, dealer3: 3, dealer4: 4, versionNumber: 5 };
+    const block = {
+      schema: 1,
+      const1: 2,
+      const2: 255,
+      const3: 255,
+      dealer1: 1,
+      dealer2: 2,
+      dealer3: 3,
+      dealer4: 4,
+      versionNumber: 5,
+    };
     await link.send(new SendIpcBluetoothDealerDataSet({ ...header(), ...block }));
     await link.send(new SendIpcBluetoothDealerDataGet(header()));
     await settle();
@@ -262,12 +301,16 @@ describe('firmware upgrade', () => {
     for (let i = 0; i * 32 < image.length; i++) {
       const messageFlag = (i + 1) % 4 === 0 ? IpcFlag.IPC_FLAGS_ACK_NOT_REQ : IpcFlag.IPC_FLAGS_ACK_REQ;
       const data = image.subarray(i * 32, i * 32 + 32);
-      await link.send(new SendIpcFirmwareUpgradeCommandContinue({ ...header(), byteOffset: i * 32, data, sector: 2, messageFlag }));
+      await link.send(
+        new SendIpcFirmwareUpgradeCommandContinue({ ...header(), byteOffset: i * 32, data, sector: 2, messageFlag }),
+      );
     }
     await settle();
     expect(received.slice(1).map((m) => m.constructor)).toEqual([IpcAck, IpcAck, IpcAck, IpcFirmwareWriteComplete]);
 
-    await link.send(new SendIpcFirmwareUpgradeCommandComplete({ ...header(), crc32: crc32Bzip2(image), hexSize: 100, sector: 2 }));
+    await link.send(
+      new SendIpcFirmwareUpgradeCommandComplete({ ...header(), crc32: crc32Bzip2(image), hexSize: 100, sector: 2 }),
+    );
     await settle();
     expect(received.at(-1)).toBeInstanceOf(IpcFirmwareWriteComplete);
     const sector = sim.state.sectors.get(2)!;
@@ -279,9 +322,17 @@ describe('firmware upgrade', () => {
     const link = await connect();
     await link.send(new SendIpcFirmwareUpdateCommandErase({ ...header(), sector: 1 }));
     await link.send(
-      new SendIpcFirmwareUpgradeCommandContinue({ ...header(), byteOffset: 0, data: image.subarray(0, 32), sector: 1, messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ }),
+      new SendIpcFirmwareUpgradeCommandContinue({
+        ...header(),
+        byteOffset: 0,
+        data: image.subarray(0, 32),
+        sector: 1,
+        messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ,
+      }),
     );
-    await link.send(new SendIpcFirmwareUpgradeCommandComplete({ ...header(), crc32: 0x12345678, hexSize: 32, sector: 1 }));
+    await link.send(
+      new SendIpcFirmwareUpgradeCommandComplete({ ...header(), crc32: 0x12345678, hexSize: 32, sector: 1 }),
+    );
     await settle();
     expect(received).toHaveLength(2);
     expect(sim.state.sectors.get(1)!.completion).toMatchObject({ ok: false });
@@ -289,7 +340,9 @@ describe('firmware upgrade', () => {
 
   it('erasing starts a sector afresh', async () => {
     const link = await connect();
-    await link.send(new SendIpcFirmwareUpgradeCommandContinue({ ...header(), byteOffset: 0, data: image.subarray(0, 32), sector: 2 }));
+    await link.send(
+      new SendIpcFirmwareUpgradeCommandContinue({ ...header(), byteOffset: 0, data: image.subarray(0, 32), sector: 2 }),
+    );
     await link.send(new SendIpcFirmwareUpdateCommandErase({ ...header(), sector: 2 }));
     await settle();
     expect(sim.state.sectors.get(2)!.image).toHaveLength(0);

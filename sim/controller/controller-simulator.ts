@@ -17,7 +17,17 @@ export const CONTROLLER_SERVICE_UUID = '5a1c0001-7e3a-4b8e-9c21-6f1d2e3a4b5c';
 export const CONTROLLER_NOTIFY_UUID = '5a1c0002-7e3a-4b8e-9c21-6f1d2e3a4b5c';
 export const CONTROLLER_WRITE_UUID = '5a1c0003-7e3a-4b8e-9c21-6f1d2e3a4b5c';
 
-const TYPE = { motor: 1, unit: 3, firmware: 5, status: 9, pairing: 16, pairingInfo: 17, bluetooth: 23, syncWord: 32, testRf: 33 };
+const TYPE = {
+  motor: 1,
+  unit: 3,
+  firmware: 5,
+  status: 9,
+  pairing: 16,
+  pairingInfo: 17,
+  bluetooth: 23,
+  syncWord: 32,
+  testRf: 33,
+};
 
 export interface ControllerSimulatorOptions {
   /** The 6 bytes the controller needs before it obeys commands (the app's build setting). */
@@ -319,20 +329,22 @@ export class ControllerSimulator implements FakePeripheral {
     const session = this.session;
     const shaped = shapeFrames(frames, this.faults);
     const wait = this.replyDelayMs;
-    this.sending = this.sending.then(async () => {
-      if (wait > 0) await delay(this.clock, wait);
-      const link = this.link;
-      if (!link || session !== this.session) return;
-      const limit = Math.max(1, Math.min(link.mtu - 3, this.faults.splitBytes ?? Infinity));
-      for (const notification of toNotifications(shaped, this.faults.joinFrames, limit)) {
-        if (this.faults.delayMs > 0) await delay(this.clock, this.faults.delayMs);
-        if (!this.link || session !== this.session) return;
-        this.notifications.push(notification);
-        this.link.notify(CONTROLLER_SERVICE_UUID, CONTROLLER_NOTIFY_UUID, notification);
-      }
-    }).catch((e: unknown) => {
-      this.sendErrors.push(e);
-    });
+    this.sending = this.sending
+      .then(async () => {
+        if (wait > 0) await delay(this.clock, wait);
+        const link = this.link;
+        if (!link || session !== this.session) return;
+        const limit = Math.max(1, Math.min(link.mtu - 3, this.faults.splitBytes ?? Infinity));
+        for (const notification of toNotifications(shaped, this.faults.joinFrames, limit)) {
+          if (this.faults.delayMs > 0) await delay(this.clock, this.faults.delayMs);
+          if (!this.link || session !== this.session) return;
+          this.notifications.push(notification);
+          this.link.notify(CONTROLLER_SERVICE_UUID, CONTROLLER_NOTIFY_UUID, notification);
+        }
+      })
+      .catch((e: unknown) => {
+        this.sendErrors.push(e);
+      });
   }
 
   /** Resolves when every answer given so far has been sent (or dropped). */

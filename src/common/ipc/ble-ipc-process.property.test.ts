@@ -25,7 +25,11 @@ function makeStream(rnd: () => number, count: number): Stream {
     () => ({ type: 3, payload: [7, 1, 0, 1, 24, 0, 22, 5, 2, 4, 3, 0, 0, 20, 5, 1] }),
     () => ({ type: 3, payload: [5, 0x45, 0x33, 0, 0, 0] }),
     () => ({ type: 1, payload: [2, ...Array.from({ length: 10 }, () => int(256))] }),
-    () => ({ type: 23, payload: [2, ...Array.from({ length: 48 }, () => int(256))], flag: IpcFlag.IPC_FLAGS_ACK_REQ.value }),
+    () => ({
+      type: 23,
+      payload: [2, ...Array.from({ length: 48 }, () => int(256))],
+      flag: IpcFlag.IPC_FLAGS_ACK_REQ.value,
+    }),
     () => ({ type: 5, payload: [3] }),
     () => ({ type: 1 + int(30), payload: [], flag: IpcFlag.IPC_FLAGS_ACK.value }),
     () => ({ type: 33, payload: [int(256)] }),
@@ -41,7 +45,15 @@ function makeStream(rnd: () => number, count: number): Stream {
     for (let s = 0; s < subCount; s++) {
       const pick = kinds[subCount === 2 ? int(4) : int(kinds.length)]();
       seqs.push(seq);
-      body.push(...encodeSubPacket({ sequenceNumber: seq++, address: 0x00abcd + i, flag: pick.flag ?? 0, type: pick.type, payload: pick.payload }));
+      body.push(
+        ...encodeSubPacket({
+          sequenceNumber: seq++,
+          address: 0x00abcd + i,
+          flag: pick.flag ?? 0,
+          type: pick.type,
+          payload: pick.payload,
+        }),
+      );
     }
     const frame = buildFrame(Uint8Array.from(body));
     frames.push({ start: parts.length, end: parts.length + frame.length, seqs });

@@ -195,7 +195,10 @@ describe('acknowledgements', () => {
     await process.processRxMessage(status(5, IpcFlag.IPC_FLAGS_ACK_REQ.value));
     await flush();
 
-    expect(sent.map((f) => f.asSendString)).toEqual(['0a-07-05-00-56-34-12-02-05-9b-d4', expect.stringMatching(/^0a-07-05-00-56-34-12-02-09-/)]);
+    expect(sent.map((f) => f.asSendString)).toEqual([
+      '0a-07-05-00-56-34-12-02-05-9b-d4',
+      expect.stringMatching(/^0a-07-05-00-56-34-12-02-09-/),
+    ]);
     expect(sent[0]).toMatchObject({ numRetries: 0, type: 0, sequenceNum: 0 });
     expect(SequenceNumber.current).toBe(40);
     expect(log.debug()).toContain('sending - 0a-07-05-00-56-34-12-02-05-9b-d4');
@@ -215,7 +218,9 @@ describe('acknowledgements', () => {
     const p = new BleIpcProcess(new Crc16Helper(), slow);
     const got: IpcModel[] = [];
     p.ipcModelStream.subscribe((m) => got.push(m));
-    const done = p.processRxMessage(join(frame(sub(9, [1, 2, 1], 1, IpcFlag.IPC_FLAGS_ACK_REQ.value), sub(5, [3], 2)), status(3)));
+    const done = p.processRxMessage(
+      join(frame(sub(9, [1, 2, 1], 1, IpcFlag.IPC_FLAGS_ACK_REQ.value), sub(5, [3], 2)), status(3)),
+    );
     await flush();
     expect(slow.sent).toBe(1);
     expect(got).toEqual([]);
@@ -236,7 +241,9 @@ describe('acknowledgements', () => {
     const got: number[] = [];
     p.ipcModelStream.subscribe((m) => got.push(m.rawIpcModel.sequenceNumber));
     const fourth = status(4);
-    const first = p.processRxMessage(join(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value), status(2), fourth.subarray(0, 6)));
+    const first = p.processRxMessage(
+      join(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value), status(2), fourth.subarray(0, 6)),
+    );
     expect(p.keptTail).toEqual(fourth.subarray(0, 6));
     // Not queued behind the wait: the next notification completes the tail at once.
     await p.processRxMessage(join(fourth.subarray(6), status(5)));

@@ -12,7 +12,11 @@ describe('CRC-16/XMODEM', () => {
     ['check value of "123456789"', ascii('123456789'), 0x31c3],
     ['empty input', new Uint8Array(0), 0x0000],
     ['body of the status request frame', Uint8Array.of(0x07, 0x01, 0x00, 0xff, 0xff, 0xff, 0x00, 0x09), 0x303f],
-    ['body of the unit control request frame', Uint8Array.of(0x08, 0x02, 0x00, 0xff, 0xff, 0xff, 0x00, 0x03, 0x02), 0x96fb],
+    [
+      'body of the unit control request frame',
+      Uint8Array.of(0x08, 0x02, 0x00, 0xff, 0xff, 0xff, 0x00, 0x03, 0x02),
+      0x96fb,
+    ],
   ])('%s', (_name, bytes, expected) => {
     expect(helper.crc16Xmodem(bytes, bytes.length)).toBe(expected);
   });

@@ -10,7 +10,8 @@ describe('IpcFlag', () => {
     for (const flag of IpcFlag.values.filter((f) => f !== IpcFlag.IPC_FLAGS_DECODE_ERROR)) {
       expect(IpcFlag.fromInt(flag.value)).toBe(flag);
     }
-    for (const other of [3, 5, 6, 7, 9, 16, 0x55, 255, -1]) expect(IpcFlag.fromInt(other)).toBe(IpcFlag.IPC_FLAGS_DECODE_ERROR);
+    for (const other of [3, 5, 6, 7, 9, 16, 0x55, 255, -1])
+      expect(IpcFlag.fromInt(other)).toBe(IpcFlag.IPC_FLAGS_DECODE_ERROR);
   });
 
   it('reads "IpcFlag." and its name, and has no JSON form', () => {
@@ -53,7 +54,9 @@ describe('SequenceNumber', () => {
 
   it('after a reset gives 0, 1, 2 to commands built in a row', () => {
     SequenceNumber.reset();
-    const numbers = [0, 0, 0].map(() => new SendIpcStatus({ sequenceNumber: SequenceNumber.next(), address: 0xffffff }));
+    const numbers = [0, 0, 0].map(
+      () => new SendIpcStatus({ sequenceNumber: SequenceNumber.next(), address: 0xffffff }),
+    );
     expect(numbers.map((c) => c.sequenceNumber)).toEqual([0, 1, 2]);
   });
 

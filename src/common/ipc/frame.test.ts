@@ -53,8 +53,16 @@ describe('frame check', () => {
     ['length byte 62, 4 bytes', Uint8Array.of(62, 0, 0, 0), 'ipcLength too long - 63'],
     ['length byte 62, 63 bytes', Uint8Array.of(62, ...new Array<number>(62).fill(0)), 'ipcLength too long - 63'],
     ['length byte 255', Uint8Array.of(255, 1, 2, 3, 4), 'ipcLength too long - 256'],
-    ['a length byte one short', Uint8Array.of(9, ...STATUS_FRAME.subarray(1)), "ipcLength doesn't match got: 11, reported: 10"],
-    ['a frame longer than its length byte', Uint8Array.of(...STATUS_FRAME, 0), "ipcLength doesn't match got: 12, reported: 11"],
+    [
+      'a length byte one short',
+      Uint8Array.of(9, ...STATUS_FRAME.subarray(1)),
+      "ipcLength doesn't match got: 11, reported: 10",
+    ],
+    [
+      'a frame longer than its length byte',
+      Uint8Array.of(...STATUS_FRAME, 0),
+      "ipcLength doesn't match got: 12, reported: 11",
+    ],
     [
       'the CRC bytes swapped',
       hex('0A 07 01 00 FF FF FF 00 09 3F 30'),
@@ -80,7 +88,11 @@ describe('frame check', () => {
 
   it.each([
     ['two sub-packets in order', concat(sub(9, [], 1), sub(3, [2], 2)), [1, 2]],
-    ['a second sub-packet claiming more bytes than are left', concat(sub(9, [], 1), Uint8Array.of(20, 1, 2, 3, 4, 5, 6, 7, 8)), [1]],
+    [
+      'a second sub-packet claiming more bytes than are left',
+      concat(sub(9, [], 1), Uint8Array.of(20, 1, 2, 3, 4, 5, 6, 7, 8)),
+      [1],
+    ],
     ['a length byte of 6 skipped', concat(Uint8Array.of(6, 1, 2, 3, 4, 5, 6), sub(9, [], 3)), [3]],
     ['a zero byte skipping one byte', concat(Uint8Array.of(0), sub(9, [], 4)), [4]],
     ['a single zero byte', Uint8Array.of(0), []],

@@ -30,7 +30,12 @@ export function checkIpcLengthAndCrc(frame: Uint8Array, crc: Crc16Helper = share
 }
 
 /** As `checkIpcLengthAndCrc`, for the frame at bytes[start .. end). */
-export function checkIpcFrame(bytes: Uint8Array, start: number, end: number, crc: Crc16Helper = sharedCrc): RawRfPacket | undefined {
+export function checkIpcFrame(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  crc: Crc16Helper = sharedCrc,
+): RawRfPacket | undefined {
   const total = end - start;
   if (total <= 3) {
     debug('message too short');

@@ -113,7 +113,15 @@ describe('dispatch by type and payload', () => {
 describe('field layouts', () => {
   it('reads the worked unit status', () => {
     const m = parse(3, [6, 1, 0, 1, 24, 5, 22, 0, 2, 3, 2, 0, 0]) as IpcTarvoUnitStatus;
-    expect(m).toMatchObject({ onOff: true, setTemp: 24.5, currentTemp: 22.0, unitMode: 2, fanSpeed: 2, maxFanSpeed: 3, unitType: 1 });
+    expect(m).toMatchObject({
+      onOff: true,
+      setTemp: 24.5,
+      currentTemp: 22.0,
+      unitMode: 2,
+      fanSpeed: 2,
+      maxFanSpeed: 3,
+      unitType: 1,
+    });
     expect(m.messageType).toBe(IpcMessageType.unitControl);
   });
 
@@ -133,7 +141,15 @@ describe('field layouts', () => {
   it('reads a dual status and converts it by mode', () => {
     const payload = (mode: number) => [7, 1, 0, 1, 24, 0, 22, 5, mode, 4, 3, 9, 8, 20, 5, 1];
     const heat = parse(3, payload(2)) as IpcTarvoDualStatus;
-    expect(heat).toMatchObject({ setTempCool: 24, currentTemp: 22.5, fanSpeedCool: 3, setTempHeat: 20.5, fanSpeedHeat: 1, unitFeature: 9, unitFeatureState: 8 });
+    expect(heat).toMatchObject({
+      setTempCool: 24,
+      currentTemp: 22.5,
+      fanSpeedCool: 3,
+      setTempHeat: 20.5,
+      fanSpeedHeat: 1,
+      unitFeature: 9,
+      unitFeatureState: 8,
+    });
     expect(heat.status).toBeInstanceOf(IpcTarvoUnitStatus);
     expect(heat.status).toMatchObject({ setTemp: 20.5, fanSpeed: 1, unitMode: 2, currentTemp: 22.5, maxFanSpeed: 4 });
     expect(heat.status.rawIpcModel).toBe(heat.rawIpcModel);
@@ -190,9 +206,18 @@ describe('dealer data block', () => {
   it.each([
     [[2, 255, 2], [2]],
     [[255, 255, 255], []],
-    [[0, 1, 2], [0, 1, 2]],
-    [[3, 3, 1], [3, 1]],
-    [[255, 4, 0], [4, 0]],
+    [
+      [0, 1, 2],
+      [0, 1, 2],
+    ],
+    [
+      [3, 3, 1],
+      [3, 1],
+    ],
+    [
+      [255, 4, 0],
+      [4, 0],
+    ],
   ])('constant bytes %j give %j', (constants, expected) => {
     expect(block([1, ...constants]).constants).toEqual(expected);
   });

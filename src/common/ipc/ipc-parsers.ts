@@ -93,7 +93,9 @@ export function parseDualUnitStatus(raw: RawIpcModel): IpcTarvoDualStatus | unde
   });
 }
 
-export function parseUnitStatus(raw: RawIpcModel): IpcUnitErrorStatus | IpcTarvoUnitStatus | IpcTarvoDualStatus | undefined {
+export function parseUnitStatus(
+  raw: RawIpcModel,
+): IpcUnitErrorStatus | IpcTarvoUnitStatus | IpcTarvoDualStatus | undefined {
   return parseIpcUnitErrorStatus(raw) ?? parseTarvoUnitStatus(raw) ?? parseDualUnitStatus(raw);
 }
 

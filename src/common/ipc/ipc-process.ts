@@ -108,7 +108,8 @@ export class IpcProcess {
   }
 
   private ackIfNeeded(raw: RawIpcModel): Promise<void> | undefined {
-    if (raw.messageFlag !== IpcFlag.IPC_FLAGS_ACK_REQ && raw.messageFlag !== IpcFlag.IPC_FLAGS_FORWARD_ME) return undefined;
+    if (raw.messageFlag !== IpcFlag.IPC_FLAGS_ACK_REQ && raw.messageFlag !== IpcFlag.IPC_FLAGS_FORWARD_ME)
+      return undefined;
     const ack = new SendIpcAck({
       sequenceNumber: raw.sequenceNumber,
       address: raw.address,

@@ -50,7 +50,8 @@ export class RawRfPacket {
 
 /** Decodes the sub-packet at bytes[start .. end), at least 8 bytes; the payload is copied out. */
 export function processIpcPacket(bytes: Uint8Array, start = 0, end = bytes.length): RawIpcModel {
-  if (end - start < SUB_PACKET_HEADER) throw new RangeError(`A sub-packet needs ${SUB_PACKET_HEADER} bytes, got ${end - start}`);
+  if (end - start < SUB_PACKET_HEADER)
+    throw new RangeError(`A sub-packet needs ${SUB_PACKET_HEADER} bytes, got ${end - start}`);
   return new RawIpcModel(
     bytes[start + 1] | (bytes[start + 2] << 8),
     bytes[start + 3] | (bytes[start + 4] << 8) | (bytes[start + 5] << 16),

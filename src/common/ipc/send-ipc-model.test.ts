@@ -52,7 +52,9 @@ describe('golden frames', () => {
   });
 
   it('dealer data request, sequence number 3', () => {
-    expect(new SendIpcBluetoothDealerDataGet({ sequenceNumber: 3, address: ANY }).message).toEqual(hex('08 03 00 FF FF FF 01 17 01'));
+    expect(new SendIpcBluetoothDealerDataGet({ sequenceNumber: 3, address: ANY }).message).toEqual(
+      hex('08 03 00 FF FF FF 01 17 01'),
+    );
   });
 
   it('unit control set to a known address', () => {
@@ -86,7 +88,11 @@ describe('sub-packets of every command', () => {
     ['SendIpcPairingEnable', new SendIpcPairingEnable({ ...h, deviceType: 1 }), '09 07 00 FF FF FF 00 10 01 01'],
     ['SendIpcPairingFinished', new SendIpcPairingFinished({ ...h, deviceType: 1 }), '09 07 00 FF FF FF 00 10 05 01'],
     ['SendIpcMotorControlGet', new SendIpcMotorControlGet(h), '08 07 00 FF FF FF 00 01 03'],
-    ['SendIpcMotorControlSet', new SendIpcMotorControlSet({ ...h, motorNum: 2, motorPercent: 100 }), '0A 07 00 FF FF FF 00 01 01 02 64'],
+    [
+      'SendIpcMotorControlSet',
+      new SendIpcMotorControlSet({ ...h, motorNum: 2, motorPercent: 100 }),
+      '0A 07 00 FF FF FF 00 01 01 02 64',
+    ],
     [
       'SendIpcAllMotorControlSet',
       new SendIpcAllMotorControlSet({ ...h, motorPercent: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }),
@@ -95,7 +101,11 @@ describe('sub-packets of every command', () => {
     ['SendIpcUnitErrorGet', new SendIpcUnitErrorGet(h), '08 07 00 FF FF FF 00 03 03'],
     ['SendIpcUnitControlGet', new SendIpcUnitControlGet(h), '08 07 00 FF FF FF 00 03 02'],
     ['SendIpcStatus', new SendIpcStatus(h), '07 07 00 FF FF FF 00 09'],
-    ['SendIpcFirmwareUpdateCommandErase', new SendIpcFirmwareUpdateCommandErase({ ...h, sector: 2 }), '09 07 00 FF FF FF 00 05 00 02'],
+    [
+      'SendIpcFirmwareUpdateCommandErase',
+      new SendIpcFirmwareUpdateCommandErase({ ...h, sector: 2 }),
+      '09 07 00 FF FF FF 00 05 00 02',
+    ],
     [
       'SendIpcFirmwareUpgradeCommandComplete',
       new SendIpcFirmwareUpgradeCommandComplete({ ...h, crc32: 0x12345678, hexSize: 1000, sector: 1 }),
@@ -126,7 +136,10 @@ describe('sub-packets of every command', () => {
     expect(new SendIpcBluetoothDealerDataSet({ ...h, ...dealer }).messageFlag).toBe(IpcFlag.IPC_FLAGS_ACK_REQ);
     const chunk = { ...h, byteOffset: 0, data: new Uint8Array(1), sector: 1 };
     expect(new SendIpcFirmwareUpgradeCommandContinue(chunk).messageFlag).toBe(IpcFlag.IPC_FLAGS_ACK_REQ);
-    const lastOfFour = new SendIpcFirmwareUpgradeCommandContinue({ ...chunk, messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ });
+    const lastOfFour = new SendIpcFirmwareUpgradeCommandContinue({
+      ...chunk,
+      messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ,
+    });
     expect(lastOfFour.message[6]).toBe(0);
     expect(new SendIpcUnitControlSet({ ...unit, messageFlag: IpcFlag.IPC_FLAGS_ACK_REQ }).message[6]).toBe(1);
   });
@@ -162,7 +175,14 @@ const dealer = {
 describe('unit control payloads', () => {
   it.each([
     { isOn: true, targetTemperatureCool: 24, targetTemperatureHeat: 20.5, fanSpeedCool: 3, fanSpeedHeat: 1, mode: 2 },
-    { isOn: false, targetTemperatureCool: 99.9, targetTemperatureHeat: 0, fanSpeedCool: 255, fanSpeedHeat: 300, mode: 5 },
+    {
+      isOn: false,
+      targetTemperatureCool: 99.9,
+      targetTemperatureHeat: 0,
+      fanSpeedCool: 255,
+      fanSpeedHeat: 300,
+      mode: 5,
+    },
   ])('dual set point: 16 bytes, zeros at 1, 2, 9, 11, 12 (%j)', (values) => {
     const command = new SendIpcDualControlSet({ ...h, actualTemperature: 22.3, ...values });
     const p = payloadOf(command);
@@ -205,14 +225,32 @@ describe('temperatures', () => {
 
   it.each([NaN, Infinity, -Infinity])('refuses %d: no bytes are built', (t) => {
     expect(() => new SendIpcUnitControlSet({ ...unit, targetTemperature: t }).message).toThrow(RangeError);
-    expect(() => new SendIpcDualControlSet({ ...h, isOn: true, targetTemperatureCool: 20, actualTemperature: 20, mode: 1, fanSpeedCool: 1, targetTemperatureHeat: t, fanSpeedHeat: 1 }).message).toThrow(RangeError);
+    expect(
+      () =>
+        new SendIpcDualControlSet({
+          ...h,
+          isOn: true,
+          targetTemperatureCool: 20,
+          actualTemperature: 20,
+          mode: 1,
+          fanSpeedCool: 1,
+          targetTemperatureHeat: t,
+          fanSpeedHeat: 1,
+        }).message,
+    ).toThrow(RangeError);
   });
 });
 
 describe('firmware commands', () => {
   it('chunk at byte offset 64 with 32 bytes: 38 payload bytes and a 49-byte frame', () => {
     const data = Uint8Array.from({ length: 32 }, (_, i) => i + 100);
-    const command = new SendIpcFirmwareUpgradeCommandContinue({ byteOffset: 64, data, sequenceNumber: 1, address: ANY, sector: 2 });
+    const command = new SendIpcFirmwareUpgradeCommandContinue({
+      byteOffset: 64,
+      data,
+      sequenceNumber: 1,
+      address: ANY,
+      sector: 2,
+    });
     const p = payloadOf(command);
     expect(p).toHaveLength(38);
     expect(p.slice(0, 6)).toEqual([1, 2, 0x40, 0, 0, 0]);
@@ -228,9 +266,19 @@ describe('firmware commands', () => {
   });
 
   it('writes a 32-bit offset and CRC little-endian', () => {
-    const command = new SendIpcFirmwareUpgradeCommandContinue({ ...h, byteOffset: 0x01020304, data: new Uint8Array(0), sector: 1 });
+    const command = new SendIpcFirmwareUpgradeCommandContinue({
+      ...h,
+      byteOffset: 0x01020304,
+      data: new Uint8Array(0),
+      sector: 1,
+    });
     expect(payloadOf(command).slice(2)).toEqual([4, 3, 2, 1]);
-    const complete = new SendIpcFirmwareUpgradeCommandComplete({ ...h, crc32: 0xfc891918, hexSize: 0x10000, sector: 1 });
+    const complete = new SendIpcFirmwareUpgradeCommandComplete({
+      ...h,
+      crc32: 0xfc891918,
+      hexSize: 0x10000,
+      sector: 1,
+    });
     expect(payloadOf(complete)).toEqual([2, 1, 0x18, 0x19, 0x89, 0xfc, 0, 0, 1, 0]);
   });
 });
@@ -247,9 +295,13 @@ describe('dealer data and other payloads', () => {
   });
 
   it('keeps the low bits of values wider than their bytes', () => {
-    expect(payloadOf(new SendIpcBluetoothDealerDataSet({ ...h, ...dealer, schema: 300, const1: -1 })).slice(1, 3)).toEqual([0x2c, 0xff]);
+    expect(
+      payloadOf(new SendIpcBluetoothDealerDataSet({ ...h, ...dealer, schema: 300, const1: -1 })).slice(1, 3),
+    ).toEqual([0x2c, 0xff]);
     expect(payloadOf(new SendSyncWordChange({ ...h, syncWord: 0x12345 }))).toEqual([0x45, 0x23]);
-    expect(new SendIpcStatus({ sequenceNumber: 0x12345, address: 0x1abcdef }).message.subarray(1, 6)).toEqual(hex('45 23 EF CD AB'));
+    expect(new SendIpcStatus({ sequenceNumber: 0x12345, address: 0x1abcdef }).message.subarray(1, 6)).toEqual(
+      hex('45 23 EF CD AB'),
+    );
   });
 
   it('sync word change and pairing info put the same sync word in the same two bytes', () => {
@@ -259,14 +311,18 @@ describe('dealer data and other payloads', () => {
   });
 
   it('all-motor set needs ten percentages', () => {
-    expect(() => new SendIpcAllMotorControlSet({ ...h, motorPercent: [1, 2, 3, 4, 5, 6, 7, 8, 9] }).message).toThrow(RangeError);
+    expect(() => new SendIpcAllMotorControlSet({ ...h, motorPercent: [1, 2, 3, 4, 5, 6, 7, 8, 9] }).message).toThrow(
+      RangeError,
+    );
     expect(payloadOf(new SendIpcAllMotorControlSet({ ...h, motorPercent: new Array(10).fill(50) }))).toHaveLength(11);
   });
 
   it('garage door control: the default key is eight 0xFF bytes', () => {
     const p = payloadOf(new SendIpcGarageDoorControl({ ...h, securitySequence: 1, doorChannel: 2 }));
     expect(p.slice(3)).toEqual(new Array(8).fill(0xff));
-    const keyed = payloadOf(new SendIpcGarageDoorControl({ ...h, securitySequence: 1, doorChannel: 2, garageDoorKey: 0x0102030405 }));
+    const keyed = payloadOf(
+      new SendIpcGarageDoorControl({ ...h, securitySequence: 1, doorChannel: 2, garageDoorKey: 0x0102030405 }),
+    );
     expect(keyed.slice(3)).toEqual([5, 4, 3, 2, 1, 0, 0, 0]);
   });
 
@@ -277,7 +333,9 @@ describe('dealer data and other payloads', () => {
 
 describe('text form, equality and JSON', () => {
   it('lists the fields in their order, flag and type last', () => {
-    expect(String(new SendIpcMotorControlSet({ sequenceNumber: 4, address: ANY, motorNum: 2, motorPercent: 100 }))).toBe(
+    expect(
+      String(new SendIpcMotorControlSet({ sequenceNumber: 4, address: ANY, motorNum: 2, motorPercent: 100 })),
+    ).toBe(
       'SendIpcMotorControlSet(sequenceNumber: 4, address: 16777215, motorNum: 2, motorPercent: 100, command: 1, messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ, type: 1)',
     );
     expect(String(new SendIpcUnitControlSet({ ...unit, actualTemperature: 19 }))).toBe(
@@ -295,7 +353,11 @@ describe('text form, equality and JSON', () => {
   });
 
   it('puts the firmware data fields first', () => {
-    expect(String(new SendIpcFirmwareUpgradeCommandComplete({ crc32: 10, hexSize: 20, sequenceNumber: 1, address: 2, sector: 1 }))).toBe(
+    expect(
+      String(
+        new SendIpcFirmwareUpgradeCommandComplete({ crc32: 10, hexSize: 20, sequenceNumber: 1, address: 2, sector: 1 }),
+      ),
+    ).toBe(
       'SendIpcFirmwareUpgradeCommandComplete(crc32: 10, hexSize: 20, sequenceNumber: 1, address: 2, sector: 1, command: 2, messageFlag: IpcFlag.IPC_FLAGS_ACK_NOT_REQ, type: 5)',
     );
   });
@@ -307,7 +369,9 @@ describe('text form, equality and JSON', () => {
     expect(a.equals(new SendIpcMotorControlSet({ ...h, motorNum: 1, motorPercent: 0 }))).toBe(false);
     expect(new SendIpcUnitErrorGet(h).equals(new SendIpcUnitControlGet({ ...h, command: 3 }))).toBe(false);
     const frame = new RfPacketModel([a]);
-    expect(frame.equals(new RfPacketModel([new SendIpcMotorControlSet({ ...h, motorNum: 1, motorPercent: 100 })]))).toBe(true);
+    expect(
+      frame.equals(new RfPacketModel([new SendIpcMotorControlSet({ ...h, motorNum: 1, motorPercent: 100 })])),
+    ).toBe(true);
   });
 
   it('cannot be written as JSON, since every command holds a flag', () => {

@@ -470,7 +470,13 @@ export class SendIpcFirmwareUpgradeCommandComplete extends SendIpcFirmwareUpdate
   declare readonly crc32: number;
   declare readonly hexSize: number;
   constructor(
-    options: SendIpcHeader & { crc32: number; hexSize: number; sector: number; command?: number; messageFlag?: IpcFlag },
+    options: SendIpcHeader & {
+      crc32: number;
+      hexSize: number;
+      sector: number;
+      command?: number;
+      messageFlag?: IpcFlag;
+    },
   ) {
     super(options, options.command ?? 2, options.sector, options.messageFlag ?? IpcFlag.IPC_FLAGS_ACK_NOT_REQ);
     this.crc32 = options.crc32;

@@ -6,7 +6,12 @@ describe('UUID forms', () => {
     ['180d', '0000180d-0000-1000-8000-00805f9b34fb', '180d', 2],
     ['0000180D-0000-1000-8000-00805F9B34FB', '0000180d-0000-1000-8000-00805f9b34fb', '180d', 2],
     ['12345678', '12345678-0000-1000-8000-00805f9b34fb', '12345678', 4],
-    ['6e400001-b5a3-f393-e0a9-e50e24dcca9e', '6e400001-b5a3-f393-e0a9-e50e24dcca9e', '6e400001-b5a3-f393-e0a9-e50e24dcca9e', 16],
+    [
+      '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+      '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+      '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+      16,
+    ],
   ])('%s', (uuid, full, short, bytes) => {
     expect(fullUuid(uuid)).toBe(full);
     expect(shortUuid(uuid)).toBe(short);

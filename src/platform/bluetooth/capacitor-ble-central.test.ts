@@ -153,12 +153,17 @@ describe('connections', () => {
 
   it('passes a failed connection on with the plugin’s text', async () => {
     plugin.client.connect.mockRejectedValueOnce(new Error('Connection timeout'));
-    await expect(central.connect('A')).rejects.toMatchObject({ operation: 'connect', description: 'Connection timeout' });
+    await expect(central.connect('A')).rejects.toMatchObject({
+      operation: 'connect',
+      description: 'Connection timeout',
+    });
   });
 
   it('bounds the disconnect in time', async () => {
     plugin.client.disconnect.mockImplementationOnce(() => new Promise<void>(() => undefined));
-    const attempt = expect(central.disconnect('A', { timeoutMs: 35_000 })).rejects.toMatchObject({ code: BleErrorCode.timeout });
+    const attempt = expect(central.disconnect('A', { timeoutMs: 35_000 })).rejects.toMatchObject({
+      code: BleErrorCode.timeout,
+    });
     await clock.advance(35_000);
     await attempt;
   });
@@ -197,7 +202,13 @@ describe('GATT', () => {
   it('writes bytes as a DataView to the full UUIDs', async () => {
     const bytes = Uint8Array.of(0, 1, 2, 3).subarray(1);
     await central.write('A', '1800', '2a00', bytes);
-    const [id, service, characteristic, view, options] = plugin.client.write.mock.calls[0] as unknown as [string, string, string, DataView, unknown];
+    const [id, service, characteristic, view, options] = plugin.client.write.mock.calls[0] as unknown as [
+      string,
+      string,
+      string,
+      DataView,
+      unknown,
+    ];
     expect([id, service, characteristic]).toEqual(['A', base('1800'), base('2a00')]);
     expect(Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))).toEqual([1, 2, 3]);
     expect(options).toEqual({ timeout: 15_000 });
@@ -227,6 +238,9 @@ describe('GATT', () => {
 
   it('wraps a failed write in a BleError', async () => {
     plugin.client.write.mockRejectedValueOnce(new Error('GATT write failed'));
-    await expect(central.write('A', SERVICE, RX, Uint8Array.of(1))).rejects.toMatchObject({ operation: 'write', description: 'GATT write failed' });
+    await expect(central.write('A', SERVICE, RX, Uint8Array.of(1))).rejects.toMatchObject({
+      operation: 'write',
+      description: 'GATT write failed',
+    });
   });
 });

@@ -51,7 +51,8 @@ const SCAN_MODES: Record<NonNullable<BleScanOptions['scanMode']>, ScanMode> = {
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-const toBytes = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+const toBytes = (view: DataView) =>
+  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
 const notifyKey = (deviceId: string, service: string, characteristic: string) =>
   `${deviceId}|${fullUuid(service)}|${fullUuid(characteristic)}`;
@@ -109,11 +110,14 @@ export class CapacitorBleCentral implements BleCentral {
     const found = new Map<string, BleScanResult>();
     this.scanResults$.next([]);
     await this.call('startScan', () =>
-      this.client.requestLEScan({ scanMode: SCAN_MODES[options.scanMode ?? 'lowLatency'], allowDuplicates: true }, (result) => {
-        const scanned = this.toScanResult(result);
-        found.set(scanned.device.deviceId, scanned);
-        this.scanResults$.next([...found.values()]);
-      }),
+      this.client.requestLEScan(
+        { scanMode: SCAN_MODES[options.scanMode ?? 'lowLatency'], allowDuplicates: true },
+        (result) => {
+          const scanned = this.toScanResult(result);
+          found.set(scanned.device.deviceId, scanned);
+          this.scanResults$.next([...found.values()]);
+        },
+      ),
     );
     this.isScanning$.next(true);
     if (options.timeoutMs !== undefined) {
@@ -149,7 +153,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async disconnect(deviceId: string, options: BleTimeoutOptions = {}): Promise<void> {
-    this.pendingConnects.get(deviceId)?.(new BleError('connect', BleErrorCode.connectionCancelled, 'Connection cancelled'));
+    this.pendingConnects.get(deviceId)?.(
+      new BleError('connect', BleErrorCode.connectionCancelled, 'Connection cancelled'),
+    );
     await this.call('disconnect', () => this.client.disconnect(deviceId), options.timeoutMs ?? BLE_CONNECT_TIMEOUT_MS);
     this.onDisconnected(deviceId);
   }
@@ -185,14 +191,27 @@ export class CapacitorBleCentral implements BleCentral {
     return services.map(toService);
   }
 
-  async read(deviceId: string, service: string, characteristic: string, options: BleTimeoutOptions = {}): Promise<Uint8Array> {
+  async read(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    options: BleTimeoutOptions = {},
+  ): Promise<Uint8Array> {
     const view = await this.call('read', () =>
-      this.client.read(deviceId, fullUuid(service), fullUuid(characteristic), { timeout: options.timeoutMs ?? BLE_DEFAULT_TIMEOUT_MS }),
+      this.client.read(deviceId, fullUuid(service), fullUuid(characteristic), {
+        timeout: options.timeoutMs ?? BLE_DEFAULT_TIMEOUT_MS,
+      }),
     );
     return toBytes(view);
   }
 
-  write(deviceId: string, service: string, characteristic: string, value: Uint8Array, options: BleTimeoutOptions = {}): Promise<void> {
+  write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+    options: BleTimeoutOptions = {},
+  ): Promise<void> {
     const copy = value.slice();
     return this.call('write', () =>
       this.client.write(deviceId, fullUuid(service), fullUuid(characteristic), new DataView(copy.buffer), {
@@ -221,7 +240,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
-    await this.call('stopNotifications', () => this.client.stopNotifications(deviceId, fullUuid(service), fullUuid(characteristic)));
+    await this.call('stopNotifications', () =>
+      this.client.stopNotifications(deviceId, fullUuid(service), fullUuid(characteristic)),
+    );
     this.notifying.delete(notifyKey(deviceId, service, characteristic));
   }
 

@@ -178,7 +178,9 @@ describe('GATT', () => {
 
   it('refuses calls on a device that is not connected', async () => {
     await central.disconnect('AA:01');
-    await expect(central.write('AA:01', SERVICE, TX, Uint8Array.of(1))).rejects.toMatchObject({ code: BleErrorCode.notConnected });
+    await expect(central.write('AA:01', SERVICE, TX, Uint8Array.of(1))).rejects.toMatchObject({
+      code: BleErrorCode.notConnected,
+    });
     await expect(central.discoverServices('AA:01')).rejects.toMatchObject({ code: BleErrorCode.notConnected });
   });
 

@@ -148,7 +148,8 @@ export class FakeBleCentral implements BleCentral {
         connectable: p.connectable,
       })),
     );
-    if (options.timeoutMs !== undefined) this.scanTimer = this.clock.setTimeout(() => this.endScan(), options.timeoutMs);
+    if (options.timeoutMs !== undefined)
+      this.scanTimer = this.clock.setTimeout(() => this.endScan(), options.timeoutMs);
   }
 
   async stopScan(): Promise<void> {
@@ -208,7 +209,9 @@ export class FakeBleCentral implements BleCentral {
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    this.pending.get(deviceId)?.reject(new BleError('connect', BleErrorCode.connectionCancelled, 'Connection cancelled'));
+    this.pending
+      .get(deviceId)
+      ?.reject(new BleError('connect', BleErrorCode.connectionCancelled, 'Connection cancelled'));
     this.dropConnection(deviceId);
   }
 
@@ -217,7 +220,10 @@ export class FakeBleCentral implements BleCentral {
   }
 
   async getConnectedDevices(): Promise<readonly BleDevice[]> {
-    return [...this.connections.values()].map(({ peripheral: p }) => ({ deviceId: p.deviceId, platformName: p.platformName }));
+    return [...this.connections.values()].map(({ peripheral: p }) => ({
+      deviceId: p.deviceId,
+      platformName: p.platformName,
+    }));
   }
 
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
@@ -250,15 +256,24 @@ export class FakeBleCentral implements BleCentral {
   ): Promise<void> {
     const connection = this.connection('write', deviceId);
     const c = this.characteristic('write', connection, service, characteristic);
-    if (!c.properties.write) throw new BleError('write', BleErrorCode.notSupported, `${characteristic} is not writable`);
+    if (!c.properties.write)
+      throw new BleError('write', BleErrorCode.notSupported, `${characteristic} is not writable`);
     if (value.length > MAX_WRITE_BYTES) {
-      throw new BleError('write', BleErrorCode.failed, `A write carries at most ${MAX_WRITE_BYTES} bytes, got ${value.length}`);
+      throw new BleError(
+        'write',
+        BleErrorCode.failed,
+        `A write carries at most ${MAX_WRITE_BYTES} bytes, got ${value.length}`,
+      );
     }
     const copy = value.slice();
     this.writes.push({ deviceId, service, characteristic, value: copy });
     const timeoutMs = options.timeoutMs ?? BLE_DEFAULT_TIMEOUT_MS;
     try {
-      await withTimeout(this.clock, Promise.resolve(connection.peripheral.write(service, characteristic, copy.slice())), timeoutMs);
+      await withTimeout(
+        this.clock,
+        Promise.resolve(connection.peripheral.write(service, characteristic, copy.slice())),
+        timeoutMs,
+      );
     } catch (e) {
       if (e instanceof TimeoutError) throw new BleError('write', BleErrorCode.timeout, e.message);
       throw e;
@@ -304,7 +319,11 @@ export class FakeBleCentral implements BleCentral {
   private deliver(connection: Connection, service: string, characteristic: string, value: Uint8Array): void {
     if (!connection.open) return;
     if (value.length > connection.mtu - 3) {
-      throw new BleError('notify', BleErrorCode.failed, `A notification carries at most ${connection.mtu - 3} bytes, got ${value.length}`);
+      throw new BleError(
+        'notify',
+        BleErrorCode.failed,
+        `A notification carries at most ${connection.mtu - 3} bytes, got ${value.length}`,
+      );
     }
     const copy = value.slice();
     // Delivered as a platform event would be: after the caller's own work.
@@ -339,7 +358,8 @@ export class FakeBleCentral implements BleCentral {
   }
 
   private requireAdapter(operation: string): void {
-    if (this.adapterState$.value !== 'on') throw new BleError(operation, BleErrorCode.adapterOff, 'Bluetooth adapter is off');
+    if (this.adapterState$.value !== 'on')
+      throw new BleError(operation, BleErrorCode.adapterOff, 'Bluetooth adapter is off');
   }
 
   private connection(operation: string, deviceId: string): Connection {
@@ -348,11 +368,21 @@ export class FakeBleCentral implements BleCentral {
     return connection;
   }
 
-  private characteristic(operation: string, connection: Connection, service: string, characteristic: string): BleCharacteristic {
+  private characteristic(
+    operation: string,
+    connection: Connection,
+    service: string,
+    characteristic: string,
+  ): BleCharacteristic {
     const found = connection.peripheral.services
       .find((s) => sameUuid(s.uuid, service))
       ?.characteristics.find((c) => sameUuid(c.uuid, characteristic));
-    if (!found) throw new BleError(operation, BleErrorCode.unknownCharacteristic, `No characteristic ${characteristic} in ${service}`);
+    if (!found)
+      throw new BleError(
+        operation,
+        BleErrorCode.unknownCharacteristic,
+        `No characteristic ${characteristic} in ${service}`,
+      );
     return found;
   }
 }
