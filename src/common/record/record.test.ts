@@ -59,6 +59,11 @@ class ItemPartial extends defineRecord(
   { nulls: 'omit' },
 ) {}
 
+class TextsAndRange extends defineRecord('TestTextsAndRange', {
+  range: field(rec(() => Range)),
+  notes: field(map(text)),
+}) {}
+
 abstract class Shape extends RecordBase {
   abstract readonly id: string;
 }
@@ -129,12 +134,17 @@ describe('decoding', () => {
     expect((err as MappingError).path.join('.')).toBe(path);
   });
 
-  it.each(['', '{', '{"min": 1,}', 'nope', '{"min": 01, "max": 2}'])(
-    'text that is not JSON fails with a format error: %j',
-    (t) => {
-      expect(() => Range.fromJson(t)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '{"min": 1,}',
+    'nope',
+    '{"min": 01, "max": 2}',
+    '{"min": 01.0, "max": 2}',
+    '{"min": 1.0.0, "max": 2}',
+  ])('text that is not JSON fails with a format error: %j', (t) => {
+    expect(() => Range.fromJson(t)).toThrow(FormatError);
+  });
 
   it('reads "__type" for base-typed places and refuses unknown or abstract ones', () => {
     const d = Drawing.fromJson(
@@ -146,6 +156,14 @@ describe('decoding', () => {
     expect(() => Drawing.fromJson('{"shapes": [{"id": "c"}]}')).toThrow(/no valid constructor/);
     expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "Nope"}]}')).toThrow(/Unknown __type/);
     expect(() => Drawing.fromJson('{"shapes": [{"id": "c", "__type": "TestItem"}]}')).toThrow(MappingError);
+  });
+
+  it('keeps whole reals only where a number field reads them, not inside texts or other keys', () => {
+    const t = TextsAndRange.fromJson(
+      '{"range": {"min": 2.0, "max": 3}, "notes": {"a\\"min": 1.0, "b": "\\"min\\": 4.0", "min": 5.0}}',
+    );
+    expect(t.range.toJson()).toBe('{"min":2.0,"max":3}');
+    expect(t.notes.toJS()).toEqual({ 'a"min': '1', b: '"min": 4.0', min: '5.0' });
   });
 
   it('reads durations as whole milliseconds and other present values as zero', () => {

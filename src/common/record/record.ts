@@ -1,7 +1,7 @@
 // The record layer: a record is declared once by its ordered field table; mapping, equality, hash,
 // text form and copy-with all come from that table.
 import { is } from 'immutable';
-import { FormatError, JsonReal, parseJson, parseJsonKeepingReals } from './json';
+import { FormatError, JsonReal, parseJson } from './json';
 import { makeFill, makeRead, type FillFn, type ReadFn } from './access';
 import { MappingError, type ValueType } from './types';
 
@@ -95,7 +95,15 @@ export interface RecordDesc {
   readonly pick: ReadFn;
   /** Sets the field values of a new record, in table order. */
   readonly fill: FillFn;
+  /** Null-omitting records decode by the keys present, as partials hold few of their fields. */
+  readonly sparse: boolean;
+  /** The value of each field when its key is absent; MISSING where the key is required. */
+  readonly absent: readonly unknown[];
+  /** JSON key to field index, JSON fields only. */
+  readonly keyIndex: ReadonlyMap<string, number>;
 }
+
+const MISSING = Symbol('missing');
 
 const DESC = Symbol('recordDesc');
 const HASH = Symbol('hash');
@@ -105,6 +113,8 @@ const typeRegistry = new Map<string, RecordCtor>();
 // JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
 const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
+// The same keys with the whole real after them, to rewrite it as its text.
+let formKeyValues: RegExp | null = null;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RecordCtor<T extends RecordBase = RecordBase> = abstract new (...args: any[]) => T;
@@ -253,8 +263,21 @@ export abstract class RecordBase {
 /** Parses JSON text, taking the slower form-keeping path only when a form-sensitive key is present. */
 export function parseRecordText(text: string): unknown {
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
-  if (formKeyPattern && formKeyPattern.test(text)) return parseJsonKeepingReals(text);
+  if (formKeyPattern && formKeyPattern.test(text)) return parseJson(quoteWholeReals(text, formKeyValues!));
   return parseJson(text);
+}
+
+/**
+ * Writes each whole real after a form-sensitive key as a JSON text ("min": 18.0 becomes "min": "18.0"),
+ * which the number and duration types read exactly as they read the real itself, so the platform
+ * parser can do the rest. A key whose opening quote is escaped lies inside another text and is left alone.
+ */
+function quoteWholeReals(text: string, pattern: RegExp): string {
+  return text.replace(pattern, (match: string, key: string, num: string, at: number) => {
+    let slashes = 0;
+    while (at - slashes - 1 >= 0 && text.charCodeAt(at - slashes - 1) === 0x5c) slashes++;
+    return slashes % 2 === 1 ? match : `${key}"${num}"`;
+  });
 }
 
 /** Decodes a value as the declared record class (or the class its "__type" names). */
@@ -274,8 +297,21 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   }
   const d = descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
-  const values = d.pick(obj);
   const fields = d.fields;
+  if (d.sparse) {
+    const values = d.absent.slice();
+    for (const key in obj) {
+      const i = d.keyIndex.get(key);
+      if (i === undefined) continue;
+      const raw = obj[key];
+      if (raw !== undefined && raw !== null) values[i] = decodeField(fields[i], raw);
+    }
+    for (let i = 0; i < values.length; i++)
+      if (values[i] === MISSING)
+        throw new MappingError(`Missing required key "${fields[i].key}" of ${d.typeName}`, [fields[i].key]);
+    return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(values, RAW);
+  }
+  const values = d.pick(obj);
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     if (f.valueOnly) {
@@ -289,15 +325,19 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
       else throw new MappingError(`Missing required key "${f.key}" of ${d.typeName}`, [f.key]);
       continue;
     }
-    try {
-      values[i] = f.type.decode(raw);
-    } catch (e) {
-      if (e instanceof MappingError) throw e.at(f.key);
-      throw e;
-    }
+    values[i] = decodeField(f, raw);
   }
   // Decoded values are already in stored form: skip the constructor's conversion of arguments.
   return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(values, RAW);
+}
+
+function decodeField(f: FieldDesc, raw: unknown): unknown {
+  try {
+    return f.type.decode(raw);
+  } catch (e) {
+    if (e instanceof MappingError) throw e.at(f.key);
+    throw e;
+  }
 }
 
 const RAW = Symbol('raw');
@@ -379,6 +419,11 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     read: makeRead(names),
     pick: makeRead(fields.map((f) => (f.valueOnly ? null : f.key))),
     fill: makeFill(names),
+    sparse: (options.nulls ?? 'write') === 'omit',
+    absent: fields.map((f) =>
+      f.valueOnly || !f.required ? (f.hasDefault ? f.defaultValue : null) : f.nullable ? null : MISSING,
+    ),
+    keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
   };
   for (const f of desc.jsonFields) {
     if (f.type.formSensitive && !formKeys.has(f.key)) {
@@ -387,9 +432,15 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       // a form-sensitive key followed by a whole number written as a real (18.0, 1e3); other
       // reals read the same either way
       formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`);
+      formKeyValues = new RegExp(
+        `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])`,
+        'g',
+      );
     }
   }
   const Base = (options.base ?? RecordBase) as unknown as new () => RecordBase;
+  // Whether the "__type" name already points past the generated class (checked once, not per record).
+  let nameSettled = false;
 
   class Generated extends Base {
     static readonly [DESC] = desc;
@@ -400,12 +451,13 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       super();
       // The first subclass built takes over this name, unless it is a record type of its own
       // (a concrete base such as a family root runs this constructor for its subtypes too).
-      if (
-        new.target !== Generated &&
-        typeRegistry.get(typeName) === Generated &&
-        (new.target as unknown as { [DESC]?: RecordDesc })[DESC] === desc
-      )
-        typeRegistry.set(typeName, new.target as unknown as RecordCtor);
+      if (!nameSettled && new.target !== Generated) {
+        if (typeRegistry.get(typeName) !== Generated) nameSettled = true;
+        else if ((new.target as unknown as { [DESC]?: RecordDesc })[DESC] === desc) {
+          typeRegistry.set(typeName, new.target as unknown as RecordCtor);
+          nameSettled = true;
+        }
+      }
       if (raw === RAW) {
         desc.fill(this, props as unknown as unknown[]);
       } else {

@@ -272,7 +272,12 @@ export function list<T, In>(elem: ValueType<T, In>): ValueType<List<T>, List<T> 
       out.push(']');
     },
     toMap: (v) => v.toArray().map((e) => (e === null ? null : elem.toMap(e))),
-    text: (v) => collectionText('[', ']', v.toArray().map((e) => (e === null ? 'null' : elem.text(e)))),
+    text: (v) =>
+      collectionText(
+        '[',
+        ']',
+        v.toArray().map((e) => (e === null ? 'null' : elem.text(e))),
+      ),
     eq: (a, b) => is(a, b),
     hash: (v) => v.hashCode(),
   };
@@ -296,7 +301,12 @@ export function set<T, In>(elem: ValueType<T, In>): ValueType<ISet<T>, ISet<T> |
       out.push(']');
     },
     toMap: (v) => v.toArray().map((e) => elem.toMap(e)),
-    text: (v) => collectionText('{', '}', v.toArray().map((e) => elem.text(e))),
+    text: (v) =>
+      collectionText(
+        '{',
+        '}',
+        v.toArray().map((e) => elem.text(e)),
+      ),
     eq: (a, b) => is(a, b),
     hash: (v) => v.hashCode(),
   };
@@ -311,8 +321,15 @@ export function map<T, In>(
       if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof JsonReal)
         throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
       const src = v as Record<string, unknown>;
+      const keys = keysInOrder(src);
+      // a few entries (the usual partial) cost less as plain updates than as a mutable batch
+      if (keys.length <= 4) {
+        let m = OrderedMap<string, T>();
+        for (const k of keys) m = m.set(k, decodeElement(value, src[k], k));
+        return m;
+      }
       return OrderedMap<string, T>().withMutations((m) => {
-        for (const k of keysInOrder(src)) m.set(k, decodeElement(value, src[k], k));
+        for (const k of keys) m.set(k, decodeElement(value, src[k], k));
       });
     },
     accept: (v) =>
@@ -337,7 +354,12 @@ export function map<T, In>(
       for (const [k, e] of v) o[k] = e === null ? null : value.toMap(e);
       return o;
     },
-    text: (v) => collectionText('{', '}', [...v].map(([k, e]) => `${k}: ${e === null ? 'null' : value.text(e)}`)),
+    text: (v) =>
+      collectionText(
+        '{',
+        '}',
+        [...v].map(([k, e]) => `${k}: ${e === null ? 'null' : value.text(e)}`),
+      ),
     eq: (a, b) => is(a, b),
     hash: (v) => v.hashCode(),
   };
