@@ -8,6 +8,7 @@ export {
   rec,
   Field,
   decodeRecord,
+  lacksRequiredKeys,
   parseRecordText,
   recordTypeNamed,
   Mappers,

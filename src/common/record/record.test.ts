@@ -10,6 +10,7 @@ import {
   field,
   FormatError,
   int,
+  lacksRequiredKeys,
   list,
   map,
   MappingError,
@@ -289,5 +290,35 @@ describe('concrete bases', () => {
     expect(() => Box.fromJson('{"a": {"x": 1}}')).toThrow(
       'Cannot instantiate class TestLiteralName, no valid constructor found.',
     );
+  });
+});
+
+describe('lacksRequiredKeys', () => {
+  class Needs extends defineRecord('TestNeedsKeys', {
+    id: field(text),
+    maybe: field(text).nullable(),
+    opt: field(int).optional(),
+    dflt: field(int).withDefault(1),
+    shown: field(text).optional().valueOnly(),
+  }) {}
+  class Sparse extends defineRecord('TestNeedsKeysSparse', { id: field(text), name: field(text).optional() }, { nulls: 'omit' }) {}
+
+  // True only where the decode fails; a tagged value is always left to the decoder.
+  it.each<[string, unknown, boolean]>([
+    ['every required key present', { id: 'a', maybe: null }, false],
+    ['only the non-nullable required key', { id: 'a' }, false],
+    ['the required key missing', { maybe: 'x', opt: 1 }, true],
+    ['the required key null', { id: null }, true],
+    ['a list', ['id'], true],
+    ['a text', 'id', true],
+    ['null', null, true],
+    ['a tag left to the decoder', { __type: 'TestNeedsKeys', id: 'a' }, false],
+    ['an unknown tag left to the decoder', { __type: 'Nothing' }, false],
+  ])('%s', (_case, value, lacks) => {
+    for (const type of [Needs, Sparse]) {
+      expect(lacksRequiredKeys(type, value)).toBe(lacks);
+      if (lacks) expect(() => type.fromMap(value)).toThrow(MappingError);
+    }
+    expect(() => Needs.fromMap({ id: 'a' })).not.toThrow();
   });
 });

@@ -331,6 +331,26 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(values, RAW);
 }
 
+/**
+ * True when decoding `value` as `declared` is sure to fail because it is no JSON object or a
+ * required key is absent or null: a test without the cost of a thrown error, for callers that try
+ * several record types in turn. A value with a "__type" tag is left to `decodeRecord`.
+ */
+export function lacksRequiredKeys(declared: RecordCtor, value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) return true;
+  const obj = value as Record<string, unknown>;
+  const tag = obj['__type'];
+  if (tag !== undefined && tag !== null) return false;
+  const d = descOf(declared);
+  if (!d) return false;
+  for (const f of d.fields) {
+    if (f.valueOnly || !f.required || f.nullable) continue;
+    const raw = obj[f.key];
+    if (raw === undefined || raw === null) return true;
+  }
+  return false;
+}
+
 function decodeField(f: FieldDesc, raw: unknown): unknown {
   try {
     return f.type.decode(raw);
