@@ -75,12 +75,13 @@ const named = (row: BenchRow, name: string): BenchRow => ({ ...row, name });
 
 export default function run(): void {
   const summary: string[] = [];
-  const mergeCosts: number[] = [];
+  const docs: System[] = [];
   let worstRatio = 0;
 
   for (const size of SIZES) {
     const docText = JSON.stringify(generateSystemObject(size));
     const doc = System.fromJson(docText);
+    docs.push(doc);
     const rows: BenchRow[] = [];
     const line: string[] = [];
 
@@ -100,7 +101,6 @@ export default function run(): void {
 
     const decoded = SystemPartial.fromJson(smallPartial);
     const mergeOnly = measure('merge only (small partial, decoded)', () => doc.update(decoded));
-    mergeCosts.push(mergeOnly.nsPerOp);
     rows.push(mergeOnly);
 
     const d = ratioOf(
@@ -116,9 +116,15 @@ export default function run(): void {
 
   console.log('\nDecode + merge as a ratio to JSON.parse of the partial, and whole-document decode:');
   for (const s of summary) console.log(`  ${s}`);
-  const growth = mergeCosts[mergeCosts.length - 1]! / mergeCosts[0]!;
+  const decoded = SystemPartial.fromJson(smallPartial);
+  const smallest = docs[0]!;
+  const largest = docs[docs.length - 1]!;
+  const growth = ratioOf(
+    () => largest.update(decoded),
+    () => smallest.update(decoded),
+  ).ratio;
   console.log(
-    `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: flat); ` +
+    `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: about 1); ` +
       `worst decode + merge / JSON.parse: ${worstRatio.toFixed(1)}x (goal: within 5x)`,
   );
 }
