@@ -66,6 +66,14 @@ describe('System document', () => {
     expect((err as MappingError).path).toEqual(['zones', 'a1z9', 'name']);
   });
 
+  it('prints its maps as key and record, one entry a line when there are several', () => {
+    const one = System.startPlaceholder.update(SystemPartial.fromJson('{"lights": {"l1": {"id": "l1"}}}'));
+    const light = 'Light(id: l1, name: empty, errorText: [], isOn: false, percentValue: -1, unitIcon: UnitIcon.blank)';
+    expect(one.toString()).toContain(`lights: {l1: ${light}}, notificationsPreferences`);
+    const two = one.update(SystemPartial.fromJson('{"lights": {"l2": {"id": "l2"}}}'));
+    expect(two.toString()).toContain(`lights: {\n   l1: ${light},\n   l2: ${light.replace('l1', 'l2')}\n}, `);
+  });
+
   it('the placeholders hold nothing and differ only in their id', () => {
     const start = System.startPlaceholder;
     expect(start.toJson()).toBe(
