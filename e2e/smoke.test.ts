@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { expectNoErrors, screenshot, useApp, waitForIonic } from './harness';
+import { expectNoErrors, screenshot, waitForIonic } from './harness';
+import { useHostApp } from './host-harness';
 
 describe('the built app', () => {
-  const app = useApp();
+  const world = useHostApp();
 
   it('renders its first page in iOS mode with no console or page error', async () => {
-    const { page, errors } = await app.open();
+    const { page, errors } = await world.open('/');
     await waitForIonic(page);
 
     await expect(page.title()).resolves.toBe('OrvaneHome');
-    await page.locator('ion-title', { hasText: 'OrvaneHome' }).waitFor({ state: 'visible' });
     // Ionic marks the document with the mode it renders in.
     await expect(page.locator('html').getAttribute('mode')).resolves.toBe('ios');
-    const toolbarHeight = await page
-      .locator('ion-toolbar')
-      .first()
-      .evaluate((el) => el.getBoundingClientRect().height);
-    expect(toolbarHeight).toBeGreaterThan(30);
+    // A fresh profile is led to the onboarding.
+    await page.getByRole('button', { name: "Let's Get Started" }).waitFor({ state: 'visible' });
 
     await screenshot(page, 'smoke-first-page');
     expectNoErrors(errors);

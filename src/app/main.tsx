@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 
@@ -7,17 +6,29 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import './theme/theme.css';
 
 import { App } from './app';
-
-// The same iOS look on every platform, the browser included.
-setupIonicReact({ mode: 'ios' });
+import { buildSettings } from './build-settings';
+import { initializeApp } from './start-up/initialize-app';
+import { createWebPlatform } from './start-up/web-platform';
+import { installTestHooks } from './test-hooks';
+import { systemDarkMode } from './theme/theme-switcher';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+const settings = buildSettings();
+const platform = createWebPlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
+if (settings.testHooks) installTestHooks(platform);
+
+// Nothing is shown before start-up has finished.
+await initializeApp(platform, {
+  settings,
+  systemDark: systemDarkMode(),
+  // The same iOS look on every platform, the browser included.
+  prepareToolkit: () => setupIonicReact({ mode: 'ios' }),
+  errorEvents: window,
+});
+
+createRoot(container).render(<App />);

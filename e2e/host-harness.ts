@@ -1,0 +1,123 @@
+// Browser tests against the local host with a simulated hub and relay on loopback: what a new
+// user gets from `npm start`, each test file with simulators of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { readBuildSettings } from '../src/app/build-settings';
+import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/node-mdns';
+import { NodeSecureStorage } from '../src/platform/node/node-secure-storage';
+import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
+import { parseRelayAddress } from '../src/services/relay-address';
+import { SimulatedHub } from '../sim/hub/simulated-hub';
+import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
+import { startLocalHost, type RunningHost } from '../host/local-host';
+import { closeBrowser, distDir, launchBrowser, openPage, type OpenPage } from './harness';
+
+export interface HostWorld {
+  readonly host: RunningHost;
+  readonly relay: RelaySim;
+  /** The simulated hub of this file; others' hubs on loopback may be discovered too. */
+  readonly hub: SimulatedHub;
+  readonly browser: Browser;
+  /** A fresh browser profile (context) on the host, let in with the host's key, at `path`. */
+  open(path?: string): Promise<OpenPage>;
+  /** Starts the hub again after `hub.stop()`, on the same address, with the same ids and registrations. */
+  restartHub(): Promise<SimulatedHub>;
+}
+
+const random = () => Math.random().toString(36).slice(2, 8);
+
+/** One host, relay, hub and browser for the file; contexts closed after each test. */
+export function useHostApp(options: { hubName?: string } = {}): HostWorld {
+  let relay: RelaySim | undefined;
+  let hub: SimulatedHub | undefined;
+  let host: RunningHost | undefined;
+  let browser: Browser | undefined;
+  let dataDir: string | undefined;
+  const pages: OpenPage[] = [];
+  const hubName = options.hubName ?? `Test Hub ${random()}`;
+  let hubIds: { localHubId: string; remoteHubId: string; ip: string } | undefined;
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not running`);
+    return value;
+  };
+
+  const startHub = async () => {
+    const started = await SimulatedHub.start({ ...hubIds, name: hubName, relayWsUrl: need(relay, 'the relay').wsUrl });
+    await started.http.advertise(new NodeMdnsAdvertiser());
+    hubIds = { localHubId: started.localHubId, remoteHubId: started.remoteHubId, ip: started.ip };
+    return started;
+  };
+
+  beforeAll(async () => {
+    try {
+      dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-host-'));
+      relay = await startRelaySim({ port: 0 });
+      hub = await startHub();
+      host = await startLocalHost({
+        port: 0,
+        distDir,
+        // The build's relay, reached at this file's relay simulator.
+        relay: readBuildSettings({}).relayAddress,
+        relayUpstream: parseRelayAddress(relay.url),
+        connector: new NodeWebSocketConnector(),
+        mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
+        secure: new NodeSecureStorage(dataDir),
+      });
+      browser = await launchBrowser();
+    } catch (e) {
+      await stop().catch(() => undefined);
+      throw e;
+    }
+  }, 60_000);
+
+  const stop = async () => {
+    await Promise.allSettled([closeBrowser(browser), host?.close(), hub?.stop()]);
+    await relay?.stop().catch(() => undefined);
+    browser = undefined;
+    host = undefined;
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  afterEach(async () => {
+    await Promise.allSettled(pages.splice(0).map((p) => p.close()));
+  });
+
+  afterAll(stop, 30_000);
+
+  return {
+    get host() {
+      return need(host, 'the host');
+    },
+    get relay() {
+      return need(relay, 'the relay');
+    },
+    get hub() {
+      return need(hub, 'the hub');
+    },
+    get browser() {
+      return need(browser, 'chromium');
+    },
+    async open(path = '/') {
+      const h = need(host, 'the host');
+      const opened = await openPage(need(browser, 'chromium'));
+      pages.push(opened);
+      await opened.context.addCookies([{ name: h.cookieName, value: h.key, url: h.origin }]);
+      await opened.page.goto(new URL(path, h.origin).href);
+      return opened;
+    },
+    async restartHub() {
+      const known = [...(hub?.http.clients.values() ?? [])];
+      hub = await startHub();
+      // A hub keeps its registrations over a restart.
+      for (const c of known) {
+        hub.http.clients.set(c.clientId, c);
+        hub.brain.addClient({ clientId: c.clientId, remoteId: c.remoteId, clientName: '', remoteEnabled: true, expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc });
+      }
+      return hub;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// Settings of the build: fixed when the app is built, the same for every user of that build.
+// Each is read from an environment variable at build time (Vite hands the ORVANE_ ones to the
+// bundle); the local host reads the same variables when it starts, so both sides agree.
+import { parseRelayAddress, relayHttpBase, type RelayAddress } from '../services/relay-address';
+
+export interface BuildSettings {
+  /** The relay service: "https://host[:port]" (plain http only for a loopback relay). */
+  readonly relayAddress: RelayAddress;
+  /** Recipient of the log mails of the developer options. */
+  readonly supportEmail: string;
+  /** The five-digit code of the installer area. */
+  readonly installerPin: string;
+  /** The push platform's project; empty means none is configured and push tokens are not asked for. */
+  readonly pushProjectId: string;
+  /** Whether errors are handed to crash reporting (else they only reach the log). */
+  readonly crashReportingEnabled: boolean;
+  /**
+   * Adds `window.orvaneTest` (inject a push message, read the notifications shown, set the theme).
+   * A browser has no push service, so this is the only way to deliver a push message there.
+   */
+  readonly testHooks: boolean;
+}
+
+/** One row per setting: its variable, its default and what it means (the README lists them). */
+export const BUILD_SETTING_DEFAULTS = Object.freeze({
+  ORVANE_RELAY_ADDRESS: 'https://tresk.tallowby.com',
+  ORVANE_SUPPORT_EMAIL: 'support@orvanehome.com',
+  ORVANE_INSTALLER_PIN: '24680',
+  ORVANE_PUSH_PROJECT_ID: '',
+  ORVANE_CRASH_REPORTING: 'false',
+  ORVANE_TEST_HOOKS: 'true',
+});
+
+export type BuildSettingName = keyof typeof BUILD_SETTING_DEFAULTS;
+export type BuildEnvironment = Readonly<Partial<Record<string, string | undefined>>>;
+
+export class BuildSettingError extends Error {
+  constructor(name: BuildSettingName, message: string) {
+    super(`${name}: ${message}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+const EMAIL = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:"]+$/;
+
+function readFlag(name: BuildSettingName, text: string): boolean {
+  const t = text.trim().toLowerCase();
+  if (t === 'true' || t === '1' || t === 'on') return true;
+  if (t === 'false' || t === '0' || t === 'off') return false;
+  throw new BuildSettingError(name, `expected true or false, not "${text}"`);
+}
+
+/** The settings from an environment; an absent or empty variable takes its default. Throws on a malformed value. */
+export function readBuildSettings(env: BuildEnvironment): BuildSettings {
+  const value = (name: BuildSettingName): string => {
+    const given = env[name];
+    return given === undefined || given.trim() === '' ? BUILD_SETTING_DEFAULTS[name] : given.trim();
+  };
+  let relayAddress: RelayAddress;
+  try {
+    relayAddress = parseRelayAddress(value('ORVANE_RELAY_ADDRESS'));
+  } catch (e) {
+    throw new BuildSettingError('ORVANE_RELAY_ADDRESS', e instanceof Error ? e.message : String(e));
+  }
+  const supportEmail = value('ORVANE_SUPPORT_EMAIL');
+  if (!EMAIL.test(supportEmail)) throw new BuildSettingError('ORVANE_SUPPORT_EMAIL', `not an e-mail address: "${supportEmail}"`);
+  const installerPin = value('ORVANE_INSTALLER_PIN');
+  if (!/^\d{5}$/.test(installerPin)) throw new BuildSettingError('ORVANE_INSTALLER_PIN', 'must be five digits');
+  return Object.freeze({
+    relayAddress,
+    supportEmail,
+    installerPin,
+    pushProjectId: value('ORVANE_PUSH_PROJECT_ID'),
+    crashReportingEnabled: readFlag('ORVANE_CRASH_REPORTING', value('ORVANE_CRASH_REPORTING')),
+    testHooks: readFlag('ORVANE_TEST_HOOKS', value('ORVANE_TEST_HOOKS')),
+  });
+}
+
+/** The relay's HTTPS base address, for the HTTP client bound to it. */
+export const relayBaseUrl = (settings: BuildSettings): string => relayHttpBase(settings.relayAddress);
+
+// Vite replaces import.meta.env at build time; under Node (tests, the host) it is absent.
+const bundledEnv: BuildEnvironment =
+  (import.meta as unknown as { env?: BuildEnvironment }).env ?? (globalThis.process?.env as BuildEnvironment | undefined) ?? {};
+
+let current: BuildSettings | undefined;
+
+/** This build's settings, read once. */
+export function buildSettings(): BuildSettings {
+  current ??= readBuildSettings(bundledEnv);
+  return current;
+}

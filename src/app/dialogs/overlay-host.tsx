@@ -1,0 +1,63 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useDark, useObservable } from '../shared/hooks';
+import type { DialogUtils, Overlay } from './dialog-utils';
+import { PageNavigatorContext, SheetContext } from './nav-context';
+import type { SheetNavigator } from './page-stack';
+
+function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; heightFactor: number }) {
+  const pages = useObservable(navigator.pages$, navigator.pages);
+  const dark = useDark();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const top = pages.at(-1);
+  useEffect(() => () => navigator.close(undefined), [navigator]);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      breakpoints={[0, heightFactor]}
+      initialBreakpoint={heightFactor}
+      backdropDismiss={false}
+      backdropBreakpoint={0}
+      handle
+      onDidDismiss={() => navigator.close(undefined)}
+      style={dark ? { '--ion-backdrop-color': '#ffffff', '--backdrop-opacity': '0.2' } : undefined}
+      className="orvane-sheet"
+    >
+      <PageNavigatorContext.Provider value={navigator}>
+        <SheetContext.Provider value={navigator}>
+          <div style={{ height: '100%', background: 'var(--orvane-grouped-background)', overflowY: 'auto' }}>
+            {top ? <div key={top.key}>{top.view as ReactNode}</div> : null}
+          </div>
+        </SheetContext.Provider>
+      </PageNavigatorContext.Provider>
+    </IonModal>
+  );
+}
+
+function BlurredView({ overlay }: { overlay: Extract<Overlay, { kind: 'blurred' }> }) {
+  return (
+    <div
+      className="orvane-blurred"
+      role="dialog"
+      onClick={(e) => {
+        // A tap that no control of the dialog takes closes it with no value.
+        if (e.target === e.currentTarget) overlay.close(undefined);
+      }}
+    >
+      {overlay.view as ReactNode}
+    </div>
+  );
+}
+
+/** Draws the sheets and blurred dialogs that `DialogUtils` has open. */
+export function OverlayHost({ dialogs }: { dialogs: DialogUtils }) {
+  const overlays = useObservable(dialogs.overlays$, dialogs.overlays$.value);
+  return (
+    <>
+      {overlays.map((o) =>
+        o.kind === 'sheet' ? <SheetView key={o.key} navigator={o.navigator} heightFactor={o.heightFactor} /> : <BlurredView key={o.key} overlay={o} />,
+      )}
+    </>
+  );
+}

@@ -1,0 +1,25 @@
+import { Suspense, type ReactNode } from 'react';
+import { useEffect } from 'react';
+import { useObservable } from '../shared/hooks';
+import { BrowserHistory } from './history-port';
+import type { RouteEntry, SuperNavigator } from './super-navigator';
+
+export type RouteBuilder = (entry: RouteEntry) => ReactNode;
+
+/** Draws the root navigator's stack: every page stays built, only the top one shows. */
+export function RouterView({ navigator, build }: { navigator: SuperNavigator; build: RouteBuilder }) {
+  const stack = useObservable(navigator.stack$, navigator.stack);
+  useEffect(() => {
+    navigator.mount(new BrowserHistory());
+    return () => navigator.unmount();
+  }, [navigator]);
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <div key={entry.key} className="orvane-route" hidden={i !== stack.length - 1} data-path={entry.path ?? ''}>
+          <Suspense fallback={null}>{entry.path === null ? (entry.page as ReactNode) : build(entry)}</Suspense>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonInputOtp } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { services } from '../../common/service-registry';
+import { buildSettings } from '../build-settings';
+import { SuperNavigator } from '../navigation/super-navigator';
+import { useCubitState, useHolder } from '../shared/hooks';
+import { ThemedCupertinoScaffold } from '../shared/views';
+import { PIN_LENGTH, PinEntry } from './pin-entry';
+
+/** Route "/enterScreenPassword": closes with true once the installer code is entered. */
+export function EnterScreenPassword() {
+  const navigator = services.get(SuperNavigator);
+  const entry = useHolder(() => new PinEntry(buildSettings().installerPin, () => navigator.pop(true)));
+  const state = useCubitState(entry);
+  const field = useRef<HTMLIonInputOtpElement>(null);
+
+  // After the first frame the field takes the focus, so the number keyboard opens at once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void field.current?.setFocus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <ThemedCupertinoScaffold title="Enter Password" previousPageTitle="Back">
+      <div className="orvane-pin">
+        <div style={{ margin: '0 56px', textAlign: 'center' }}>
+          <div style={{ height: 80 }} />
+          <div style={{ fontWeight: 700, fontSize: 24, color: '#0a509d' }}>Installer Access Only</div>
+          <div style={{ height: 60 }} />
+          <div className="orvane-headline-small">Modifying these settings incorrectly may risk damaging your system.</div>
+          <div style={{ height: 60 }} />
+        </div>
+        <div style={{ margin: '0 16px' }}>
+          <IonInputOtp
+            ref={field}
+            length={PIN_LENGTH}
+            type="number"
+            inputmode="numeric"
+            fill="outline"
+            shape="rectangular"
+            size="large"
+            value={state.text}
+            aria-label="Installer password"
+            onIonInput={(e) => {
+              const kept = entry.onChanged(String(e.detail.value ?? ''));
+              if (field.current && field.current.value !== kept) field.current.value = kept;
+            }}
+          />
+          {state.error ? (
+            <p className="orvane-pin-error" role="alert">
+              {state.error}
+            </p>
+          ) : null}
+        </div>
+      </div>
+    </ThemedCupertinoScaffold>
+  );
+}

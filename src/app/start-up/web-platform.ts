@@ -1,0 +1,78 @@
+import type { BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
+import { CapacitorBleCentral } from '../../platform/bluetooth/capacitor-ble-central';
+import { systemClock } from '../../platform/clock';
+import { NanoIdGenerator } from '../../platform/ids';
+import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
+import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
+import { BrowserFileDownloader, BrowserShell, LogCrashReports, UnavailableCameraChannels } from '../../platform/web/browser-shell';
+import { CapacitorAppLifecycle } from '../../platform/web/capacitor-app-lifecycle';
+import { CapacitorDeviceInfo } from '../../platform/web/capacitor-device-info';
+import { CapacitorDocumentFiles } from '../../platform/web/capacitor-document-files';
+import { CapacitorKeyValueStore } from '../../platform/web/capacitor-key-value-store';
+import { CapacitorNetworkState } from '../../platform/web/capacitor-network-state';
+import { CapacitorNotificationPermission } from '../../platform/web/capacitor-notification-permission';
+import {
+  HOST_SOCKET_PATH,
+  HostConnection,
+  HostHttpClient,
+  HostMdnsClientFactory,
+  HostSecureStorage,
+  HostWebSocketConnector,
+} from '../../platform/web/host';
+import { LogAnalytics } from '../../platform/web/log-analytics';
+import type { AppPlatform } from './app-platform';
+
+/**
+ * Bluetooth where the browser may have none: asking which devices are connected must not fail
+ * the reconnect step that asks it.
+ */
+function forgivingBluetooth(inner: BleCentral): BleCentral {
+  return new Proxy(inner, {
+    get(target, prop, receiver) {
+      if (prop === 'getConnectedDevices') {
+        return async (): Promise<readonly BleDevice[]> => {
+          try {
+            return await target.getConnectedDevices();
+          } catch {
+            return [];
+          }
+        };
+      }
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+export interface WebPlatform extends AppPlatform {
+  readonly push: BrowserPushMessaging;
+  readonly localNotifications: BrowserLocalNotifications;
+}
+
+/** The app in a desktop browser: Capacitor's web side, and the local host for what a page cannot do. */
+export function createWebPlatform(appVersion: string): WebPlatform {
+  const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH));
+  return {
+    clock: systemClock,
+    ids: new NanoIdGenerator(),
+    keyValueStore: new CapacitorKeyValueStore(),
+    secureStorage: new HostSecureStorage(host),
+    httpClient: (baseUrl) => new HostHttpClient(host, baseUrl),
+    webSocketConnector: new HostWebSocketConnector(host),
+    mdns: new HostMdnsClientFactory(host),
+    // A desktop browser does not say how it is connected; it is taken to be on the home network.
+    network: new CapacitorNetworkState(undefined, 'wifi'),
+    lifecycle: new CapacitorAppLifecycle(),
+    deviceInfo: new CapacitorDeviceInfo(appVersion),
+    documentFiles: new CapacitorDocumentFiles(),
+    analytics: new LogAnalytics(),
+    notificationPermission: new CapacitorNotificationPermission(),
+    bluetooth: forgivingBluetooth(new CapacitorBleCentral()),
+    localNotifications: new BrowserLocalNotifications(),
+    push: new BrowserPushMessaging(),
+    crashReports: new LogCrashReports(),
+    shell: new BrowserShell(),
+    downloader: new BrowserFileDownloader(),
+    cameraChannels: new UnavailableCameraChannels(),
+  };
+}
