@@ -129,7 +129,8 @@ export class HubBrain {
   private readonly seen = new Set<string>();
   private readonly actions = new Map<string, Action>();
   private readonly notificationPreferences = new Map<string, NotificationsPreferences>();
-  private readonly logLines: string[] = [];
+  // Kept as time and text, and written out only when asked for: this runs for every command.
+  private readonly logLines: [number, string][] = [];
   private readonly airconHandler: AirconHandler;
   private readonly zoneHandler = new ZoneHandler();
   private readonly lightHandler = new LightHandler();
@@ -205,8 +206,8 @@ export class HubBrain {
   }
 
   /** The hub's own log lines, newest last. */
-  get logs(): readonly string[] {
-    return this.logLines;
+  get logs(): string[] {
+    return this.logLines.map(([time, line]) => `${new Date(time).toISOString()} ${line}`);
   }
 
   private apply(peer: HubPeer, command: ISocketEvent): void {
@@ -218,53 +219,8 @@ export class HubBrain {
       return;
     }
     this.log(`${peer.link} ${peer.clientKey}: ${name}`);
-    const answer = (body: string) => this.answer(peer, body);
 
-    if (command instanceof GetFullDataEvent) return answer(this.fullDocumentBody());
-    if (command instanceof RequestAccess) {
-      const allowed = !this.behaviour.refuseAccess && peer.link === 'relay' && this.mayUseRelay(peer.clientKey);
-      if (allowed) {
-        this.granted.add(peer.clientKey);
-        this.peers.add(peer);
-      } else this.granted.delete(peer.clientKey);
-      const uuid = this.behaviour.answerAccessWithOtherUuid ? this.ids.next() : command.uuid;
-      return answer(new RequestAccessReply({ id: '', uuid, accessAllowed: allowed }).toJson());
-    }
-    if (command instanceof SetClientDataEvent) {
-      const client = this.clients.get(command.id);
-      if (client) {
-        if (command.clientName !== null) client.clientName = command.clientName;
-        client.lastAccessEpochMillis = this.clock.now();
-      }
-      return;
-    }
-    if (command instanceof GetAllUserAccess) return answer(this.userAccessList().toJson());
-    if (command instanceof SetUserRemoteAccess) {
-      for (const c of this.clients.values()) if (c.remoteId === command.id) c.remoteEnabled = command.remoteEnabled;
-      return;
-    }
-    if (command instanceof GetNotificationPreferencesEvent) {
-      const prefs =
-        this.notificationPreferences.get(command.id) ?? new NotificationsPreferences({ isGarageEnabled: true, isDoorbellEnabled: false });
-      return answer(prefs.toJson());
-    }
-    if (command instanceof SetNotificationsPreferencesEvent) {
-      this.notificationPreferences.set(command.id, command.notificationsPreferences);
-      return;
-    }
-    if (command instanceof GetActivitiesEvent) return answer(this.activities(command.afterMillisecondsSinceEpochUtc).toJson());
-    if (command instanceof GetServerLogsEvent) return answer(JSON.stringify(this.logLines));
-    if (command instanceof StartPairingEvent) {
-      return answer(new PairingStatusModel({ pairingStatus: PairingStatus.pairingStart }).toJson());
-    }
-    if (command instanceof StopPairingEvent) return answer(PairingStatusModel.idle().toJson());
-    if (command instanceof SetHubName) return this.broadcastPartial(new SystemPartial({ id: this.id, name: command.name }));
-    if (command instanceof SetHubRemoteAccess) {
-      return this.broadcastPartial(new SystemPartial({ id: this.id, remoteEnabled: command.remoteEnabled }));
-    }
-    if (command instanceof SetHubLocation) {
-      return this.broadcastPartial(new SystemPartial({ id: this.id, hubSettings: new HubSettings({ location: command.location }) }));
-    }
+    // Unit commands first: they are the most frequent.
     if (command instanceof IAirconEvent) return this.applyAircon(command);
     if (command instanceof IZoneEvent) {
       if (!this.system.zones.has(command.id)) return;
@@ -285,6 +241,51 @@ export class HubBrain {
       const partial = this.systemHandler.handleSystemEvent(command);
       const ids = partial.rooms?.keySeq().toArray() ?? [];
       return this.broadcastPartial(partial.copyWith({ id: this.id, roomOrder: [...this.system.roomOrder, ...ids] }));
+    }
+    if (command instanceof GetFullDataEvent) return this.answer(peer, this.fullDocumentBody());
+    if (command instanceof RequestAccess) {
+      const allowed = !this.behaviour.refuseAccess && peer.link === 'relay' && this.mayUseRelay(peer.clientKey);
+      if (allowed) {
+        this.granted.add(peer.clientKey);
+        this.peers.add(peer);
+      } else this.granted.delete(peer.clientKey);
+      const uuid = this.behaviour.answerAccessWithOtherUuid ? this.ids.next() : command.uuid;
+      return this.answer(peer, new RequestAccessReply({ id: '', uuid, accessAllowed: allowed }).toJson());
+    }
+    if (command instanceof SetClientDataEvent) {
+      const client = this.clients.get(command.id);
+      if (client) {
+        if (command.clientName !== null) client.clientName = command.clientName;
+        client.lastAccessEpochMillis = this.clock.now();
+      }
+      return;
+    }
+    if (command instanceof GetAllUserAccess) return this.answer(peer, this.userAccessList().toJson());
+    if (command instanceof SetUserRemoteAccess) {
+      for (const c of this.clients.values()) if (c.remoteId === command.id) c.remoteEnabled = command.remoteEnabled;
+      return;
+    }
+    if (command instanceof GetNotificationPreferencesEvent) {
+      const prefs =
+        this.notificationPreferences.get(command.id) ?? new NotificationsPreferences({ isGarageEnabled: true, isDoorbellEnabled: false });
+      return this.answer(peer, prefs.toJson());
+    }
+    if (command instanceof SetNotificationsPreferencesEvent) {
+      this.notificationPreferences.set(command.id, command.notificationsPreferences);
+      return;
+    }
+    if (command instanceof GetActivitiesEvent) return this.answer(peer, this.activities(command.afterMillisecondsSinceEpochUtc).toJson());
+    if (command instanceof GetServerLogsEvent) return this.answer(peer, JSON.stringify(this.logs.slice(-500)));
+    if (command instanceof StartPairingEvent) {
+      return this.answer(peer, new PairingStatusModel({ pairingStatus: PairingStatus.pairingStart }).toJson());
+    }
+    if (command instanceof StopPairingEvent) return this.answer(peer, PairingStatusModel.idle().toJson());
+    if (command instanceof SetHubName) return this.broadcastPartial(new SystemPartial({ id: this.id, name: command.name }));
+    if (command instanceof SetHubRemoteAccess) {
+      return this.broadcastPartial(new SystemPartial({ id: this.id, remoteEnabled: command.remoteEnabled }));
+    }
+    if (command instanceof SetHubLocation) {
+      return this.broadcastPartial(new SystemPartial({ id: this.id, hubSettings: new HubSettings({ location: command.location }) }));
     }
     if (command instanceof IGarageDoorEvent) return this.applyGarageDoor(command);
     if (command instanceof IActionEvent) return this.applyAction(peer, command);
@@ -405,7 +406,7 @@ export class HubBrain {
   }
 
   private log(line: string): void {
-    this.logLines.push(`${new Date(this.clock.now()).toISOString()} ${line}`);
-    if (this.logLines.length > 500) this.logLines.shift();
+    this.logLines.push([this.clock.now(), line]);
+    if (this.logLines.length > 1000) this.logLines.splice(0, 500);
   }
 }

@@ -21,6 +21,8 @@ export interface SimulatedHubOptions extends Partial<Omit<HubSimOptions, 'clock'
 }
 
 let hubs = 0;
+// Tests in parallel processes each start their own hubs, all announced on loopback: ids must not meet.
+const runTag = new NanoIdGenerator(6).next().replace(/[^A-Za-z0-9]/g, 'x');
 
 export class SimulatedHub {
   private constructor(
@@ -35,8 +37,8 @@ export class SimulatedHub {
     const n = ++hubs;
     const clock = options.clock ?? systemClock;
     const ids = options.ids ?? new NanoIdGenerator(12);
-    const localHubId = options.localHubId ?? options.system?.id ?? `hub-sim-${n}`;
-    const remoteHubId = options.remoteHubId ?? options.system?.remoteHubId ?? `relay-hub-sim-${n}`;
+    const localHubId = options.localHubId ?? options.system?.id ?? `hub-sim-${runTag}-${n}`;
+    const remoteHubId = options.remoteHubId ?? options.system?.remoteHubId ?? `relay-hub-sim-${runTag}-${n}`;
     const name = options.name ?? options.system?.name ?? `Sim hub ${n}`;
     const http = await HubSim.start({ ...options, localHubId, remoteHubId, name, clock, ids });
     const system = options.system ?? System.fromMap({ ...homeSystemObject, id: localHubId, remoteHubId, name });

@@ -1,4 +1,3 @@
-import { TTLCache } from '@isaacs/ttlcache';
 import type { Clock, TimerHandle } from '../platform/clock';
 
 export interface DuplicateTrackerOptions {
@@ -8,18 +7,18 @@ export interface DuplicateTrackerOptions {
   readonly purgeIntervalMs?: number;
 }
 
-// The cache's own expiry runs on the `performance` object it saw at import, which a virtual
-// clock cannot move; so it is given a lifetime it never reaches and only keeps order and capacity,
-// while age is judged here on the injected clock.
-const CACHE_TTL_MS = 2 ** 31 - 1;
+// Age is judged on the injected clock, so a virtual clock moves it. A Map keeps the write order,
+// so the oldest entry is the first: capacity and the purge cost O(1) per entry. (An expiring cache
+// keyed by expiry time walked all of its entries on every write once full.)
 
 /**
  * Remembers the uuids of recent incoming messages, so that the copy of a message that arrives
  * on the second link is dropped. One tracker serves both links.
  */
 export class MessageDuplicateTracker {
-  private readonly cache: TTLCache<string, number>;
+  private readonly cache = new Map<string, number>();
   private readonly maxAgeMs: number;
+  private readonly maxEntries: number;
   private readonly purgeTimer: TimerHandle;
 
   constructor(
@@ -27,8 +26,7 @@ export class MessageDuplicateTracker {
     { maxAgeMs = 300_000, maxEntries = 1000, purgeIntervalMs = 3_600_000 }: DuplicateTrackerOptions = {},
   ) {
     this.maxAgeMs = maxAgeMs;
-    // Entries are kept in write order, so going over capacity drops the oldest.
-    this.cache = new TTLCache<string, number>({ max: maxEntries, ttl: CACHE_TTL_MS });
+    this.maxEntries = maxEntries;
     this.purgeTimer = clock.setInterval(() => this.purgeExpired(), purgeIntervalMs);
   }
 
@@ -41,6 +39,8 @@ export class MessageDuplicateTracker {
   async addUuid(uuid: string): Promise<void> {
     this.cache.delete(uuid);
     this.cache.set(uuid, this.clock.monotonic());
+    // Going over capacity drops the oldest.
+    while (this.cache.size > this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
   }
 
   get size(): number {
@@ -49,13 +49,13 @@ export class MessageDuplicateTracker {
 
   /** Removes expired entries from the oldest end, stopping at the first that has not expired. */
   purgeExpired(): void {
-    for (const [uuid, writtenAt] of [...this.cache.entries()]) {
+    for (const [uuid, writtenAt] of this.cache) {
       if (!this.isExpired(writtenAt)) break;
       this.cache.delete(uuid);
     }
   }
 
-  /** Stops the purge timer and the cache's own timer; for tests and shutdown. */
+  /** Stops the purge timer; for tests and shutdown. */
   dispose(): void {
     this.clock.clearInterval(this.purgeTimer);
     this.cache.clear();

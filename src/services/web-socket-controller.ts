@@ -35,7 +35,7 @@ import {
 } from '../common/model';
 import { debug, info } from '../common/multi-log';
 import { PairingStatusModel } from '../common/pairing/pairing-status';
-import { Duration, parseRecordText } from '../common/record';
+import { decodeRecord, Duration, lacksRequiredKeys, parseRecordText, type RecordCtor } from '../common/record';
 import {
   LocalIncomingMessage,
   RemoteOutgoingMessage,
@@ -105,8 +105,10 @@ const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
 export class BaseSocketManager {
   /** Messages of the local link, stamped with the chosen hub's local id. */
   protected readonly localMessages = new Subject<LocalIncomingMessage>();
-  // The duplicate test and the recording of a uuid run as one step for both links together.
+  // The duplicate test and the recording of a uuid run as one step for both links together: a claim
+  // that comes while another is under way waits for it.
   private dedupe: Promise<unknown> = Promise.resolve();
+  private claimsUnderWay = 0;
 
   constructor(protected readonly duplicateTracker: MessageDuplicateTracker) {}
 
@@ -116,13 +118,20 @@ export class BaseSocketManager {
 
   /** True when the uuid was new; it is recorded in the same step. */
   protected claimUuid(uuid: string): Promise<boolean> {
-    const claim = this.dedupe.then(async () => {
-      if (await this.duplicateTracker.isDuplicate(uuid)) return false;
-      await this.duplicateTracker.addUuid(uuid);
-      return true;
-    });
-    this.dedupe = claim.catch(() => undefined);
+    const claim = this.claimsUnderWay === 0 ? this.testAndRecord(uuid) : this.dedupe.then(() => this.testAndRecord(uuid));
+    this.claimsUnderWay++;
+    const settled = claim.then(
+      () => this.claimsUnderWay--,
+      () => this.claimsUnderWay--,
+    );
+    this.dedupe = settled;
     return claim;
+  }
+
+  private async testAndRecord(uuid: string): Promise<boolean> {
+    if (await this.duplicateTracker.isDuplicate(uuid)) return false;
+    await this.duplicateTracker.addUuid(uuid);
+    return true;
   }
 }
 
@@ -376,40 +385,58 @@ export class WebSocketController extends BaseSocketManager {
       debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
       return;
     }
-    const steps: (() => boolean | Promise<boolean>)[] = [
-      () => this.tryDecode(() => PairingStatusModel.fromMap(parsed), (s) => this.pairingStatusSubject.next(s)),
-      () => this.tryDecode(() => LogActivities.fromMap(parsed), (l) => this._updateLogActivities(l)),
-      () => this.tryDecode(() => RequestAccessReply.fromMap(parsed), (r) => this.requestAccessSubject.next(r)),
-      () => this.tryDecode(() => UserAccessList.fromMap(parsed), (u) => this.userAccessListSubject.next(u)),
-      () => this.tryDecode(() => Action.fromMap(parsed), (a) => this._actionStream.next(a)),
-      () =>
-        this.tryDecode(() => NotificationsPreferences.fromJson(body), (n) => this.notificationsPreferencesSubject.next(n)),
-      () => this._tryProcessRawLogs(parsed),
-      async () => {
-        let partial: SystemPartial;
-        try {
-          partial = SystemPartial.fromMap(parsed);
-        } catch {
-          return false;
-        }
-        await this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
-        return true;
-      },
-    ];
-    for (const step of steps) {
-      if (await step()) return;
-    }
+    // The fixed order; a body that lacks a kind's required keys is passed over without paying for
+    // a thrown error. Written out step by step: this runs for every hub message.
+    if (this.tryDecode(PairingStatusModel, parsed, this.publishPairingStatus)) return;
+    if (this.tryDecode(LogActivities, parsed, this.publishLogActivities)) return;
+    if (this.tryDecode(RequestAccessReply, parsed, this.publishAccessReply)) return;
+    if (this.tryDecode(UserAccessList, parsed, this.publishUserAccessList)) return;
+    if (this.tryDecode(Action, parsed, this.publishAction)) return;
+    if (this._tryProcessNotificationPreference(body, parsed)) return;
+    if (this._tryProcessRawLogs(parsed)) return;
+    if (await this._tryProcessSystemPartial(body, parsed)) return;
     debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
   }
 
-  private tryDecode<T>(decode: () => T, publish: (value: T) => void): boolean {
-    let value: T;
+  private readonly publishPairingStatus = (s: PairingStatusModel) => this.pairingStatusSubject.next(s);
+  private readonly publishLogActivities = (l: LogActivities) => this._updateLogActivities(l);
+  private readonly publishAccessReply = (r: RequestAccessReply) => this.requestAccessSubject.next(r);
+  private readonly publishUserAccessList = (u: UserAccessList) => this.userAccessListSubject.next(u);
+  private readonly publishAction = (a: Action) => this._actionStream.next(a);
+
+  private async _tryProcessSystemPartial(body: string, parsed: unknown): Promise<boolean> {
+    let partial: SystemPartial;
     try {
-      value = decode();
+      partial = SystemPartial.fromMap(parsed);
+    } catch {
+      return false;
+    }
+    await this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
+    return true;
+  }
+
+  private tryDecode<C extends RecordCtor>(type: C, parsed: unknown, publish: (value: InstanceType<C>) => void): boolean {
+    if (lacksRequiredKeys(type, parsed)) return false;
+    let value: InstanceType<C>;
+    try {
+      value = decodeRecord(type, parsed) as InstanceType<C>;
     } catch {
       return false;
     }
     publish(value);
+    return true;
+  }
+
+  private _tryProcessNotificationPreference(body: string, parsed: unknown): boolean {
+    // The guarded decoder takes only a body with its kind tag; without a "type" member it must fail.
+    if (parsed === null || typeof parsed !== 'object' || !('type' in parsed)) return false;
+    let preferences: NotificationsPreferences;
+    try {
+      preferences = NotificationsPreferences.fromJson(body);
+    } catch {
+      return false;
+    }
+    this.notificationsPreferencesSubject.next(preferences);
     return true;
   }
 
