@@ -95,7 +95,10 @@ async function controllerOnTheLan() {
   const reg = await new DeviceRegistrationService(new FetchHttpClient()).requestRegistration(hub.ip, 'bench-phone');
   if (!reg) throw new Error('registration failed');
   hubRepository.foundHubs.next(hubRepository.foundHubs.value.push(new FoundHub(hub.ip, hub.localHubId, hub.http.name)));
-  const outcome = await controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user');
+  const outcome = await controller.connectLocallyAndRemotely(
+    new RememberedHub({ deviceRegistration: reg, ip: null }),
+    'user',
+  );
   if (outcome.constructor.name !== 'ConnectionSuccess') throw new Error(`no connection: ${outcome.toString()}`);
   // Let the client data and the second phase settle.
   await new Promise((r) => setTimeout(r, 100));
@@ -116,10 +119,16 @@ async function controllerOnTheLan() {
     return merged;
   };
   const sizes = {
-    command: new SimpleMessage({ uuid: ids.next(), body: '{"commands":[{"zoneId":"a0z0","isOpen":true,"__type":"SetZoneOpenClose"}]}' }).toJson().length,
+    command: new SimpleMessage({
+      uuid: ids.next(),
+      body: '{"commands":[{"zoneId":"a0z0","isOpen":true,"__type":"SetZoneOpenClose"}]}',
+    }).toJson().length,
     partial: new SimpleMessage({
       uuid: ids.next(),
-      body: new SystemPartial({ id: hub.localHubId, zones: { [ZONE_ID]: new ZonePartial({ id: ZONE_ID, isOn: true }) } }).toJson(),
+      body: new SystemPartial({
+        id: hub.localHubId,
+        zones: { [ZONE_ID]: new ZonePartial({ id: ZONE_ID, isOn: true }) },
+      }).toJson(),
     }).toJson().length,
   };
   return {
@@ -140,7 +149,9 @@ async function bareRoundTrip(sizes: { command: number; partial: number }) {
   await new Promise((r) => server.once('listening', r));
   const answer = 'x'.repeat(sizes.partial);
   server.on('connection', (socket) => socket.on('message', () => socket.send(answer)));
-  const socket = await new NodeWebSocketConnector().connect(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`);
+  const socket = await new NodeWebSocketConnector().connect(
+    `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`,
+  );
   let waiting: (() => void) | undefined;
   socket.events.subscribe((event) => {
     if (event.type === 'text' && waiting) {

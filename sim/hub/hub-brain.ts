@@ -162,8 +162,14 @@ export class HubBrain {
     this.log(`registered client ${client.clientId}`);
   }
 
-  isRegistered(clientId: string | undefined, password: string | undefined, passwords: (id: string) => string | undefined): boolean {
-    return clientId !== undefined && password !== undefined && this.clients.has(clientId) && passwords(clientId) === password;
+  isRegistered(
+    clientId: string | undefined,
+    password: string | undefined,
+    passwords: (id: string) => string | undefined,
+  ): boolean {
+    return (
+      clientId !== undefined && password !== undefined && this.clients.has(clientId) && passwords(clientId) === password
+    );
   }
 
   /** A phone may come in through the relay when it registered with its relay identity and has relay access. */
@@ -179,7 +185,13 @@ export class HubBrain {
     } catch {
       commands = null;
     }
-    this.received.push({ link: peer.link, clientKey: peer.clientKey, uuid: message.uuid, body: message.body, commands });
+    this.received.push({
+      link: peer.link,
+      clientKey: peer.clientKey,
+      uuid: message.uuid,
+      body: message.body,
+      commands,
+    });
     if (commands === null) {
       this.log(`dropped a message that is no batch of commands: ${message.uuid}`);
       return;
@@ -224,11 +236,15 @@ export class HubBrain {
     if (command instanceof IAirconEvent) return this.applyAircon(command);
     if (command instanceof IZoneEvent) {
       if (!this.system.zones.has(command.id)) return;
-      return this.broadcastPartial(new SystemPartial({ id: this.id, zones: { [command.id]: this.zoneHandler.handleZoneEvent(command) } }));
+      return this.broadcastPartial(
+        new SystemPartial({ id: this.id, zones: { [command.id]: this.zoneHandler.handleZoneEvent(command) } }),
+      );
     }
     if (command instanceof ILightEvent) {
       if (!this.system.lights.has(command.id)) return;
-      return this.broadcastPartial(new SystemPartial({ id: this.id, lights: { [command.id]: this.lightHandler.handleEvent(command) } }));
+      return this.broadcastPartial(
+        new SystemPartial({ id: this.id, lights: { [command.id]: this.lightHandler.handleEvent(command) } }),
+      );
     }
     if (command instanceof IRoomEvent) {
       const room = this.system.rooms.get(command.id);
@@ -267,25 +283,30 @@ export class HubBrain {
     }
     if (command instanceof GetNotificationPreferencesEvent) {
       const prefs =
-        this.notificationPreferences.get(command.id) ?? new NotificationsPreferences({ isGarageEnabled: true, isDoorbellEnabled: false });
+        this.notificationPreferences.get(command.id) ??
+        new NotificationsPreferences({ isGarageEnabled: true, isDoorbellEnabled: false });
       return this.answer(peer, prefs.toJson());
     }
     if (command instanceof SetNotificationsPreferencesEvent) {
       this.notificationPreferences.set(command.id, command.notificationsPreferences);
       return;
     }
-    if (command instanceof GetActivitiesEvent) return this.answer(peer, this.activities(command.afterMillisecondsSinceEpochUtc).toJson());
+    if (command instanceof GetActivitiesEvent)
+      return this.answer(peer, this.activities(command.afterMillisecondsSinceEpochUtc).toJson());
     if (command instanceof GetServerLogsEvent) return this.answer(peer, JSON.stringify(this.logs.slice(-500)));
     if (command instanceof StartPairingEvent) {
       return this.answer(peer, new PairingStatusModel({ pairingStatus: PairingStatus.pairingStart }).toJson());
     }
     if (command instanceof StopPairingEvent) return this.answer(peer, PairingStatusModel.idle().toJson());
-    if (command instanceof SetHubName) return this.broadcastPartial(new SystemPartial({ id: this.id, name: command.name }));
+    if (command instanceof SetHubName)
+      return this.broadcastPartial(new SystemPartial({ id: this.id, name: command.name }));
     if (command instanceof SetHubRemoteAccess) {
       return this.broadcastPartial(new SystemPartial({ id: this.id, remoteEnabled: command.remoteEnabled }));
     }
     if (command instanceof SetHubLocation) {
-      return this.broadcastPartial(new SystemPartial({ id: this.id, hubSettings: new HubSettings({ location: command.location }) }));
+      return this.broadcastPartial(
+        new SystemPartial({ id: this.id, hubSettings: new HubSettings({ location: command.location }) }),
+      );
     }
     if (command instanceof IGarageDoorEvent) return this.applyGarageDoor(command);
     if (command instanceof IActionEvent) return this.applyAction(peer, command);
@@ -308,13 +329,20 @@ export class HubBrain {
     const door = this.system.garageDoors.get(command.id);
     if (!door || !(command instanceof SendGarageDoorPulseEvent)) return;
     const target = door.state === GarageDoorState.open ? GarageDoorState.closed : GarageDoorState.open;
-    this.broadcastPartial(new SystemPartial({ id: this.id, garageDoors: { [door.id]: this.garageDoorHandler.handleGarageDoorEvent(door, command) } }));
+    this.broadcastPartial(
+      new SystemPartial({
+        id: this.id,
+        garageDoors: { [door.id]: this.garageDoorHandler.handleGarageDoorEvent(door, command) },
+      }),
+    );
     // The door reports its new position once it has travelled.
     this.clock.setTimeout(() => {
       this.broadcastPartial(
         new SystemPartial({
           id: this.id,
-          garageDoors: { [door.id]: new GarageDoorPartial({ id: door.id, state: target, lastMovedEpoc: this.clock.now() }) },
+          garageDoors: {
+            [door.id]: new GarageDoorPartial({ id: door.id, state: target, lastMovedEpoc: this.clock.now() }),
+          },
         }),
       );
     }, GARAGE_DOOR_TRAVEL_MS);
@@ -332,20 +360,28 @@ export class HubBrain {
       return this.broadcastPartial(
         new SystemPartial({
           id: this.id,
-          actionSummaries: { [id]: new ActionSummaryPartial({ id, name: command.action.name, isEnabled: command.action.isEnabled }) },
+          actionSummaries: {
+            [id]: new ActionSummaryPartial({ id, name: command.action.name, isEnabled: command.action.isEnabled }),
+          },
         }),
       );
     }
     if (command instanceof DeleteActionEvent) {
       this.actions.delete(command.id);
       return this.broadcastPartial(
-        new SystemPartial({ id: this.id, actionSummaries: { [command.id]: new ActionSummaryPartial({ id: command.id, deleted: true }) } }),
+        new SystemPartial({
+          id: this.id,
+          actionSummaries: { [command.id]: new ActionSummaryPartial({ id: command.id, deleted: true }) },
+        }),
       );
     }
     const summary = this.system.actionSummaries.get(command.id);
     if (!summary) return;
     this.broadcastPartial(
-      new SystemPartial({ id: this.id, actionSummaries: { [summary.id]: this.actionHandler.handleActionEvent(summary, command) } }),
+      new SystemPartial({
+        id: this.id,
+        actionSummaries: { [summary.id]: this.actionHandler.handleActionEvent(summary, command) },
+      }),
     );
   }
 
@@ -378,8 +414,16 @@ export class HubBrain {
   private activities(after: number | null): LogActivities {
     const now = this.clock.now();
     const entries = [
-      new LogActivity({ title: 'Garage Door 1', body: 'Garage Door 1 closed', millisecondsSinceEpochUtc: now - 3_600_000 }),
-      new LogActivity({ title: 'Upstairs', body: 'Upstairs turned on by hot summer day', millisecondsSinceEpochUtc: now - 600_000 }),
+      new LogActivity({
+        title: 'Garage Door 1',
+        body: 'Garage Door 1 closed',
+        millisecondsSinceEpochUtc: now - 3_600_000,
+      }),
+      new LogActivity({
+        title: 'Upstairs',
+        body: 'Upstairs turned on by hot summer day',
+        millisecondsSinceEpochUtc: now - 600_000,
+      }),
       new LogActivity({
         title: 'Doorbell',
         body: 'Someone is at the door',

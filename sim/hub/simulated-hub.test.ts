@@ -50,7 +50,10 @@ async function lan(headers: Record<string, string>) {
 describe('SimulatedHub on the LAN', () => {
   it.each([
     ['no headers', (): Record<string, string> => ({})],
-    ['a wrong password', (reg: DeviceRegistration): Record<string, string> => ({ client_id: reg.clientId, password: 'wrong' })],
+    [
+      'a wrong password',
+      (reg: DeviceRegistration): Record<string, string> => ({ client_id: reg.clientId, password: 'wrong' }),
+    ],
     ['an unknown client', (): Record<string, string> => ({ client_id: 'client-x', password: 'y' })],
   ])('refuses %s with close code 8002', async (_case, headers) => {
     const reg = await register();

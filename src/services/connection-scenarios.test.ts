@@ -58,7 +58,9 @@ async function register(): Promise<DeviceRegistration> {
 }
 
 const attempt = (reg: DeviceRegistration, initiator: 'user' | 'retry' = 'user') =>
-  rig.run(rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), initiator));
+  rig.run(
+    rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), initiator),
+  );
 
 describe('finding and registering a hub', () => {
   beforeEach(() => setUp({ mdns: true }));
@@ -66,7 +68,11 @@ describe('finding and registering a hub', () => {
   it('finds the hub by multicast DNS and stores its registration with the password apart', async () => {
     await hub.http.advertise(new NodeMdnsAdvertiser());
     await rig.hubRepository.startLocalScan();
-    await until(() => rig.hubRepository.foundHubs.value.some((h) => h.id === hub.localHubId), 'the hub to be found', 5000);
+    await until(
+      () => rig.hubRepository.foundHubs.value.some((h) => h.id === hub.localHubId),
+      'the hub to be found',
+      5000,
+    );
     const found = rig.hubRepository.foundHubs.value.find((h) => h.id === hub.localHubId)!;
     expect([found.ip, found.name]).toEqual([hub.ip, hub.http.name]);
     await rig.hubRepository.stopScanning();
@@ -143,12 +149,17 @@ describe('connecting to the simulated hub', () => {
     rig.settings.setRemoteAccess(false);
     // The first attempt's document comes only after the second attempt has ended.
     hub.brain.behaviour.answerDelayMs = 5000;
-    const first = rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user');
+    const first = rig.controller.connectLocallyAndRemotely(
+      new RememberedHub({ deviceRegistration: reg, ip: null }),
+      'user',
+    );
     await rig.advance(1000);
     hub.brain.behaviour.answerDelayMs = 0;
     const second = await attempt(reg, 'retry');
     expect(second).toBeInstanceOf(ConnectionSuccess);
-    const clientData = () => hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c.constructor.name === 'SetClientDataEvent').length;
+    const clientData = () =>
+      hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c.constructor.name === 'SetClientDataEvent')
+        .length;
     const sentBefore = clientData();
 
     const older = await rig.run(first);

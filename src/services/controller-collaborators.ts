@@ -40,4 +40,3 @@ export interface ControllerRemoteAccess {
 export interface ControllerNetworkState {
   readonly lastResult: ConnectivityResult | null | undefined;
 }
-

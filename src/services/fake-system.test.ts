@@ -13,16 +13,36 @@ describe('FakeSystem (aircon + lights)', () => {
   const system = new FakeSystem('hubId', seededRandom(1)).fakeSystem;
 
   it('keeps the placeholder id, takes the partial name and lays out both air-conditioners', () => {
-    expect([system.id, system.name, system.remoteHubId, system.remoteEnabled]).toEqual(['hubId', 'FakeSystem', '', false]);
+    expect([system.id, system.name, system.remoteHubId, system.remoteEnabled]).toEqual([
+      'hubId',
+      'FakeSystem',
+      '',
+      false,
+    ]);
     expect(system.airconOrder.toArray()).toEqual(['aircon1', 'aircon2']);
     const [up, down] = system.aircons.valueSeq().toArray();
     expect([up.name, up.mode, up.allowedFanSpeeds, up.fanSpeedHeat, up.targetTemperatureHeat]).toEqual([
-      'Upstairs', AirconMode.fan, 3, 2, 23,
+      'Upstairs',
+      AirconMode.fan,
+      3,
+      2,
+      23,
     ]);
     expect([down.name, down.mode, down.allowedFanSpeeds, down.fanSpeedCool, down.targetTemperatureHeat]).toEqual([
-      'Downstairs', AirconMode.heat, 4, 4, 21,
+      'Downstairs',
+      AirconMode.heat,
+      4,
+      4,
+      21,
     ]);
-    expect(down.zoneOrder.toArray()).toEqual(['aircon2z0', 'aircon2z1', 'aircon2z2', 'aircon2z4', 'aircon2z3', 'aircon2z5']);
+    expect(down.zoneOrder.toArray()).toEqual([
+      'aircon2z0',
+      'aircon2z1',
+      'aircon2z2',
+      'aircon2z4',
+      'aircon2z3',
+      'aircon2z5',
+    ]);
   });
 
   it('makes the twelve zones by the zone rule', () => {
@@ -60,19 +80,43 @@ describe('FakeSystem (aircon + lights)', () => {
 
   it('adds sensors for the temperature zones, a motor per zone, lights, rooms, doors and actions', () => {
     expect(system.temperatureSensors.keySeq().toArray()).toEqual([
-      'aircon1s1', 'aircon1s3', 'aircon1s5', 'aircon2s1', 'aircon2s3', 'aircon2s5',
+      'aircon1s1',
+      'aircon1s3',
+      'aircon1s5',
+      'aircon2s1',
+      'aircon2s3',
+      'aircon2s5',
     ]);
     expect(system.temperatureSensors.get('aircon2s3')?.zoneId).toBe('aircon2z3');
     const motor = system.motors.get('aircon1m0');
-    expect([motor?.zoneId, motor?.airconId, motor?.setPercent, motor?.damperMinMax.max]).toEqual(['aircon1z0', 'aircon1', 50, 100]);
+    expect([motor?.zoneId, motor?.airconId, motor?.setPercent, motor?.damperMinMax.max]).toEqual([
+      'aircon1z0',
+      'aircon1',
+      50,
+      100,
+    ]);
     expect(system.motors.size).toBe(12);
 
     const lights = system.lights.valueSeq().toArray();
     expect(lights.map((l) => l.isOn)).toEqual([true, false, true, false, true, false, true, false, true, false]);
-    expect(lights.filter((l) => l.percentValue === -1).map((l) => l.id)).toEqual(['light0', 'light3', 'light6', 'light9']);
+    expect(lights.filter((l) => l.percentValue === -1).map((l) => l.id)).toEqual([
+      'light0',
+      'light3',
+      'light6',
+      'light9',
+    ]);
     expect(lights[1].name).toBe('Light 1');
 
-    expect(system.roomOrder.toArray()).toEqual(['room1', 'room2', 'room3', 'room4', 'room5', 'room6', 'room7', 'room8']);
+    expect(system.roomOrder.toArray()).toEqual([
+      'room1',
+      'room2',
+      'room3',
+      'room4',
+      'room5',
+      'room6',
+      'room7',
+      'room8',
+    ]);
     expect(system.rooms.get('room8')?.contentOrder.toArray()).toContain('aircon2z3');
     expect(system.rooms.get('room1')?.contentOrder.toArray()).toEqual(['aircon2z1', 'light0', 'light1']);
     expect(system.garageDoors.map((d) => d.state).toObject()).toEqual({
@@ -105,10 +149,27 @@ describe('FakeSystemArbsDemo (single aircon)', () => {
     expect(aircon?.fanSpeedHeat).toBe(1);
     expect(aircon?.airconSettings.isHalfDegreeTemperatureSupported).toBe(true);
     expect(aircon?.zoneOrder.size).toBe(8);
-    expect([system.lights.size, system.rooms.size, system.temperatureSensors.size, system.motors.size]).toEqual([0, 0, 0, 0]);
-    expect(system.zones.filter((z) => z.isOn).keySeq().toArray()).toEqual(['aircon1z0', 'aircon1z3', 'aircon1z6']);
-    expect(system.zones.filter((z) => z.isPriorityZoneActive).map((z) => z.name).toArray()).toEqual([['aircon1z3', 'Master Bed']]);
-    expect(system.zones.filter((z) => z.errorText.size > 0).keySeq().toArray()).toEqual(['aircon1z0', 'aircon1z5']);
+    expect([system.lights.size, system.rooms.size, system.temperatureSensors.size, system.motors.size]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    expect(
+      system.zones
+        .filter((z) => z.isOn)
+        .keySeq()
+        .toArray(),
+    ).toEqual(['aircon1z0', 'aircon1z3', 'aircon1z6']);
+    expect(
+      system.zones
+        .filter((z) => z.isPriorityZoneActive)
+        .map((z) => z.name)
+        .toArray(),
+    ).toEqual([['aircon1z3', 'Master Bed']]);
+    expect(
+      system.zones
+        .filter((z) => z.errorText.size > 0)
+        .keySeq()
+        .toArray(),
+    ).toEqual(['aircon1z0', 'aircon1z5']);
     // percentage zones carry a cool percentage only; the heat value is the merge default
     expect(system.zones.get('aircon1z0')?.targetPercentHeat).toBe(100);
     expect(system.garageDoors.size).toBe(2);

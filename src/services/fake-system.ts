@@ -120,9 +120,7 @@ export class FakeSystem {
       airconOrder: ['aircon1', 'aircon2'],
       zones: byId(zones),
       temperatureSensors: byId(
-        temperatureZones.map(
-          (z) => new TemperatureSensorPartial({ id: z.id.replace('z', 's'), zoneId: z.id }),
-        ),
+        temperatureZones.map((z) => new TemperatureSensorPartial({ id: z.id.replace('z', 's'), zoneId: z.id })),
       ),
       motors: byId(zones.map((z) => motorOf(z))),
       lights: byId(

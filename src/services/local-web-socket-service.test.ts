@@ -82,7 +82,10 @@ describe('LocalWebSocketService', () => {
   ])('reads a refusal by 8002 %s as accessNotGranted', async (_when, afterMs, firstAdvance) => {
     verdict = { kind: 'refuse', afterMs };
     const attempt = track(service.connectAs('client-1', ip, 'pw-1'));
-    await until(() => service.isConnected.value || attempt.done || log.debug.some((l) => l.includes('closed')), 'opening');
+    await until(
+      () => service.isConnected.value || attempt.done || log.debug.some((l) => l.includes('closed')),
+      'opening',
+    );
     await clock.advance(firstAdvance);
     await until(() => log.debug.some((l) => l.startsWith('socketChannel.stream closed')), 'the refusal');
     await clock.advance(50);

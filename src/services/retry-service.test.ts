@@ -75,9 +75,12 @@ afterEach(async () => {
 /** Connects from the hub selection page, which then names the chosen hub. */
 async function connectAsUser() {
   const phoneId = rig.phoneId!;
-  const reg = hub.brain.clients.size === 0 ? await register(phoneId) : (await rig.hubRepository.getDeviceRegistrations()).get(0)!;
+  const reg =
+    hub.brain.clients.size === 0 ? await register(phoneId) : (await rig.hubRepository.getDeviceRegistrations()).get(0)!;
   rig.find(hub.ip, hub.localHubId);
-  const outcome = await rig.run(rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'));
+  const outcome = await rig.run(
+    rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'),
+  );
   expect(outcome).toBeInstanceOf(ConnectionSuccess);
   await rig.advance(100);
   rig.controller.updateConnectedToLocalId(reg.localHubId);
@@ -103,7 +106,8 @@ async function network(...results: Parameters<typeof rig.network.set>[0][number]
   await rig.advance(1200);
 }
 
-const goodbyes = () => hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
+const goodbyes = () =>
+  hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
 
 describe('RetryService', () => {
   it('does nothing to a connected link on resume, then tears down in the background and reconnects on return', async () => {

@@ -20,7 +20,9 @@ beforeEach(async () => {
   rig.settings.setRemoteAccess(false);
   const reg = hub.register(rig.phoneId, 'Phone');
   rig.find(hub.ip, hub.brain.id);
-  await rig.run(rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'));
+  await rig.run(
+    rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'),
+  );
   rig.log.debug.length = 0;
 });
 
@@ -44,7 +46,9 @@ describe('the fixed decode order of hub bodies', () => {
     await process('{"pairingStatus":"pairingStart"}');
     await process('{"logs":[{"title":"Door","body":"opened","millisecondsSinceEpochUtc":1700000000000}]}');
     await process('{"uuid":"abc","accessAllowed":true}');
-    await process('{"userAccessList":[{"clientLocalId":"c","clientRemoteId":"r","clientName":"n","remoteEnabled":true,"lastAccessEpochMillis":1,"expiryEpochMillis":2}]}');
+    await process(
+      '{"userAccessList":[{"clientLocalId":"c","clientRemoteId":"r","clientName":"n","remoteEnabled":true,"lastAccessEpochMillis":1,"expiryEpochMillis":2}]}',
+    );
     await process(HelperModel.action2.toJson());
     await process('{"isGarageEnabled":true,"isDoorbellEnabled":false,"type":"NotificationsPreferences"}');
     await process('["line 1","line 2"]');
@@ -87,16 +91,23 @@ describe('the fixed decode order of hub bodies', () => {
     const before = rig.controller.systemSubject.value;
     hub.ws.sendRawLocal('hello');
     hub.ws.sendRawLocal('{"uuid":"no body"}');
-    hub.ws.sendRawLocal(new SimpleMessage({ uuid: 'after', body: new SystemPartial({ id: 'x', name: 'Still here' }).toJson() }).toJson());
+    hub.ws.sendRawLocal(
+      new SimpleMessage({ uuid: 'after', body: new SystemPartial({ id: 'x', name: 'Still here' }).toJson() }).toJson(),
+    );
     await rig.settle();
-    expect(rig.log.debug.filter((l) => l.startsWith('Warning dropped a local frame that is not a message.'))).toHaveLength(2);
+    expect(
+      rig.log.debug.filter((l) => l.startsWith('Warning dropped a local frame that is not a message.')),
+    ).toHaveLength(2);
     expect(rig.controller.systemSubject.value.name).toBe('Still here');
     expect(rig.controller.systemSubject.value.aircons).toBe(before.aircons);
   });
 
   it('survives thousands of randomly mutated real frames without an uncaught error', async () => {
     const random = seededRandom(20240601);
-    const zone = new SystemPartial({ id: 'x', zones: { a0z0: new ZonePartial({ id: 'a0z0', isOn: false, targetPercentCool: 40 }) } });
+    const zone = new SystemPartial({
+      id: 'x',
+      zones: { a0z0: new ZonePartial({ id: 'a0z0', isOn: false, targetPercentCool: 40 }) },
+    });
     const seeds = [
       homeSystemJson,
       zone.toJson(),
@@ -107,7 +118,23 @@ describe('the fixed decode order of hub bodies', () => {
       '{"isGarageEnabled":null,"isDoorbellEnabled":true,"type":"NotificationsPreferences"}',
       '["x","y"]',
     ];
-    const pieces = ['{', '}', '[', ']', '"', ':', ',', 'null', 'true', '-1', '1e999', '"__type"', '"turbo"', '\\u0000', '18.0'];
+    const pieces = [
+      '{',
+      '}',
+      '[',
+      ']',
+      '"',
+      ':',
+      ',',
+      'null',
+      'true',
+      '-1',
+      '1e999',
+      '"__type"',
+      '"turbo"',
+      '\\u0000',
+      '18.0',
+    ];
     const mutate = (text: string): string => {
       let out = text;
       const edits = 1 + Math.floor(random() * 4);
@@ -116,7 +143,8 @@ describe('the fixed decode order of hub bodies', () => {
         const kind = random();
         if (kind < 0.3) out = out.slice(0, at) + out.slice(at + 1 + Math.floor(random() * 8));
         else if (kind < 0.6) out = out.slice(0, at) + pieces[Math.floor(random() * pieces.length)] + out.slice(at);
-        else if (kind < 0.8) out = out.slice(0, at) + String.fromCharCode(32 + Math.floor(random() * 95)) + out.slice(at + 1);
+        else if (kind < 0.8)
+          out = out.slice(0, at) + String.fromCharCode(32 + Math.floor(random() * 95)) + out.slice(at + 1);
         else out = retype(out, random);
       }
       return out;
@@ -142,10 +170,15 @@ describe('the fixed decode order of hub bodies', () => {
     // And through the real socket: mutated envelopes as well as bodies.
     for (let i = 0; i < 300; i++) {
       const body = mutate(seeds[i % seeds.length]);
-      const frame = i % 2 === 0 ? mutate(new SimpleMessage({ uuid: `f${i}`, body }).toJson()) : new SimpleMessage({ uuid: `f${i}`, body }).toJson();
+      const frame =
+        i % 2 === 0
+          ? mutate(new SimpleMessage({ uuid: `f${i}`, body }).toJson())
+          : new SimpleMessage({ uuid: `f${i}`, body }).toJson();
       hub.ws.sendRawLocal(frame);
     }
-    hub.ws.sendRawLocal(new SimpleMessage({ uuid: 'last', body: new SystemPartial({ id: 'x', name: 'Last' }).toJson() }).toJson());
+    hub.ws.sendRawLocal(
+      new SimpleMessage({ uuid: 'last', body: new SystemPartial({ id: 'x', name: 'Last' }).toJson() }).toJson(),
+    );
     await rig.settle(5);
     expect(rig.controller.systemSubject.value.name).toBe('Last');
   });
@@ -166,7 +199,8 @@ function retype(text: string, random: () => number): string {
     if (entries.length === 0) return node;
     const [key, child] = entries[Math.floor(random() * entries.length)];
     const copy = (Array.isArray(node) ? [...node] : { ...node }) as Record<string | number, unknown>;
-    copy[key] = depth > 3 || random() < 0.4 ? replacements[Math.floor(random() * replacements.length)] : visit(child, depth + 1);
+    copy[key] =
+      depth > 3 || random() < 0.4 ? replacements[Math.floor(random() * replacements.length)] : visit(child, depth + 1);
     return copy;
   };
   return JSON.stringify(visit(value, 0));

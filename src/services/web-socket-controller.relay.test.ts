@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Action } from '../common/actions/action';
 import { GetFullActionDataEvent, RunActionEvent } from '../common/events/action-events';
-import {
-  GetFullDataEvent,
-  RemoteGoodbye,
-  RemotePing,
-  RequestAccess,
-} from '../common/events/hub-access-events';
+import { GetFullDataEvent, RemoteGoodbye, RemotePing, RequestAccess } from '../common/events/hub-access-events';
 import { SetZoneOpenClose } from '../common/events/zone-events';
 import { SystemPartial, ZonePartial } from '../common/model';
 import { SimpleMessage } from '../common/websocket/models';
@@ -50,7 +45,9 @@ async function connect(options: { local?: boolean; found?: boolean } = {}) {
 }
 
 const relayFramesFromPhone = () =>
-  relay.frames.filter((f) => f.token === rig.phoneId).map((f) => JSON.parse(f.text) as { uuid: string; body: string; to: string[] });
+  relay.frames
+    .filter((f) => f.token === rig.phoneId)
+    .map((f) => JSON.parse(f.text) as { uuid: string; body: string; to: string[] });
 
 const commandsOver = (link: 'local' | 'relay') =>
   hub.brain.received.filter((m) => m.link === link).flatMap((m) => m.commands ?? []);
@@ -96,9 +93,19 @@ describe('WebSocketController over the relay', () => {
 
   it.each<[string, () => void, ConnectionError, number]>([
     ['refuses access', () => void (hub.brain.behaviour.refuseAccess = true), ConnectionError.accessNotGranted, 0],
-    ['answers another request', () => void (hub.brain.behaviour.answerAccessWithOtherUuid = true), ConnectionError.requestAccessTimeout, 0],
+    [
+      'answers another request',
+      () => void (hub.brain.behaviour.answerAccessWithOtherUuid = true),
+      ConnectionError.requestAccessTimeout,
+      0,
+    ],
     ['stays silent', () => void (hub.brain.behaviour.silent = true), ConnectionError.requestAccessTimeout, 7000],
-    ['answers after 7 s', () => void (hub.brain.behaviour.answerDelayMs = 7500), ConnectionError.requestAccessTimeout, 7000],
+    [
+      'answers after 7 s',
+      () => void (hub.brain.behaviour.answerDelayMs = 7500),
+      ConnectionError.requestAccessTimeout,
+      7000,
+    ],
   ])('fails when the hub %s', async (_case, misbehave, error, waited) => {
     misbehave();
     const { outcome } = await connect({ local: false });
@@ -118,7 +125,10 @@ describe('WebSocketController over the relay', () => {
     hub.brain.behaviour.ignored.add(GetFullDataEvent.typeName);
     const reg = hub.register(rig.phoneId, 'Phone');
     rig.settings.setLocalAccess(false);
-    const attempt = rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user');
+    const attempt = rig.controller.connectLocallyAndRemotely(
+      new RememberedHub({ deviceRegistration: reg, ip: null }),
+      'user',
+    );
     await rig.settle();
     const foreign = new SystemPartial({ id: 'x', name: 'Other', remoteHubId: 'relay-other' }).toJson();
     relay.sendForeign(rig.phoneId!, 'relay-other', foreign);
@@ -145,12 +155,18 @@ describe('WebSocketController over the relay', () => {
     expect(rig.controller.systemSubject.value.zones.get(zone.id)?.isOn).toBe(!zone.isOn);
 
     // A copy older than 300 s counts as new.
-    const partial = new SystemPartial({ id: hub.brain.id, zones: { [zone.id]: new ZonePartial({ id: zone.id, name: 'Renamed' }) } });
+    const partial = new SystemPartial({
+      id: hub.brain.id,
+      zones: { [zone.id]: new ZonePartial({ id: zone.id, name: 'Renamed' }) },
+    });
     hub.brain.broadcastPartial(partial, 'fixed-uuid');
     await rig.settle();
     expect(published).toHaveLength(2);
     await rig.advance(300_001);
-    hub.brain.broadcastPartial(partial.copyWith({ zones: { [zone.id]: new ZonePartial({ id: zone.id, name: 'Again' }) } }), 'fixed-uuid');
+    hub.brain.broadcastPartial(
+      partial.copyWith({ zones: { [zone.id]: new ZonePartial({ id: zone.id, name: 'Again' }) } }),
+      'fixed-uuid',
+    );
     await rig.settle();
     expect(published).toHaveLength(3);
     expect(rig.controller.systemSubject.value.zones.get(zone.id)?.name).toBe('Again');

@@ -56,7 +56,9 @@ describe('WebSocketController on the LAN', () => {
     // The registration had no client name: it is stored again with the phone's model first.
     const clientData = sentCommands().filter((c) => c instanceof SetClientDataEvent) as SetClientDataEvent[];
     expect(clientData.length).toBeGreaterThanOrEqual(1);
-    expect(clientData[0]).toEqual(new SetClientDataEvent({ id: 'client-1', remoteId: 'phone-relay-id-1', clientName: 'Pixel 8' }));
+    expect(clientData[0]).toEqual(
+      new SetClientDataEvent({ id: 'client-1', remoteId: 'phone-relay-id-1', clientName: 'Pixel 8' }),
+    );
     const stored = await rig.hubRepository.getDeviceRegistrations();
     expect(stored.get(0)?.clientName).toBe('Pixel 8');
     expect(rig.hubRepository.currentRegistration?.clientId).toBe('client-1');
@@ -145,7 +147,9 @@ describe('WebSocketController on the LAN', () => {
     hub.brain.broadcastPartial(new SystemPartial({ id: hub.brain.id, name: 'Beach house' }));
     await rig.settle();
     expect((await rig.hubRepository.getDeviceRegistrations()).map((r) => r.hubName).toArray()).toEqual(['Beach house']);
-    hub.brain.broadcastPartial(new SystemPartial({ id: hub.brain.id, zones: { a0z0: new ZonePartial({ id: 'a0z0', isOn: true }) } }));
+    hub.brain.broadcastPartial(
+      new SystemPartial({ id: hub.brain.id, zones: { a0z0: new ZonePartial({ id: 'a0z0', isOn: true }) } }),
+    );
     await rig.settle();
     expect(rig.hubRepository.currentRegistration?.hubName).toBe('Beach house');
   });
@@ -156,7 +160,9 @@ describe('WebSocketController on the LAN', () => {
     const outcome = await rig.run(rig.controller.connectLocallyAndRemotely(remembered(reg), 'retry'));
     expect(outcome).toEqual(new ConnectionFailure({ error: ConnectionError.remoteAccessDisabled }));
     expect(rig.log.debug).toContain(`Can not find ${hub.brain.id} on local network. Skipping local connection`);
-    expect(rig.analyticsEvents.events.map((e) => [e.params.error, e.params.initiator])).toEqual([['remoteAccessDisabled', 'retry']]);
+    expect(rig.analyticsEvents.events.map((e) => [e.params.error, e.params.initiator])).toEqual([
+      ['remoteAccessDisabled', 'retry'],
+    ]);
     expect(hub.brain.received).toEqual([]);
   });
 

@@ -93,7 +93,8 @@ class Attempt {
   succeeded = false;
 }
 
-type Settled = { readonly ok: true; readonly outcome: ConnectionOutcome } | { readonly ok: false; readonly error: unknown };
+type Settled =
+  { readonly ok: true; readonly outcome: ConnectionOutcome } | { readonly ok: false; readonly error: unknown };
 
 const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
   p.then(
@@ -118,7 +119,8 @@ export class BaseSocketManager {
 
   /** True when the uuid was new; it is recorded in the same step. */
   protected claimUuid(uuid: string): Promise<boolean> {
-    const claim = this.claimsUnderWay === 0 ? this.testAndRecord(uuid) : this.dedupe.then(() => this.testAndRecord(uuid));
+    const claim =
+      this.claimsUnderWay === 0 ? this.testAndRecord(uuid) : this.dedupe.then(() => this.testAndRecord(uuid));
     this.claimsUnderWay++;
     const settled = claim.then(
       () => this.claimsUnderWay--,
@@ -328,7 +330,10 @@ export class WebSocketController extends BaseSocketManager {
           concatMap(async (text) => {
             let message: LocalIncomingMessage;
             try {
-              message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', SimpleMessage.fromJson(text));
+              message = LocalIncomingMessage.fromSimpleMessage(
+                connectedToLocalIdValue ?? '',
+                SimpleMessage.fromJson(text),
+              );
             } catch (e) {
               debug(`Warning dropped a local frame that is not a message. ${String(e)}`);
               return;
@@ -358,7 +363,8 @@ export class WebSocketController extends BaseSocketManager {
       combineLatest([this.relay.isConnectedStream.pipe(startWith(this.relay.relayState)), this.local.isConnected])
         .pipe(skip(1))
         .subscribe(([relayState, lanConnected]) => {
-          if (relayState === SocketConnectionState.idle && !lanConnected) this.setConnectionState(SocketConnectionState.idle);
+          if (relayState === SocketConnectionState.idle && !lanConnected)
+            this.setConnectionState(SocketConnectionState.idle);
         }),
     );
   }
@@ -415,7 +421,11 @@ export class WebSocketController extends BaseSocketManager {
     return true;
   }
 
-  private tryDecode<C extends RecordCtor>(type: C, parsed: unknown, publish: (value: InstanceType<C>) => void): boolean {
+  private tryDecode<C extends RecordCtor>(
+    type: C,
+    parsed: unknown,
+    publish: (value: InstanceType<C>) => void,
+  ): boolean {
     if (lacksRequiredKeys(type, parsed)) return false;
     let value: InstanceType<C>;
     try {
@@ -559,7 +569,10 @@ export class WebSocketController extends BaseSocketManager {
     };
 
     // Phase 1: the first path to finish decides when it succeeded or was refused.
-    const first = await Promise.race([lan.then((s) => ({ s, path: 'lan' as const })), remote.then((s) => ({ s, path: 'remote' as const }))]);
+    const first = await Promise.race([
+      lan.then((s) => ({ s, path: 'lan' as const })),
+      remote.then((s) => ({ s, path: 'remote' as const })),
+    ]);
     if (first.s.ok) {
       const outcome = first.s.outcome;
       if (isConnectionSuccess(outcome) || isFailureWith(outcome, ConnectionError.accessNotGranted)) {
@@ -708,8 +721,10 @@ export class WebSocketController extends BaseSocketManager {
     await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [remoteHubId]).toJson());
     const reply = await answer;
     const elapsed = stopwatch.stop();
-    if (reply.uuid === u && !reply.accessAllowed) return new ConnectionFailure({ error: ConnectionError.accessNotGranted });
-    if (reply.uuid !== u || !reply.accessAllowed) return new ConnectionFailure({ error: ConnectionError.requestAccessTimeout });
+    if (reply.uuid === u && !reply.accessAllowed)
+      return new ConnectionFailure({ error: ConnectionError.accessNotGranted });
+    if (reply.uuid !== u || !reply.accessAllowed)
+      return new ConnectionFailure({ error: ConnectionError.requestAccessTimeout });
     return new ConnectionSuccess({ time: earlier.plus(Duration.ms(elapsed)), mode: 'remote' });
   }
 

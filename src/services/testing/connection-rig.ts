@@ -69,7 +69,6 @@ class ManualMdns extends MdnsService {
   async shutDown(): Promise<void> {}
 }
 
-
 export interface RigOptions {
   /** The relay socket's URL; a URL where nothing listens when the test needs no relay. */
   readonly relayUrl?: string;
@@ -120,7 +119,9 @@ export class ConnectionRig {
     this.previousLog = services.tryGet(MultiLog);
     services.registerSingleton(
       MultiLog,
-      new MultiLog([{ log: (level, message) => (level === LogLevel.debug ? this.log.debug : this.log.info).push(message) }]),
+      new MultiLog([
+        { log: (level, message) => (level === LogLevel.debug ? this.log.debug : this.log.info).push(message) },
+      ]),
     );
     this.settings = new SettingsRepository(this.prefs);
     this.connector = new TrackingConnector(new NodeWebSocketConnector(this.clock));

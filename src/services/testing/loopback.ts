@@ -46,7 +46,11 @@ export async function until(condition: () => boolean, what = 'condition', limitM
 }
 
 /** Tracks a promise's settlement so that tests can wait for it with `until`. */
-export function track<T>(promise: Promise<T>): { readonly done: boolean; readonly value: T | undefined; readonly promise: Promise<T> } {
+export function track<T>(promise: Promise<T>): {
+  readonly done: boolean;
+  readonly value: T | undefined;
+  readonly promise: Promise<T>;
+} {
   const state = { done: false, value: undefined as T | undefined, promise };
   promise.then(
     (v) => {
