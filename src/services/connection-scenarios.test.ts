@@ -6,6 +6,7 @@ import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../platform/node/node
 import { SimulatedHub } from '../../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../../sim/relay/relay-sim';
 import { DeviceRegistration } from '../common/model';
+import type { AnalyticsService } from './connection-analytics';
 import { ConnectionError, ConnectionFailure, ConnectionSuccess, SocketConnectionState } from './connection-outcome';
 import { DeviceRegistrationService } from './device-registration-service';
 import { RememberedHub } from './found-hub';
@@ -21,7 +22,7 @@ let relay: RelaySim;
 let hub: SimulatedHub;
 let rig: ConnectionRig;
 
-async function setUp(options: { mdns?: boolean } = {}) {
+async function setUp(options: { mdns?: boolean; analytics?: AnalyticsService } = {}) {
   const clock = new FakeClock();
   relay = await startRelaySim();
   hub = await SimulatedHub.start({ clock, relayWsUrl: relay.wsUrl });
@@ -29,6 +30,7 @@ async function setUp(options: { mdns?: boolean } = {}) {
   rig = new ConnectionRig({
     clock,
     relayUrl: relay.wsUrl,
+    analytics: options.analytics,
     mdns: options.mdns ? new AndroidMdnsService(new NodeMdnsClientFactory({ clock }), clock) : undefined,
     remoteAccess: { getRemoteId: () => holder.remote!.getRemoteId() },
     activity: [() => hub.traffic, () => relay.frames.length],
@@ -178,5 +180,26 @@ describe('connecting to the simulated hub', () => {
     const outcome = await attempt(reg);
     expect(outcome).toBeInstanceOf(ConnectionSuccess);
     expect(rig.log.debug.some((l) => l.includes('analytics is down'))).toBe(true);
+  });
+});
+
+describe('an analytics service that throws', () => {
+  beforeEach(() =>
+    setUp({
+      analytics: {
+        logConnectionAttempt: () => {
+          throw new Error('thrown at once');
+        },
+      },
+    }),
+  );
+
+  it('is caught and logged, and the attempt keeps its outcome and state', async () => {
+    const reg = await register();
+    rig.find(hub.ip, hub.localHubId);
+    const outcome = await attempt(reg);
+    expect(outcome).toBeInstanceOf(ConnectionSuccess);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.log.debug.filter((l) => l.includes('thrown at once'))).toHaveLength(1);
   });
 });

@@ -46,8 +46,9 @@ describe('WebSocketController on the LAN', () => {
     expect(outcome).toBeInstanceOf(ConnectionSuccess);
     expect((outcome as ConnectionSuccess).mode).toBe('local');
     expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
-    // once by the LAN path, once by the second phase that waited for it
+    // once by the LAN path, once by the second phase, which counted the document already merged
     expect(states).toEqual(['connecting', 'connected', 'connected']);
+    expect(rig.clock.monotonic()).toBeLessThan(7000);
     // The hub's document, read as a partial and merged into the attempt's placeholder.
     const expected = System.connectPlaceholder.update(SystemPartial.fromJson(hub.brain.fullDocumentBody()));
     expect(rig.controller.systemSubject.value.equals(expected)).toBe(true);

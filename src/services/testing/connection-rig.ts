@@ -17,7 +17,7 @@ import { NodeWebSocketConnector } from '../../platform/node/node-websocket';
 import type { PlatformWebSocket, WebSocketConnectOptions, WebSocketConnector } from '../../platform/websocket';
 import { FetchHttpClient } from '../../platform/fetch-http-client';
 import { BaseHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { FirebaseAnalyticsService } from '../connection-analytics';
+import { FirebaseAnalyticsService, type AnalyticsService } from '../connection-analytics';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import type { ControllerRemoteAccess } from '../controller-collaborators';
 import { DeviceInfoRepository } from '../device-info-repository';
@@ -76,6 +76,8 @@ export interface RigOptions {
   readonly phoneId?: string | null;
   readonly clock?: FakeClock;
   readonly mdns?: MdnsService;
+  /** The analytics service; one over `analyticsEvents` when absent. */
+  readonly analytics?: AnalyticsService;
   /** The relay identity's source; a fixed `phoneId` when absent. */
   readonly remoteAccess?: ControllerRemoteAccess;
   /** Extra sources of activity that the driver waits on (the simulators' traffic counters). */
@@ -145,7 +147,7 @@ export class ConnectionRig {
       networkState: this.networkState,
       deviceInfo: this.deviceInfo,
       duplicateTracker: this.tracker,
-      analytics: new FirebaseAnalyticsService(this.analyticsEvents),
+      analytics: options.analytics ?? new FirebaseAnalyticsService(this.analyticsEvents),
       settings: this.settings,
       clock: this.clock,
       ids: this.ids,
