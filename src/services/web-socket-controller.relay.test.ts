@@ -11,6 +11,7 @@ import { ConnectionError, ConnectionFailure, ConnectionSuccess, SocketConnection
 import { RememberedHub } from './found-hub';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
+import { seededRandom } from './testing/seeded-random';
 
 let relay: RelaySim;
 let rig: ConnectionRig;
@@ -170,6 +171,48 @@ describe('WebSocketController over the relay', () => {
     await rig.settle();
     expect(published).toHaveLength(3);
     expect(rig.controller.systemSubject.value.zones.get(zone.id)?.name).toBe('Again');
+  });
+
+  it("drops bad relay frames and bodies with the logged warning, and another hub's frames without a word", async () => {
+    await connect({ local: false });
+    const before = rig.controller.systemSubject.value;
+    const phone = rig.phoneId!;
+    const random = seededRandom(77);
+    const body = new SystemPartial({ id: 'x', name: 'Mutant' }).toJson();
+    const real = (i: number) => JSON.stringify({ uuid: `r${i}`, body, from: hub.brain.remoteHubId });
+    relay.sendRaw(phone, 'not json at all');
+    relay.sendRaw(
+      phone,
+      JSON.stringify({
+        uuid: 'b1',
+        body: '{"aircons":{"a0":{"id":"a0","mode":"turbo"}}}',
+        from: hub.brain.remoteHubId,
+      }),
+    );
+    relay.sendRaw(phone, JSON.stringify({ uuid: 'b2', body: '{"__type":"Teleporter"}', from: hub.brain.remoteHubId }));
+    relay.sendForeign(phone, 'relay-someone-else', new SystemPartial({ id: 'x', name: 'Foreign' }).toJson());
+    // Mutated copies of a real frame; most no longer decode as a relay frame at all.
+    for (let i = 0; i < 300; i++) {
+      const frame = real(i);
+      const at = Math.floor(random() * frame.length);
+      relay.sendRaw(
+        phone,
+        frame.slice(0, at) + String.fromCharCode(32 + Math.floor(random() * 95)) + frame.slice(at + 1),
+      );
+    }
+    await rig.settle(5);
+    const warnings = rig.log.debug.filter((l) => l.startsWith('Warning failed to json parse message. '));
+    expect(warnings).toEqual(
+      expect.arrayContaining([
+        'Warning failed to json parse message. {"aircons":{"a0":{"id":"a0","mode":"turbo"}}}',
+        'Warning failed to json parse message. {"__type":"Teleporter"}',
+      ]),
+    );
+    expect(rig.controller.systemSubject.value.name).not.toBe('Foreign');
+    const after = rig.controller.systemSubject.value;
+    // Whatever survived the mutations can only have renamed the hub; the units are the hub's.
+    expect(after.aircons).toBe(before.aircons);
+    expect(after.zones).toBe(before.zones);
   });
 
   it('sends to no link with both switches off', async () => {
