@@ -224,14 +224,22 @@ export async function waitForIonic(page: Page): Promise<void> {
   await page.locator('ion-app .ion-page').first().waitFor({ state: 'visible' });
 }
 
-/** Saves a full-page PNG as e2e/screenshots/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a full-page PNG as e2e/screenshots/<name>.png and returns its path. Running animations are
+ * finished first unless `animations: 'allow'`: Ionic keeps a sheet's drag animation paused, and
+ * finishing that one moves the sheet to its closed position.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; animations?: 'disabled' | 'allow' } = {},
+): Promise<string> {
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) {
     throw new Error(`screenshot name "${name}" must be letters, digits, ".", "_" or "-", without a path`);
   }
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  await page.screenshot({ path, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path, fullPage: options.fullPage ?? true, animations: options.animations ?? 'disabled' });
   return path;
 }
 

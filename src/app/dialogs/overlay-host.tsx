@@ -26,8 +26,12 @@ function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; hei
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>
-          <div style={{ height: '100%', background: 'var(--orvane-grouped-background)', overflowY: 'auto' }}>
-            {top ? <div key={top.key}>{top.view as ReactNode}</div> : null}
+          <div className="orvane-sheet-box" style={{ height: `${heightFactor * 100}%` }}>
+            {top ? (
+              <div key={top.key} className="orvane-sheet-page">
+                {top.view as ReactNode}
+              </div>
+            ) : null}
           </div>
         </SheetContext.Provider>
       </PageNavigatorContext.Provider>

@@ -51,6 +51,7 @@ export interface SelectHubHubRepository {
   saveLastVisitedHub(localHubId: string): Promise<void>;
   getDeviceRegistrations(): Promise<List<DeviceRegistration>>;
   deleteDeviceRegistration(localHubId: string): Promise<void>;
+  addOrUpdateDeviceRegistration(registration: DeviceRegistration): Promise<void>;
 }
 
 export interface SelectHubController {
@@ -156,7 +157,15 @@ export class SelectHubPageCubit extends Cubit<SelectHubPageEntry> {
       new RememberedHub({ deviceRegistration: registration, ip: found.ip }),
       ConnectionInitiator.user,
     );
-    if (isConnectionSuccess(outcome)) await this.afterSuccess(found.id);
+    if (isConnectionSuccess(outcome)) {
+      // When the relay path wins, the controller stores the registration only once the LAN path
+      // ends; the reconnect supervisor needs it as the current hub's from now on.
+      const stored = await this.deps.hubRepository.getDeviceRegistrations();
+      if (!stored.some((r) => r.localHubId === registration.localHubId)) {
+        await this.deps.hubRepository.addOrUpdateDeviceRegistration(registration);
+      }
+      await this.afterSuccess(found.id);
+    }
     return outcome;
   }
 
