@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AirconMode, GarageDoorState, SystemMapper, ZoneType, type System } from '../common/model';
-import { seededRandom } from './testing/seeded-random';
+import { seededRandom } from '../common/testing/seeded-random';
 import { buildDemoSystem, DemoMode, FakeSystem, FakeSystemArbsDemo } from './fake-system';
 
 const zoneRows = (s: System) =>

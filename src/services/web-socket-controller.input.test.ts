@@ -7,7 +7,7 @@ import { LocalIncomingMessage, SimpleMessage } from '../common/websocket/models'
 import { RememberedHub } from './found-hub';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
-import { seededRandom } from './testing/seeded-random';
+import { seededRandom } from '../common/testing/seeded-random';
 
 let rig: ConnectionRig;
 let hub: LanHub;

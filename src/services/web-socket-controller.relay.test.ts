@@ -11,7 +11,7 @@ import { ConnectionError, ConnectionFailure, ConnectionSuccess, SocketConnection
 import { RememberedHub } from './found-hub';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
-import { seededRandom } from './testing/seeded-random';
+import { seededRandom } from '../common/testing/seeded-random';
 
 let relay: RelaySim;
 let rig: ConnectionRig;
