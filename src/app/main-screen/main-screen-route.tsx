@@ -6,9 +6,8 @@ import type { RouteEntry } from '../navigation/super-navigator';
 import { useHolder } from '../shared/hooks';
 import { MainScreenBuilder } from './main-screen';
 import { MainScreenCubit } from './main-screen-cubit';
+import { tabIndexOf } from './tab-index';
 
-/** The tab a route argument asks for: a whole number, else Home. */
-export const tabIndexOf = (extra: unknown): number => (typeof extra === 'number' && Number.isInteger(extra) ? extra : 0);
 
 /** Route "/": a new main screen state holder, on the tab handed to the route. */
 export default function MainScreenRoute({ entry }: { entry: RouteEntry }) {

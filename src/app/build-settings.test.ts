@@ -1,0 +1,30 @@
+import { BUILD_SETTING_DEFAULTS, readBuildSettings } from './build-settings';
+
+describe('the build settings', () => {
+  it('have their documented defaults', () => {
+    const s = readBuildSettings({});
+    expect(s.relayAddress).toEqual({ scheme: 'https', host: 'tresk.tallowby.com', port: 443 });
+    expect(s.supportEmail).toBe(BUILD_SETTING_DEFAULTS.ORVANE_SUPPORT_EMAIL);
+    expect(s.installerPin).toBe('24680');
+    expect(s.crashReportingEnabled).toBe(false);
+    expect(s.testHooks).toBe(true);
+  });
+
+  it('take their variables, an empty one counting as absent', () => {
+    const s = readBuildSettings({ ORVANE_RELAY_ADDRESS: 'http://127.0.0.1:8087', ORVANE_INSTALLER_PIN: '13579', ORVANE_TEST_HOOKS: 'off', ORVANE_SUPPORT_EMAIL: ' ' });
+    expect(s.relayAddress).toEqual({ scheme: 'http', host: '127.0.0.1', port: 8087 });
+    expect(s.installerPin).toBe('13579');
+    expect(s.testHooks).toBe(false);
+    expect(s.supportEmail).toBe(BUILD_SETTING_DEFAULTS.ORVANE_SUPPORT_EMAIL);
+  });
+
+  it.each([
+    ['ORVANE_INSTALLER_PIN', '1234'],
+    ['ORVANE_INSTALLER_PIN', '12a45'],
+    ['ORVANE_RELAY_ADDRESS', 'http://relay.example.com'],
+    ['ORVANE_SUPPORT_EMAIL', 'not an address'],
+    ['ORVANE_CRASH_REPORTING', 'maybe'],
+  ])('refuse a malformed %s (%j) with its name', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(name);
+  });
+});

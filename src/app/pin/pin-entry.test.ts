@@ -1,0 +1,25 @@
+import { INCORRECT_PASSWORD, PinEntry } from './pin-entry';
+
+describe('PinEntry', () => {
+  it('closes on the right code only, shows the error for a wrong complete entry, and takes a new attempt', () => {
+    let closed = 0;
+    const entry = new PinEntry('24680', () => closed++);
+    entry.onChanged('2468');
+    expect(entry.state).toEqual({ text: '2468', error: null });
+    entry.onChanged('24681');
+    expect(entry.state.error).toBe(INCORRECT_PASSWORD);
+    expect(closed).toBe(0);
+    entry.onChanged('2468');
+    expect(entry.state.error).toBeNull();
+    entry.onChanged('24680');
+    expect(closed).toBe(1);
+  });
+
+  it.each([
+    ['1234567', '12345'],
+    ['12a3', '123'],
+    ['', ''],
+  ])('keeps digits only, at most five: %j → %j', (typed, kept) => {
+    expect(new PinEntry('00000', () => undefined).onChanged(typed)).toBe(kept);
+  });
+});
