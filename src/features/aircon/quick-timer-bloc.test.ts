@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../services/test-support/capture-log';
 import { CancelAirconTimer, SetAirconTimer } from '../../common/events/aircon-events';
 import type { ISocketEvent } from '../../common/events/socket-event';
 import { Aircon } from '../../common/model/aircon';
@@ -133,5 +134,33 @@ describe('QuickTimerBloc', () => {
     bloc.setTimer();
     expect((sent[0] as SetAirconTimer).duration.inMilliseconds).toBe(1_232_567);
     expect((sent[0] as SetAirconTimer).isSetOn).toBe(false);
+  });
+
+  it.each([
+    { label: 'a timer that ran out while the dialog stayed open', leftMs: 1500, waitMs: 5000 },
+    { label: 'a timer that expires at the moment the dialog opens', leftMs: 0, waitMs: 0 },
+  ])('sends no timer of 0 for $label', async ({ leftMs, waitMs }) => {
+    const log = captureLog();
+    try {
+      const { clock, bloc, sent } = open({ leftMs });
+      await clock.advance(waitMs);
+      expect(bloc.timeLeft.milliseconds).toBe(0);
+      bloc.setTimer();
+      expect(sent).toEqual([]);
+      expect(log.debug).toContain('Warning: no time left on the timer of aircon a1, not setting a timer of 0');
+      // a step from there is a proposal again, and that one is sent
+      bloc.increaseDuration();
+      bloc.setTimer();
+      expect(sent.map((e) => e.toJson())).toEqual(['{"airconId":"a1","duration":1800000,"isSetOn":false}']);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('a countdown from under a second left stops at zero, not below', async () => {
+    const { clock, bloc } = open({ leftMs: 400 });
+    await clock.advance(2000);
+    expect(bloc.timeLeft.milliseconds).toBe(0);
+    expect(bloc.isCountingDown).toBe(false);
   });
 });

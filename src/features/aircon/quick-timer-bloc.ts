@@ -2,6 +2,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { CancelAirconTimer, SetAirconTimer } from '../../common/events/aircon-events';
 import type { ISocketEvent } from '../../common/events/socket-event';
 import type { Aircon } from '../../common/model/aircon';
+import { debug } from '../../common/multi-log';
 import { bool, defineRecord, Duration, field, int, text } from '../../common/record';
 import { services } from '../../common/service-registry';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
@@ -104,7 +105,12 @@ export class QuickTimerBloc {
     this._stopCountdown();
   }
 
+  /** Sends the shown duration; a countdown that has run out leaves nothing to set, so nothing is sent. */
   setTimer(): void {
+    if (this._timeLeft.milliseconds <= 0) {
+      debug(`Warning: no time left on the timer of aircon ${this.aircon.id}, not setting a timer of 0`);
+      return;
+    }
     this._handler.handleEvent(
       new SetAirconTimer({ id: this.aircon.id, duration: this._timeLeft, isSetOn: !this.aircon.isOn }),
     );
@@ -120,7 +126,8 @@ export class QuickTimerBloc {
       return;
     }
     const minutesBefore = this._timeLeft.inMinutes;
-    this._timeLeft = Duration.ms(this._timeLeft.milliseconds - 1000);
+    // The last tick stops at zero rather than going negative.
+    this._timeLeft = Duration.ms(Math.max(0, this._timeLeft.milliseconds - 1000));
     if (this._timeLeft.inMinutes !== minutesBefore) this._publish();
   }
 
