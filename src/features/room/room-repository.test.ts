@@ -133,4 +133,14 @@ describe('moving units between rooms', () => {
     expect(() => handler.moveItem({ id: 'l0' }, stale, repository.rooms.value.get('r1')!)).toThrow(NoRoomWithIdException);
     expect(repository.rooms.value.get('r1')!.contentOrder.includes('l0')).toBe(false);
   });
+
+  it('a move to a room that is gone leaves the unit in its old room', () => {
+    const { link, repository, handler, content } = setup();
+    link.publish(homeSystem());
+    const before = repository.rooms.value;
+    const stale = before.get('r1')!.copyWith({ id: 'gone' });
+    expect(() => handler.moveItem({ id: 'l0' }, before.get('r0'), stale)).toThrow(NoRoomWithIdException);
+    expect(content('r0')).toEqual(['a1z0', 'l0', 'l1', 'l2']);
+    expect(repository.rooms.value).toBe(before);
+  });
 });
