@@ -80,6 +80,13 @@ describe('Action JSON', () => {
     ['no name', solarText.replace('"name":"Helionix",', ''), /name/],
     ['no events', solarText.replace('"events":[],', ''), /events/],
     ['no timeCondition', solarText.replace(/"timeCondition":\{[^}]*\},/, ''), /timeCondition/],
+    ['a time condition without its end', solarText.replace(',"endTimeInMinutes":1080', ''), /timeCondition\.endTimeInMinutes/],
+    ['a time condition without isEnabledAllDay', solarText.replace('"isEnabledAllDay":false,', ''), /isEnabledAllDay/],
+    ['no triggers', solarText.replace(/"triggers":\{.*\},"timeCondition"/, '"timeCondition"'), /triggers/],
+    ['a trigger that is no object', solarText.replace(/"triggers":\{.*\},"timeCondition"/, '"triggers":{"x":true},"timeCondition"'), /triggers\.x/],
+    ['no isEnabled', solarText.replace('"isEnabled":false,', ''), /isEnabled/],
+    ['a null id', solarText.replace('"id":""', '"id":null'), /"id" of Action/],
+    ['a null element among the events', hubText.replace('"events":[', '"events":[null,'), /events\.0/],
   ];
   it.each(failing)('fails as a whole on %s', (_label, text, message) => {
     expect(() => ActionMapper.fromJson(text)).toThrow(MappingError);

@@ -405,6 +405,7 @@ describe('relay frames', () => {
     ['a failed connection', '{"uuid":"u","connectionSuccess":false}', ['RemoteServerConnectionMessage']],
     ['message and connectionSuccess', '{"uuid":"u","message":"hello","connectionSuccess":true}', ['RemoteServerMessage', 'RemoteServerConnectionMessage']],
     ['no uuid', '{"message":"hello"}', []],
+    ['a hub message without its sender', '{"uuid":"u","body":"{}"}', []],
     ['not JSON', 'hello', []],
   ])('%s fits exactly its formats', (_label, text, expected) => {
     expect(fits(text)).toEqual(expected);
@@ -429,8 +430,15 @@ describe('IssueToken', () => {
   it('reads expiresIn written as a real', () => {
     expect(IssueToken.fromJson('{"remoteId":"r","accessToken":"a","refreshToken":"f","expiresIn":3600.0}').expiresIn).toBe(3600);
   });
-  it('fails without refreshToken', () => {
-    expect(() => IssueToken.fromJson('{"remoteId":"r","accessToken":"a","expiresIn":3600}')).toThrow(/refreshToken/);
+  const answer = { remoteId: 'r', accessToken: 'a', refreshToken: 'f', expiresIn: 3600 };
+  it.each(Object.keys(answer))('fails without %s, or with it null', (key) => {
+    const partial: Record<string, unknown> = { ...answer };
+    delete partial[key];
+    expect(() => IssueToken.fromJson(JSON.stringify(partial))).toThrow(key);
+    expect(() => IssueToken.fromJson(JSON.stringify({ ...answer, [key]: null }))).toThrow(key);
+  });
+  it('ignores keys it does not know', () => {
+    expect(IssueToken.fromJson(JSON.stringify({ ...answer, scope: 'hub' })).remoteId).toBe('r');
   });
   it('keeps the tokens out of its text form', () => {
     const text = new IssueToken({ remoteId: 'r', accessToken: 'secret-a', refreshToken: 'secret-r', expiresIn: 1 }).toString();

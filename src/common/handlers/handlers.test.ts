@@ -212,15 +212,24 @@ describe('SystemHandler', () => {
 });
 
 describe('ActionHandler', () => {
-  const summary = ActionSummary.empty('a1').copyWith({ isEnabled: true });
+  const summary = (isEnabled: boolean) => ActionSummary.empty('a1').copyWith({ isEnabled });
   it.each([
-    ['disabling', new ev.SetActionEnabledDisabled({ id: 'a1', isEnabled: false }), false],
-    ['enabling', new ev.SetActionEnabledDisabled({ id: 'a1', isEnabled: true }), true],
-    ['a run', new ev.RunActionEvent({ id: 'a1' }), true],
-    ['a cancel', new ev.CancelActionEvent({ id: 'a1' }), true],
-    ['a delete', new ev.DeleteActionEvent({ id: 'a1' }), true],
-  ])('%s keeps isEnabled present', (_label, event, isEnabled) => {
-    expect(partial(actionHandler.handleActionEvent(summary, event))).toEqual({ id: 'a1', isEnabled });
+    ['disabling an enabled action', true, new ev.SetActionEnabledDisabled({ id: 'a1', isEnabled: false }), false],
+    ['enabling a disabled action', false, new ev.SetActionEnabledDisabled({ id: 'a1', isEnabled: true }), true],
+    ['enabling an enabled action', true, new ev.SetActionEnabledDisabled({ id: 'a1', isEnabled: true }), true],
+    ['a run of an enabled action', true, new ev.RunActionEvent({ id: 'a1' }), true],
+    ['a run of a disabled action', false, new ev.RunActionEvent({ id: 'a1' }), false],
+    ['a cancel', false, new ev.CancelActionEvent({ id: 'a1' }), false],
+    ['a delete', false, new ev.DeleteActionEvent({ id: 'a1' }), false],
+    ['a rename', true, new ev.RenameActionEvent({ id: 'a1', newName: 'N' }), true],
+    ['a request for the full action', false, new ev.GetFullActionDataEvent({ id: 'a1' }), false],
+  ])('%s keeps isEnabled present', (_label, before, event, isEnabled) => {
+    expect(partial(actionHandler.handleActionEvent(summary(before), event))).toEqual({ id: 'a1', isEnabled });
+  });
+
+  it('takes the summary id, not the command id', () => {
+    const p = actionHandler.handleActionEvent(summary(true), new ev.SetActionEnabledDisabled({ id: 'other', isEnabled: false }));
+    expect(partial(p)).toEqual({ id: 'a1', isEnabled: false });
   });
 });
 
