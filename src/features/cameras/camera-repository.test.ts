@@ -137,11 +137,25 @@ describe('CameraRepository', () => {
     expect(seen.at(-1)?.size).toBe(0);
   });
 
-  it('an older entry with its password in the clear is read with it and moved to the secure storage at the next save', async () => {
+  it('an older entry with its password in the clear is read with it and moved to the secure storage at load', async () => {
     const old = camera('a', { devicePassword: 'plain' });
-    const { kv, secure, repository } = setup(JSON.stringify([old.toJson()]));
+    const { kv, secure, repository, seen } = setup(JSON.stringify([old.toJson(), storedEntry(camera('b'))]), {
+      [cameraPasswordKey('b')]: 'pw-b',
+    });
     await repository.ready;
     expect(repository.camerasCached.get('a')?.devicePassword).toBe('plain');
+    expect(kv.snapshot()['storedCameras']).not.toContain('plain');
+    expect(await secure.read(cameraPasswordKey('a'))).toBe('plain');
+    expect(seen).toEqual([]);
+    const again = new CameraRepository(new PreferenceService(kv), secure);
+    expect((await again.getCameras()).equals(repository.camerasCached)).toBe(true);
+  });
+
+  it('with a malformed entry beside it, the clear password waits for the next save', async () => {
+    const stored = JSON.stringify([camera('a', { devicePassword: 'plain' }).toJson(), 42]);
+    const { kv, secure, repository } = setup(stored);
+    await repository.ready;
+    expect(kv.snapshot()['storedCameras']).toBe(stored);
     await repository.addCamera(camera('b'));
     expect(kv.snapshot()['storedCameras']).not.toContain('plain');
     expect(await secure.read(cameraPasswordKey('a'))).toBe('plain');

@@ -43,10 +43,18 @@ export class CameraRepository {
   }
 
   private async _init(): Promise<void> {
-    this._cache = await this.getCameras();
+    const loaded = await this._load();
+    this._cache = loaded.cameras;
+    // A password still in the clear is moved out at once rather than at the next change; only
+    // when every entry was read, so the rewrite drops nothing.
+    if (loaded.hasClearPassword && loaded.skipped === 0) await this.save(this._cache, []);
   }
 
   async getCameras(): Promise<CameraMap> {
+    return (await this._load()).cameras;
+  }
+
+  private async _load(): Promise<{ cameras: CameraMap; hasClearPassword: boolean; skipped: number }> {
     let elements: unknown[] = [];
     try {
       const stored = await this._preferenceService.getPref(PrefTypes.string, PrefKey.storedCameras, '[]');
@@ -57,16 +65,20 @@ export class CameraRepository {
       // The text itself is not logged: an older entry may hold a password.
       debug('Warning: storedCameras is not JSON, reading no cameras');
     }
-    let result: CameraMap = OrderedMap();
+    let cameras: CameraMap = OrderedMap();
+    let hasClearPassword = false;
+    let skipped = 0;
     for (const element of elements) {
       try {
-        const camera = await this.decodeStored(element);
-        result = result.set(camera.deviceId, camera);
+        const { camera, clearPassword } = await this.decodeStored(element);
+        cameras = cameras.set(camera.deviceId, camera);
+        hasClearPassword ||= clearPassword;
       } catch (e) {
+        skipped++;
         debug(`Warning: skipping a stored camera: ${e instanceof MappingError ? e.message : 'not a JSON object in a text'}`);
       }
     }
-    return result;
+    return { cameras, hasClearPassword, skipped };
   }
 
   // Changes wait for the first load, so a change made at start-up cannot overwrite the stored list.
@@ -92,21 +104,22 @@ export class CameraRepository {
     this._cameras.next(this._cache);
   }
 
-  private async decodeStored(element: unknown): Promise<Camera> {
+  private async decodeStored(element: unknown): Promise<{ camera: Camera; clearPassword: boolean }> {
     if (typeof element !== 'string') throw new Error('not a text');
     const obj: unknown = JSON.parse(element);
     if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) throw new Error('Stored camera is not an object');
     const fields = obj as Record<string, unknown>;
     // An older entry may still hold its password in the clear; it moves to the secure storage at the next save.
     let password = fields['devicePassword'];
-    if (typeof password !== 'string' && typeof fields['deviceId'] === 'string') {
+    const clearPassword = typeof password === 'string';
+    if (!clearPassword && typeof fields['deviceId'] === 'string') {
       password = await this._secureStorage.read(cameraPasswordKey(fields['deviceId']));
     }
     if (typeof password !== 'string') {
       debug(`Warning: no password stored for camera ${String(fields['deviceId'])}`);
       password = '';
     }
-    return Camera.fromMap({ ...fields, devicePassword: password });
+    return { camera: Camera.fromMap({ ...fields, devicePassword: password }), clearPassword };
   }
 
   private async save(cameras: CameraMap, removedIds: readonly string[]): Promise<void> {
