@@ -97,6 +97,17 @@ describe('LogActivitiesRepository', () => {
     expect(sent[1].id).toBe('req-2');
   });
 
+  it('a damaged refresh time asks for every entry and is mended by the next merge', async () => {
+    const { repository, replies, sent, kv, settle } = setup({ logActivitiesLastRefreshed: 'yesterday' });
+    await repository.ready;
+    await repository.requestLogsFromHub();
+    expect((sent[0] as GetActivitiesEvent).afterMillisecondsSinceEpochUtc).toBeNull();
+    expect(log.debug.some((l) => l.includes('logActivitiesLastRefreshed'))).toBe(true);
+    replies.next(List([entry('x')]));
+    await settle();
+    expect(kv.snapshot()['logActivitiesLastRefreshed']).toBe('1700000000000');
+  });
+
   it('merges replies in order, newest batch first, duplicates kept; an empty reply still moves the refresh time', async () => {
     const { repository, replies, seen, clock, kv, settle } = setup({ logActivities: JSON.stringify([entry('stored').toJson()]) });
     await repository.ready;

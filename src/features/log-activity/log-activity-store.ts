@@ -38,8 +38,11 @@ export class LogActivityStore {
     await this._preferenceService.savePref(PrefTypes.stringList, PrefKey.logActivities, all);
   }
 
-  /** Milliseconds since the epoch of the last merge, or null when nothing was ever merged. */
+  /**
+   * Milliseconds since the epoch of the last merge, or null when nothing was ever merged. A damaged
+   * entry reads as never merged (logged): the hub then sends everything and the next merge mends it.
+   */
   async lastRefreshed(): Promise<number | null> {
-    return this._preferenceService.getPrefOrNull(PrefTypes.int, PrefKey.logActivitiesLastRefreshed);
+    return this._preferenceService.getPrefOrDefault<number | null>(PrefTypes.int, PrefKey.logActivitiesLastRefreshed, null);
   }
 }
