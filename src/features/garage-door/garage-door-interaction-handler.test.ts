@@ -77,6 +77,18 @@ describe('garage door pulse', () => {
     expect(seen).toEqual(['Main garage: open; Workshop (hub)']);
   });
 
+  it('a door removed by the hub within the 8 s is not shown again', async () => {
+    const { clock, link, handler, repository, door } = setup();
+    handler.onTap(door('gd0'));
+    const rest = [...homeSystem().garageDoors.values()].filter((d) => d.id !== 'gd0');
+    link.publish(homeSystem({ garageDoors: Object.fromEntries(rest.map((d) => [d.id, d.toMap()])) }));
+    const seen: string[][] = [];
+    repository.garageDoorsStream.subscribe((m) => seen.push([...m.keys()]));
+    await clock.advance(8000);
+    expect(seen).toEqual([]);
+    expect(repository.garagesCached.has('gd0')).toBe(false);
+  });
+
   it('a door that is not clickable sends nothing', () => {
     const { link, handler, shown, door } = setup();
     handler.onTap(door('gd1'));

@@ -81,9 +81,10 @@ export class GarageDoorInteractionHandler {
       door.state === GarageDoorState.open ? GarageDoorState.closed : door.state === GarageDoorState.closed ? GarageDoorState.open : null;
     if (end === null) return;
     this._clock.setTimeout(() => {
-      this._garageDoorRepository.emitDoors(
-        this._garageDoorRepository.garagesCached.set(door.id, door.copyWith({ state: end })),
-      );
+      const current = this._garageDoorRepository.garagesCached;
+      // A door the hub has removed meanwhile is not brought back on the screen.
+      if (!current.has(door.id)) return;
+      this._garageDoorRepository.emitDoors(current.set(door.id, door.copyWith({ state: end })));
     }, GARAGE_DOOR_TRAVEL_MS);
   }
 }
