@@ -33,3 +33,15 @@ describe('map key order', () => {
     expect(parsed['2']).toBe('c');
   });
 });
+
+describe('map equality', () => {
+  it('holds for the same entries in another order, with equal hashes; differs on any value', () => {
+    const a = Holder.fromJson('{"items": {"x": "1", "y": "2"}}');
+    const b = Holder.fromJson('{"items": {"y": "2", "x": "1"}}');
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(Holder.fromJson('{"items": {"y": "2", "x": "3"}}'))).toBe(false);
+    expect(a.equals(Holder.fromJson('{"items": {"x": "1", "z": "2"}}'))).toBe(false);
+    expect(a.equals(Holder.fromJson('{"items": {"x": "1"}}'))).toBe(false);
+  });
+});

@@ -360,9 +360,17 @@ export function map<T, In>(
         '}',
         [...v].map(([k, e]) => `${k}: ${e === null ? 'null' : value.text(e)}`),
       ),
-    eq: (a, b) => is(a, b),
-    hash: (v) => v.hashCode(),
+    // Maps are equal when they hold the same keys with equal values, whatever their order.
+    eq: (a, b) => a === b || (a.size === b.size && a.every((e, k) => b.has(k) && is(e, b.get(k)))),
+    hash: (v) => unorderedHash(v),
   };
+}
+
+// Order-independent, like the map equality it goes with.
+function unorderedHash(m: OrderedMap<string, unknown>): number {
+  let h = 0;
+  for (const [k, e] of m) h = (h + (ihash(k) ^ (e === null ? 0 : ihash(e)))) | 0;
+  return (h ^ m.size) | 0;
 }
 
 /** A plain (fixed-length, frozen) list. */
