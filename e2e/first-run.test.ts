@@ -43,7 +43,9 @@ describe('a new user', () => {
     await page.getByText('Remembered Hubs').waitFor();
     const remembered = page.getByRole('button', { name: world.hub.http.name });
     await remembered.waitFor();
-    await expect(page.getByText('Discovered Hubs').count()).resolves.toBe(0);
+    // Only once: a found hub that is remembered is not listed again under "Discovered Hubs" (other
+    // test files' hubs on loopback may be).
+    await expect(page.getByRole('button', { name: world.hub.http.name }).count()).resolves.toBe(1);
     await screenshot(page, 'first-run-remembered-hub');
     await remembered.click();
     await mainScreenShown(page);

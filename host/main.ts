@@ -31,7 +31,9 @@ if (settings.simulators) {
     process.exit(2);
   }
   relay = await startRelaySim({ host: address.host, port: address.port });
-  hub = await SimulatedHub.start({ ip: '127.0.0.2', name: 'Simulated Hub', relayWsUrl: relay.wsUrl });
+  const simulated = { name: 'Simulated Hub', relayWsUrl: relay.wsUrl };
+  // 127.0.0.2 when it is free, else another loopback address of its own.
+  hub = await SimulatedHub.start({ ...simulated, ip: '127.0.0.2' }).catch(() => SimulatedHub.start(simulated));
   await hub.http.advertise(new NodeMdnsAdvertiser());
 }
 

@@ -18,6 +18,8 @@ import { systemDarkMode } from './theme/theme-switcher';
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
+// Marks for the start-up benchmark.
+performance.mark('orvane:start-up');
 const settings = buildSettings();
 const platform = createWebPlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
 if (settings.testHooks) installTestHooks(platform);
@@ -31,4 +33,5 @@ await initializeApp(platform, {
   errorEvents: window,
 });
 
+performance.mark('orvane:started');
 createRoot(container).render(<App />);
