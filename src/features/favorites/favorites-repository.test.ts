@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../services/test-support/capture-log';
 import { MemoryKeyValueStore } from '../../platform/fake/memory-key-value-store';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { PreferenceService } from '../../services/preference-service';
@@ -105,5 +106,32 @@ describe('FavoritesRepository', () => {
     const { repository, ids } = setup({ favorites: '{"not":"a list"}' });
     await repository.whenLoaded();
     expect(ids()).toEqual([]);
+  });
+
+  it('a failed write is logged, not thrown; a hub whose presets were not stored is seeded again', async () => {
+    const log = captureLog();
+    try {
+      const { kv, repository, hubIds, ids, stored } = setup({ favorites: '["a"]' });
+      await repository.whenLoaded();
+      kv.failNextWrite = new Error('disk full');
+      await repository.add('b');
+      expect(ids()).toEqual(['a', 'b']);
+      expect(stored('favorites')).toEqual(['a']);
+      kv.failNextWrite = new Error('disk full');
+      hubIds.next('H1');
+      await repository.whenLoaded();
+      expect(ids()).toEqual(['a', 'H1_awayset', 'H1_homeset']);
+      expect(stored('hasSeededActionsHubIds')).toBeUndefined();
+      expect(log.debug.filter((l) => l.includes('disk full'))).toEqual([
+        'Warning: storing favorites failed: disk full',
+        'Warning: storing favorites failed: disk full',
+      ]);
+      hubIds.next('H1');
+      await repository.whenLoaded();
+      expect(stored('favorites')).toEqual(['a', 'H1_awayset', 'H1_homeset']);
+      expect(stored('hasSeededActionsHubIds')).toEqual(['H1']);
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -95,14 +95,25 @@ export class FavoritesRepository {
     const seeded = await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.hasSeededActionsHubIds, NONE);
     if (hubId !== null && !seeded.includes(hubId)) {
       list = list.concat(presetActionIds(hubId));
-      await this._store(list);
-      await this._preferenceService.savePref(PrefTypes.stringList, PrefKey.hasSeededActionsHubIds, [...seeded, hubId]);
+      // The hub counts as seeded only once its presets are stored, so a failed write seeds it again next time.
+      if (await this._store(list)) await this._save(PrefKey.hasSeededActionsHubIds, [...seeded, hubId]);
     }
     this._favoriteIds.next(list);
   }
 
-  private async _store(list: List<string>): Promise<void> {
+  private async _store(list: List<string>): Promise<boolean> {
     const key = this._settingsRepository.isDemoMode.value ? PrefKey.demoFavorites : PrefKey.favorites;
-    await this._preferenceService.savePref(PrefTypes.stringList, key, list.toArray());
+    return this._save(key, list.toArray());
+  }
+
+  // A failed write is logged and otherwise ignored: the list on the screen stays as published.
+  private async _save(key: PrefKey, value: readonly string[]): Promise<boolean> {
+    try {
+      await this._preferenceService.savePref(PrefTypes.stringList, key, value);
+      return true;
+    } catch (e) {
+      debug(`Warning: storing ${key} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
   }
 }
