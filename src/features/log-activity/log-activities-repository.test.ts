@@ -71,6 +71,17 @@ describe('LogActivityStore', () => {
     expect(all.take(4).map((e) => e.title).toArray()).toEqual(['n1', 'n2', 'n3', 'old0']);
     expect(all.last()?.title).toBe(`old${MAX_STORED_LOG_ACTIVITIES - 4}`);
   });
+  it('a list that cannot be written leaves the refresh time as it was, so the entries are asked for again', async () => {
+    const kv = new (class extends MemoryKeyValueStore {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === 'logActivities') throw new Error('quota exceeded');
+        return super.set(key, value);
+      }
+    })({ logActivitiesLastRefreshed: '5' });
+    const store = new LogActivityStore(new PreferenceService(kv), new FakeClock(1_700_000_000_000));
+    await expect(store.addLogActivities([entry('a')])).rejects.toThrow('quota exceeded');
+    expect(await store.lastRefreshed()).toBe(5);
+  });
 });
 
 describe('LogActivitiesRepository', () => {

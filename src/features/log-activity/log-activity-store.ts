@@ -34,8 +34,9 @@ export class LogActivityStore {
     // Read the texts, not the records, so entries that no longer decode are kept as they are.
     const stored = await this._preferenceService.getPref(PrefTypes.stringList, PrefKey.logActivities, []);
     const all = [...[...newEntries].map((entry) => entry.toJson()), ...stored].slice(0, MAX_STORED_LOG_ACTIVITIES);
-    await this._preferenceService.savePref(PrefTypes.int, PrefKey.logActivitiesLastRefreshed, Math.trunc(this._clock.now()));
+    // The list first: if it cannot be written, the time stays put and the hub sends these entries again.
     await this._preferenceService.savePref(PrefTypes.stringList, PrefKey.logActivities, all);
+    await this._preferenceService.savePref(PrefTypes.int, PrefKey.logActivitiesLastRefreshed, Math.trunc(this._clock.now()));
   }
 
   /**
