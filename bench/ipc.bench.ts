@@ -1,5 +1,6 @@
-// Receive pipeline throughput: frames parsed per second, against a bare loop that only copies
-// the same notification bytes. Goal: the pipeline within 10 times the copy loop.
+// Receive pipeline throughput: frames parsed per second, each parsed into its message and delivered
+// to a listener, against a bare loop that only copies the same notification bytes. Goal: the
+// pipeline within 10 times the copy loop.
 
 import { BleIpcProcess } from '../src/common/ipc/ble-ipc-process';
 import { Crc16Helper } from '../src/common/ipc/crc16-helper';
@@ -9,7 +10,7 @@ import { BleIpcService } from '../src/common/ipc/ipc-service';
 import { encodeSubPacket } from '../src/common/ipc/raw-ipc-model';
 import { LoggerImpl, LogLevel, MultiLog, OneLineLogPrinter } from '../src/common/multi-log';
 import { services } from '../src/common/service-registry';
-import { type BenchRow, measure, report } from './harness';
+import { type BenchRow, median, report } from './harness';
 
 const FRAMES = 200;
 /** Notification size at the default MTU of 23. */
@@ -46,22 +47,95 @@ const perFrame = (row: BenchRow, name: string): BenchRow => ({
   opsPerSec: row.opsPerSec * FRAMES,
 });
 
-export default function run(): void {
+interface AsyncMeasureOptions {
+  warmupMs: number;
+  batchMs: number;
+  batches: number;
+}
+
+/**
+ * As `measure`, for an operation that ends when its promise settles: the pipeline delivers its
+ * messages in promise jobs, and that delivery is part of the work timed.
+ */
+async function measureAsync(name: string, op: () => Promise<void>, o: AsyncMeasureOptions): Promise<BenchRow> {
+  const clock = process.hrtime.bigint;
+  const runBatch = async (n: number): Promise<bigint> => {
+    const start = clock();
+    for (let i = 0; i < n; i++) await op();
+    return clock() - start;
+  };
+  const batchNs = BigInt(o.batchMs * 1e6);
+  let iterations = 1;
+  for (;;) {
+    const elapsed = await runBatch(iterations);
+    if (elapsed >= batchNs) break;
+    const grow = elapsed > 0n ? Number(batchNs) / Number(elapsed) : 10;
+    iterations = Math.max(iterations + 1, Math.ceil(iterations * Math.min(grow, 10)));
+  }
+  const warmupStart = clock();
+  do await runBatch(iterations);
+  while (clock() - warmupStart < BigInt(o.warmupMs * 1e6));
+  const samples: number[] = [];
+  for (let b = 0; b < o.batches; b++) samples.push(Number(await runBatch(iterations)) / iterations);
+  const nsPerOp = median(samples);
+  return { name, nsPerOp, opsPerSec: 1e9 / nsPerOp, iterations, samples };
+}
+
+// The ratio is the median over rounds that time the two sides back to back, so that a change in
+// the machine's load between them does not move it.
+const ROUNDS = 7;
+const quick: AsyncMeasureOptions = { warmupMs: 20, batchMs: 10, batches: 5 };
+
+async function ratioOf(
+  top: () => Promise<void>,
+  bottom: () => Promise<void>,
+): Promise<{ top: BenchRow; bottom: BenchRow; ratio: number }> {
+  const tops: BenchRow[] = [];
+  const bottoms: BenchRow[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const b = await measureAsync('', bottom, quick);
+    const t = await measureAsync('', top, quick);
+    bottoms.push(b);
+    tops.push(t);
+    ratios.push(t.nsPerOp / b.nsPerOp);
+  }
+  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1];
+  return { top: mid(tops), bottom: mid(bottoms), ratio: median(ratios) };
+}
+
+export default async function run(): Promise<void> {
   const stream = streamOfFrames();
   const notifications = cut(stream, NOTIFICATION_BYTES);
   const process = new BleIpcProcess(new Crc16Helper(), new BleIpcService());
   const copyTarget = new Uint8Array(stream.length);
 
-  const copy = measure('bare copy loop', () => {
+  // One listener takes every message; an operation ends when all its frames have reached it.
+  let delivered = 0;
+  let goal = 0;
+  let reached: (() => void) | undefined;
+  process.ipcModelStream.subscribe(() => {
+    if (++delivered === goal) reached?.();
+  });
+  const untilDelivered = (n: number): Promise<void> => {
+    if (delivered >= n) return Promise.resolve();
+    goal = n;
+    return new Promise((resolve) => (reached = resolve));
+  };
+
+  const copy = async () => {
     let k = 0;
     for (const n of notifications) for (let i = 0; i < n.length; i++) copyTarget[k++] = n[i];
-    return copyTarget;
-  });
-
-  const pipeline = measure('receive pipeline', () => {
+    await Promise.resolve();
+  };
+  const pipeline = async () => {
+    const target = delivered + FRAMES;
     for (const n of notifications) void process.processRxMessage(n);
-    return process;
-  });
+    await untilDelivered(target);
+    if (delivered !== target) throw new Error(`delivered ${delivered - target + FRAMES} of ${FRAMES} messages`);
+  };
+
+  const { top, bottom, ratio } = await ratioOf(pipeline, copy);
 
   // The same with the app's log fan-out: every message's info line is formatted (output dropped).
   const previous = services.tryGet(MultiLog);
@@ -69,18 +143,14 @@ export default function run(): void {
     MultiLog,
     new MultiLog([new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), { output: () => undefined })]),
   );
-  const logged = measure('receive pipeline, info lines formatted', () => {
-    for (const n of notifications) void process.processRxMessage(n);
-    return process;
-  });
+  const logged = await measureAsync('receive pipeline, info lines formatted', pipeline, quick);
   if (previous) services.registerSingleton(MultiLog, previous);
   else services.unregister(MultiLog);
 
   report(`Packet receive pipeline: ${FRAMES} frames in ${NOTIFICATION_BYTES}-byte notifications (per frame)`, [
-    perFrame(copy, copy.name),
-    perFrame(pipeline, pipeline.name),
+    perFrame(bottom, 'bare copy loop'),
+    perFrame(top, 'receive pipeline, every message delivered'),
     perFrame(logged, logged.name),
   ]);
-  const ratio = pipeline.nsPerOp / copy.nsPerOp;
   console.log(`receive pipeline / bare copy loop: ${ratio.toFixed(1)}x (goal: within 10x)`);
 }

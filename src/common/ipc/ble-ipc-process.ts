@@ -28,10 +28,8 @@ export class BleIpcProcess extends IpcProcess {
       work = this.buffer;
       this.tailLength = 0;
     }
-    const ends: number[] = [];
-    const tailStart = splitEnds(work, length, ends);
     try {
-      return this.handleFrames(work, ends, 0, tailStart, length) ?? DONE;
+      return this.handleFrames(work, 0, length) ?? DONE;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -39,44 +37,41 @@ export class BleIpcProcess extends IpcProcess {
 
   /** Cuts the bytes into frames by their length bytes and keeps an unfinished last frame as the tail. */
   splitListByLength(bytes: Uint8Array): Uint8Array[] {
-    const ends: number[] = [];
-    const tailStart = splitEnds(bytes, bytes.length, ends);
+    const frames: Uint8Array[] = [];
+    const tailStart = wholeFramesEnd(bytes, 0, bytes.length, (start, end) => frames.push(bytes.subarray(start, end)));
     this.tailLength = 0;
     this.keepTail(bytes, tailStart, bytes.length);
-    return ends.map((end, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end));
+    return frames;
   }
 
   /**
-   * Frames in order, each finished before the next. The tail is stored before anything waits, so
-   * the next notification finds it; a wait takes the frames still to come out of the buffer first.
+   * Handles the whole frames of work[p .. length) in order, each finished before the next, and
+   * keeps an unfinished last frame as the tail. The tail is stored before anything waits, so the
+   * next notification finds it; a wait takes the frames still to come out of the bytes first.
    */
-  private handleFrames(
-    work: Uint8Array,
-    ends: number[],
-    from: number,
-    tailStart: number,
-    length: number,
-  ): Promise<void> | undefined {
-    for (let i = from; i < ends.length; i++) {
+  private handleFrames(work: Uint8Array, p: number, length: number): Promise<void> | undefined {
+    while (p < length) {
+      const end = frameEnd(work, p, length);
+      if (end < 0) break;
       let pending: Promise<void> | undefined;
       try {
-        pending = this.handleFrame(work, i === 0 ? 0 : ends[i - 1], ends[i]);
+        pending = this.handleFrame(work, p, end);
       } catch (e) {
         this.onFrameFailure(e);
         return undefined;
       }
+      p = end;
       if (pending) {
-        const restStart = ends[i];
-        const rest = work.slice(restStart, tailStart);
-        const restEnds = ends.slice(i + 1).map((end) => end - restStart);
+        const tailStart = wholeFramesEnd(work, p, length);
+        const rest = work.slice(p, tailStart);
         this.keepTail(work, tailStart, length);
         return pending.then(
-          () => this.handleFrames(rest, restEnds, 0, rest.length, rest.length),
+          () => this.handleFrames(rest, 0, rest.length),
           (e: unknown) => this.onFrameFailure(e),
         );
       }
     }
-    this.keepTail(work, tailStart, length);
+    this.keepTail(work, p, length);
     return undefined;
   }
 
@@ -107,22 +102,28 @@ export class BleIpcProcess extends IpcProcess {
 }
 
 /**
- * Puts the end offset of each whole frame in bytes[0 .. length) into `ends` and gives where the
- * unfinished tail starts (`length` when there is none). A length byte that promises more than a
- * receiver accepts is not waited for: the bytes from it on count as one frame, which then fails
- * its check at once instead of holding back the good frames behind it.
+ * Where the frame starting at bytes[p] ends, or -1 when it has not fully arrived. A length byte
+ * that promises more than a receiver accepts is not waited for: the bytes from it on count as one
+ * frame, which then fails its check at once instead of holding back the good frames behind it.
  */
-function splitEnds(bytes: Uint8Array, length: number, ends: number[]): number {
-  let p = 0;
+function frameEnd(bytes: Uint8Array, p: number, length: number): number {
+  const size = bytes[p] + 1;
+  if (size > MAX_FRAME_BYTES) return length;
+  const end = p + size;
+  return end > length ? -1 : end;
+}
+
+/** Where the whole frames of bytes[p .. length) end, that is where an unfinished tail starts. */
+function wholeFramesEnd(
+  bytes: Uint8Array,
+  p: number,
+  length: number,
+  each?: (start: number, end: number) => void,
+): number {
   while (p < length) {
-    const size = bytes[p] + 1;
-    if (size > MAX_FRAME_BYTES) {
-      ends.push(length);
-      return length;
-    }
-    const end = p + size;
-    if (end > length) return p;
-    ends.push(end);
+    const end = frameEnd(bytes, p, length);
+    if (end < 0) return p;
+    each?.(p, end);
     p = end;
   }
   return length;

@@ -47,6 +47,21 @@ describe('CRC-16/XMODEM', () => {
       expect(helper.crc16Xmodem(bytes, bytes.length)).toBe(crc16xmodem(bytes) >>> 0);
     }
   });
+
+  it('over a range agrees with the CRC of the bytes cut out, at odd and even offsets', () => {
+    const rnd = seededRandom(11);
+    const bytes = Uint8Array.from({ length: 70 }, () => Math.floor(rnd() * 256));
+    for (const [start, end] of [
+      [1, 1],
+      [1, 2],
+      [1, 24],
+      [3, 40],
+      [0, 70],
+      [7, 69],
+    ]) {
+      expect(helper.crc16XmodemRange(bytes, start, end)).toBe(crc16xmodem(bytes.subarray(start, end)) >>> 0);
+    }
+  });
 });
 
 describe('CRC-32/BZIP2', () => {

@@ -10,6 +10,16 @@ const TABLE = (() => {
   return table;
 })();
 
+/**
+ * Two bytes per step: entry i is the CRC register after the byte i was shifted through and a
+ * zero byte after it, so the two halves of the register are looked up independently.
+ */
+const PAIR_TABLE = (() => {
+  const table = new Uint16Array(256);
+  for (let i = 0; i < 256; i++) table[i] = ((TABLE[i] & 0xff) << 8) ^ TABLE[TABLE[i] >>> 8];
+  return table;
+})();
+
 export class Crc16Helper {
   /** CRC of the first `length` bytes (all of them when `length` is left out). */
   crc16Xmodem(bytes: ArrayLike<number>, length: number = bytes.length): number {
@@ -19,7 +29,9 @@ export class Crc16Helper {
   /** CRC of bytes[start .. end), without cutting the bytes out first. */
   crc16XmodemRange(bytes: ArrayLike<number>, start: number, end: number): number {
     let crc = 0;
-    for (let i = start; i < end; i++) crc = ((crc << 8) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff]) & 0xffff;
+    let i = start;
+    for (; i + 1 < end; i += 2) crc = PAIR_TABLE[((crc >>> 8) ^ bytes[i]) & 0xff] ^ TABLE[(crc ^ bytes[i + 1]) & 0xff];
+    if (i < end) crc = ((crc << 8) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff]) & 0xffff;
     return crc;
   }
 

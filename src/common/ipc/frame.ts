@@ -56,14 +56,19 @@ export function checkIpcFrame(
     return undefined;
   }
   const bodyEnd = end - 2;
-  const models: RawIpcModel[] = [];
+  // Most frames hold one sub-packet: a literal of one is cheaper than growing an empty list.
+  let models: RawIpcModel[] | undefined;
   let p = start + 1;
   while (p < bodyEnd) {
     const n = bytes[p];
     const next = p + n + 1;
     // Too short to hold a header, or running past the body: skipped silently.
-    if (n >= SUB_PACKET_HEADER - 1 && next <= bodyEnd) models.push(processIpcPacket(bytes, p, next));
+    if (n >= SUB_PACKET_HEADER - 1 && next <= bodyEnd) {
+      const raw = processIpcPacket(bytes, p, next);
+      if (models) models.push(raw);
+      else models = [raw];
+    }
     p = next;
   }
-  return new RawRfPacket(models);
+  return new RawRfPacket(models ?? []);
 }

@@ -1,3 +1,4 @@
+export * from './async-broadcast';
 export * from './bytes';
 export * from './crc16-helper';
 export * from './crc32';

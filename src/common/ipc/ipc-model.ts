@@ -339,16 +339,24 @@ const NOT_SET = 255;
 export class IpcBluetoothDataStatus extends IpcModel {
   readonly rawIpcModel: RawIpcModel;
   readonly messageType: IpcMessageType;
-  readonly data: Uint8Array;
-  constructor(options: WithType & { data: Uint8Array }) {
+  private block: Uint8Array | undefined;
+  /**
+   * Without `data` the block is the sub-packet's payload after its sub-code, cut out only when
+   * read: a view of a small typed array moves its bytes off the heap, which costs more than the
+   * whole parse.
+   */
+  constructor(options: WithType & { data?: Uint8Array }) {
     super();
     this.rawIpcModel = options.rawIpcModel;
     this.messageType = options.messageType ?? IpcMessageType.bluetoothData;
-    // Kept as given: the parser hands over a view of the sub-packet's own copy of the payload.
-    this.data = options.data;
+    this.block = options.data;
   }
   get typeName() {
     return 'IpcBluetoothDataStatus';
+  }
+
+  get data(): Uint8Array {
+    return (this.block ??= this.rawIpcModel.payload.slice(1));
   }
 
   get schema(): number {
@@ -357,8 +365,9 @@ export class IpcBluetoothDataStatus extends IpcModel {
 
   /** Motor indexes of the constant zones: bytes 1 to 3 without 255, first occurrence of each kept. */
   get constants(): readonly number[] {
+    const data = this.data;
     const out: number[] = [];
-    for (const b of this.data.subarray(1, 4)) if (b !== NOT_SET && !out.includes(b)) out.push(b);
+    for (let i = 1; i < 4; i++) if (data[i] !== NOT_SET && !out.includes(data[i])) out.push(data[i]);
     return out;
   }
 

@@ -119,7 +119,7 @@ export function parseFirmwareUpgrade(raw: RawIpcModel): IpcFirmwareWriteComplete
 export function parseIpcBluetoothDataStatus(raw: RawIpcModel): IpcBluetoothDataStatus | undefined {
   const p = raw.payload;
   if (p.length !== 49 || p[0] !== 2) return undefined;
-  return new IpcBluetoothDataStatus({ rawIpcModel: raw, data: p.subarray(1) });
+  return new IpcBluetoothDataStatus({ rawIpcModel: raw });
 }
 
 export function parseTemperatureSensor(raw: RawIpcModel): IpcTemperatureSensorStatus | undefined {

@@ -1,5 +1,6 @@
-import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { debug, info } from '../multi-log';
+import { AsyncBroadcast } from './async-broadcast';
 import { Crc16Helper } from './crc16-helper';
 import { checkIpcFrame, checkIpcLengthAndCrc } from './frame';
 import { IpcFlag } from './ipc-flag';
@@ -34,7 +35,7 @@ export class IpcProcess {
   constructor(
     readonly crc16Helper: Crc16Helper,
     readonly ipcService: IpcService,
-    private readonly controller: Subject<IpcModel> = new Subject<IpcModel>(),
+    private readonly controller: AsyncBroadcast<IpcModel> = new AsyncBroadcast<IpcModel>(),
   ) {}
 
   /**
@@ -42,7 +43,7 @@ export class IpcProcess {
    * subscribed; listeners are called asynchronously, in publication order.
    */
   get ipcModelStream(): Observable<IpcModel> {
-    return this.controller.pipe(observeOn(asapScheduler));
+    return this.controller.stream;
   }
 
   checkIPCLengthAndCrc(frame: Uint8Array): RawRfPacket | undefined {
@@ -104,7 +105,7 @@ export class IpcProcess {
       return;
     }
     info(new PrefixedText('readCharacteristic - ', message));
-    this.controller.next(message);
+    this.controller.add(message);
   }
 
   private ackIfNeeded(raw: RawIpcModel): Promise<void> | undefined {

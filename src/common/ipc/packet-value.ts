@@ -19,7 +19,10 @@ export type FieldRow = readonly [name: string, kind: FieldKind, value: unknown];
 
 /** A real number as text: integral values keep one decimal ("22.0"). */
 export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  // Same text as toFixed(1) for whole values below 1e21 (where String switches to exponents), at a
+  // fraction of its cost: every logged message writes a few of these.
+  if (!Number.isInteger(value)) return String(value);
+  return Math.abs(value) < 1e21 ? `${String(value)}.0` : value.toFixed(1);
 }
 
 function valueText(kind: FieldKind, value: unknown): string {
