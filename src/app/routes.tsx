@@ -1,6 +1,7 @@
 // The route table: every full screen has a fixed path, and each route builds its screen, with a
 // new state holder where it has one, every time it is entered. Later screens load on first use.
-import { lazy, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { enterCommissioner, leaveCommissioner } from './commissioner-entry';
 import { services } from '../common/service-registry';
 import { HubSettingsRepository } from '../features/hub-settings/hub-settings-repository';
 import { SettingsRepository } from '../features/settings/settings-repository';
@@ -38,6 +39,16 @@ export function createSelectHubPageCubit(): SelectHubPageCubit {
   });
 }
 
+/** "/bluetooth": the commissioning tool comes with its own issue; its packet layer lives with the route. */
+function BluetoothRoute() {
+  useState(() => {
+    enterCommissioner();
+    return true;
+  });
+  useEffect(() => () => leaveCommissioner(), []);
+  return <PlaceholderPage title="Bluetooth" />;
+}
+
 function SelectHubRoute() {
   const cubit = useHolder(() => {
     const made = createSelectHubPageCubit();
@@ -71,7 +82,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.settingsPairing:
       return <PlaceholderPage title="Pairing" />;
     case RoutePath.bluetooth:
-      return <PlaceholderPage title="Bluetooth" />;
+      return <BluetoothRoute />;
     case RoutePath.installerOptions:
       return <PlaceholderPage title="Installer Options" />;
     default:

@@ -108,3 +108,19 @@ export function LocalNetworkPicture() {
     </svg>
   );
 }
+
+/** A sun behind a cloud in the wind, gently moving. */
+export function CloudySunWind({ height = 75 }: { height?: number }) {
+  return (
+    <svg viewBox="0 0 96 64" height={height} style={{ display: 'block', margin: '0 auto' }} role="img" aria-label="Weather">
+      <g className="orvane-sun">
+        <circle cx="60" cy="22" r="10" fill="#ffa033" />
+        <path d="M60 4v5M60 35v5M42 22h5M73 22h5M47.3 9.3l3.5 3.5M69.2 31.2l3.5 3.5M47.3 34.7l3.5-3.5M69.2 12.8l3.5-3.5" stroke="#ffa033" strokeWidth="3" strokeLinecap="round" />
+      </g>
+      <path d="M30 50h34a10 10 0 0 0 0-20 14 14 0 0 0-27-3 11 11 0 0 0-7 23z" fill="#f2f2f7" stroke="#0a509d" strokeWidth="3" strokeLinejoin="round" />
+      <g className="orvane-wind" fill="none" stroke="#0e90ce" strokeWidth="3" strokeLinecap="round">
+        <path d="M8 38h14M4 46h12M10 54h16" />
+      </g>
+    </svg>
+  );
+}

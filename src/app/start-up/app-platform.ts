@@ -6,6 +6,7 @@ import type { Clock } from '../../platform/clock';
 import type { DeviceInfoSource } from '../../platform/device-info';
 import type { DeviceShell, FileDownloader } from '../../platform/device-shell';
 import type { DocumentFiles } from '../../platform/files';
+import type { Geolocation } from '../../platform/geolocation';
 import type { HttpClient } from '../../platform/http';
 import type { IdGenerator } from '../../platform/ids';
 import type { KeyValueStore } from '../../platform/key-value-store';
@@ -41,4 +42,5 @@ export interface AppPlatform {
   readonly shell: DeviceShell;
   readonly downloader: FileDownloader;
   readonly cameraChannels: CameraChannels;
+  readonly geolocation: Geolocation;
 }

@@ -94,6 +94,12 @@ export function createFakePlatform(clock = new FakeClock()) {
     shell: new FakeShell(),
     downloader: new FakeDownloader(),
     cameraChannels,
+    geolocation: {
+      isLocationServiceEnabled: async () => true,
+      checkPermission: async () => 'whileInUse' as const,
+      requestPermission: async () => 'whileInUse' as const,
+      getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
+    },
   } satisfies AppPlatform & Record<string, unknown>;
 }
 

@@ -10,6 +10,7 @@ import { ConsoleLogOutput, LoggerImpl, LogLevel, MultiLog, ProductionLogPrinter 
 import { PairingStatusRepository } from '../../common/pairing/pairing-status-repository';
 import { services } from '../../common/service-registry';
 import type { ISocketEvent } from '../../common/events/socket-event';
+import { ActionRepository } from '../../features/action/action-repository';
 import { AirZoneInteractionHandler } from '../../features/aircon/air-zone-interaction-handler';
 import { AirconRepository } from '../../features/aircon/aircon-repository';
 import { CameraRepository } from '../../features/cameras/camera-repository';
@@ -150,6 +151,7 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const hubSettingsSender = sender();
   register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender));
   const airZoneSender = sender();
+  const actionSender = sender();
   register(
     RetryService,
     new RetryService({
@@ -161,7 +163,7 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
       notificationPermission: services.get(NotificationPermissionRepository),
       bluetooth: platform.bluetooth,
       clock,
-      heldCommands: [hubSettingsSender, airZoneSender],
+      heldCommands: [hubSettingsSender, actionSender, airZoneSender],
     }),
   );
 
@@ -173,6 +175,7 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const lights = register(LightRepository, new LightRepository(controller));
   register(CameraRepository, new CameraRepository(prefs, platform.secureStorage));
   register(CameraMethodChannelService, new CameraMethodChannelService(platform.cameraChannels, clock));
+  register(ActionRepository, new ActionRepository(actionSender, controller, settings, clock));
   const garageDoors = register(GarageDoorRepository, new GarageDoorRepository(controller));
   register(TemperatureSensorRepository, new TemperatureSensorRepository(controller));
   const logStore = register(LogActivityStore, new LogActivityStore(prefs, clock));

@@ -47,6 +47,7 @@ describe('start-up', () => {
     expect(order).toContain(TRESK_HTTP_CLIENT);
     expect(order.indexOf('WebSocketController')).toBeGreaterThan(order.indexOf('HubRepository'));
     expect(order.indexOf('RetryService')).toBeGreaterThan(order.indexOf('HubSettingsRepository'));
+    expect(order.indexOf('ActionRepository')).toBe(order.indexOf('CameraMethodChannelService') + 1);
     expect(order.at(-1)).toBe('NotificationHandler');
     for (const type of [SuperNavigator, WebSocketController, RetryService, NotificationHandler, ThemeSwitcher]) {
       expect(services.isRegistered(type)).toBe(true);

@@ -2,6 +2,7 @@ import type { BleCentral, BleDevice } from '../../platform/bluetooth/ble-central
 import { CapacitorBleCentral } from '../../platform/bluetooth/capacitor-ble-central';
 import { systemClock } from '../../platform/clock';
 import { NanoIdGenerator } from '../../platform/ids';
+import { BrowserGeolocation } from '../../platform/web/browser-geolocation';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
 import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
 import { BrowserFileDownloader, BrowserShell, LogCrashReports, UnavailableCameraChannels } from '../../platform/web/browser-shell';
@@ -74,5 +75,6 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     shell: new BrowserShell(),
     downloader: new BrowserFileDownloader(),
     cameraChannels: new UnavailableCameraChannels(),
+    geolocation: new BrowserGeolocation(),
   };
 }
