@@ -7,7 +7,10 @@ const port = 5173;
 
 // The app's build settings (src/app/build-settings.ts) go into the bundle, and no other variable.
 const buildSettings = Object.fromEntries(
-  Object.keys(BUILD_SETTING_DEFAULTS).map((name) => [`import.meta.env.${name}`, JSON.stringify(process.env[name] ?? '')]),
+  Object.keys(BUILD_SETTING_DEFAULTS).map((name) => [
+    `import.meta.env.${name}`,
+    JSON.stringify(process.env[name] ?? ''),
+  ]),
 );
 
 /**
@@ -21,9 +24,14 @@ function preloadPluginWebParts(): Plugin {
     apply: 'build',
     transformIndexHtml(_html, ctx) {
       const chunks = Object.values(ctx.bundle ?? {}).filter(
-        (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId !== null && LIBRARY_FACADE.test(c.facadeModuleId),
+        (c) =>
+          c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId !== null && LIBRARY_FACADE.test(c.facadeModuleId),
       );
-      return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' }));
+      return chunks.map((c) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
+        injectTo: 'head',
+      }));
     },
   };
 }

@@ -83,15 +83,23 @@ export default async () => {
     await page.page.waitForTimeout(500);
     if (process.env.BENCH_LIST_SCRIPTS) {
       const timings = await page.page.evaluate(() =>
-        performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(1)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(1)} ${e.name.split('/').pop()}`),
+        performance
+          .getEntriesByType('resource')
+          .map(
+            (e) =>
+              `${e.startTime.toFixed(1)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(1)} ${e.name.split('/').pop()}`,
+          ),
       );
       process.stdout.write(`${timings.join('\n')}\n`);
-      const marks = await page.page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(1)}`));
+      const marks = await page.page.evaluate(() =>
+        performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(1)}`),
+      );
       process.stdout.write(`${marks.join('\n')}\n`);
     }
     const firstScreenBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
     if (process.env.BENCH_LIST_SCRIPTS) {
-      for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1])) process.stdout.write(`  ${(size / 1024).toFixed(1)} KB ${url}\n`);
+      for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1]))
+        process.stdout.write(`  ${(size / 1024).toFixed(1)} KB ${url}\n`);
     }
     page.page.removeAllListeners('response');
 

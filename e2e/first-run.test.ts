@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, screenshot, waitForIonic } from './harness';
-import { mainScreenShown, throughOnboarding, topPage } from './flows';
+import { appReady, mainScreenShown, throughOnboarding, topPage } from './flows';
 import { useHostApp } from './host-harness';
 
 describe('a new user', () => {
@@ -80,5 +80,29 @@ describe('a new user', () => {
     await screenshot(page, 'refused-hub-registered-again');
     expectNoErrors(errors);
   });
-});
 
+  it('forgets a remembered hub swiped away with "Delete", at once and for good', async () => {
+    const { page, errors } = await world.open('/');
+    await appReady(page);
+    await throughOnboarding(page);
+    await page.getByRole('button', { name: world.hub.http.name }).click();
+    await mainScreenShown(page);
+    await page.getByRole('button', { name: 'Orvane Home Logo' }).click();
+    await page.getByText('Remembered Hubs').waitFor();
+
+    await page
+      .locator('ion-item-sliding')
+      .first()
+      .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await screenshot(page, 'remembered-hub-delete', { animations: 'allow' });
+    await page.locator('ion-item-option', { hasText: 'Delete' }).last().click();
+    await expect.poll(() => page.getByText('Remembered Hubs').count()).toBe(0);
+    // Still on the network, the hub is offered again as a discovered one.
+    await page.getByText('Discovered Hubs').waitFor({ timeout: 15_000 });
+    await page.reload();
+    await appReady(page);
+    await page.getByText('App version:').waitFor();
+    await expect(page.getByText('Remembered Hubs').count()).resolves.toBe(0);
+    expectNoErrors(errors);
+  });
+});

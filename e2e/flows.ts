@@ -20,7 +20,9 @@ export async function mainScreenShown(page: Page): Promise<void> {
 
 /** The labels of the bar's items, in order. */
 export async function tabLabels(page: Page): Promise<string[]> {
-  return page.locator('ion-tab-button').evaluateAll((buttons) => buttons.map((b) => b.querySelector('ion-label')?.textContent ?? ''));
+  return page
+    .locator('ion-tab-button')
+    .evaluateAll((buttons) => buttons.map((b) => b.querySelector('ion-label')?.textContent ?? ''));
 }
 
 /** The visible page of the root navigator. */

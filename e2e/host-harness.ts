@@ -115,7 +115,13 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
       // A hub keeps its registrations over a restart.
       for (const c of known) {
         hub.http.clients.set(c.clientId, c);
-        hub.brain.addClient({ clientId: c.clientId, remoteId: c.remoteId, clientName: '', remoteEnabled: true, expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc });
+        hub.brain.addClient({
+          clientId: c.clientId,
+          remoteId: c.remoteId,
+          clientName: '',
+          remoteEnabled: true,
+          expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
+        });
       }
       return hub;
     },

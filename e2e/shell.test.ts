@@ -8,16 +8,26 @@ const ONBOARDED = { isShowOnboarding: 'false' };
 
 type Shown = { id: number; tag: string | null; title: string | null; body: string | null };
 const shownNotifications = (page: Page) =>
-  page.evaluate(() => (window as unknown as { orvaneTest: { shownNotifications(): Promise<Shown[]> } }).orvaneTest.shownNotifications());
+  page.evaluate(() =>
+    (window as unknown as { orvaneTest: { shownNotifications(): Promise<Shown[]> } }).orvaneTest.shownNotifications(),
+  );
 const injectPush = (page: Page, data: Record<string, string>) =>
-  page.evaluate((d) => (window as unknown as { orvaneTest: { injectPush(d: Record<string, string>): void } }).orvaneTest.injectPush(d), data);
+  page.evaluate(
+    (d) =>
+      (window as unknown as { orvaneTest: { injectPush(d: Record<string, string>): void } }).orvaneTest.injectPush(d),
+    data,
+  );
 
 describe('the app shell', () => {
   const world = useHostApp();
 
   it.each([
     ['Demo - single aircon', ['Home', 'Aircon', 'Security', 'Add', 'Activities', 'Settings'], 'demo-single-aircon'],
-    ['Demo - aircon + lights', ['Home', 'Aircon', 'Rooms', 'Security', 'Add', 'Activities', 'Settings'], 'demo-aircon-and-lights'],
+    [
+      'Demo - aircon + lights',
+      ['Home', 'Aircon', 'Rooms', 'Security', 'Add', 'Activities', 'Settings'],
+      'demo-aircon-and-lights',
+    ],
   ])('"%s" opens the main screen with its tabs, and the logo leads back', async (link, tabs, shot) => {
     const page = (await world.open('about:blank')).page;
     await withStoredSwitches(page, { ...ONBOARDED, isAddRoomsAddActionsScreenEnabled: 'true' });
@@ -29,6 +39,17 @@ describe('the app shell', () => {
     await expect(topPage(page).getByText('Connecting...').count()).resolves.toBe(0);
     expect(await tabLabels(page)).toEqual(tabs);
     await screenshot(page, shot);
+
+    // A tap selects its tab; Settings opens its page and leaves the selected tab as it was.
+    await page.locator('ion-tab-button', { hasText: 'Security' }).click();
+    await expect.poll(() => page.locator('section[data-tab="Security"]').isVisible()).toBe(true);
+    await expect(page.locator('section[data-tab="Home"]').isVisible()).resolves.toBe(false);
+    await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+    await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await mainScreenShown(page);
+    await expect(page.locator('section[data-tab="Security"]').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Orvane Home Logo' }).click();
     await page.getByText('App version:').waitFor();
     expect(new URL(page.url()).pathname).toBe('/selectHub');
@@ -78,7 +99,9 @@ describe('the app shell', () => {
     await appReady(page);
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('orvane-dark'));
     expect(await dark()).toBe(false);
-    await page.evaluate(() => (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode('dark'));
+    await page.evaluate(() =>
+      (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode('dark'),
+    );
     await page.waitForFunction(() => document.documentElement.classList.contains('orvane-dark'));
     await page.reload();
     await appReady(page);
@@ -100,12 +123,24 @@ describe('the app shell', () => {
     await page.getByText('App version:').waitFor();
 
     await injectPush(page, { event_type: 'doorbell_ring', title: 'Front door', body: 'Someone is at the door' });
-    await expect.poll(() => shownNotifications(page)).toEqual([{ id: 0, tag: 'doorbell', title: 'Front door', body: 'Someone is at the door' }]);
-    await injectPush(page, { event_type: 'doorbell_voice_message', title: 'Front door', body: 'A voice message was left' });
-    await expect.poll(() => shownNotifications(page)).toEqual([{ id: 0, tag: 'doorbell', title: 'Front door', body: 'A voice message was left' }]);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ id: 0, tag: 'doorbell', title: 'Front door', body: 'Someone is at the door' }]);
+    await injectPush(page, {
+      event_type: 'doorbell_voice_message',
+      title: 'Front door',
+      body: 'A voice message was left',
+    });
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ id: 0, tag: 'doorbell', title: 'Front door', body: 'A voice message was left' }]);
 
     await injectPush(page, { title: 'no type' });
-    await injectPush(page, { event_type: 'garage_door_open', notificationTitle: 'Garage', notificationMessage: 'Garage door is open' });
+    await injectPush(page, {
+      event_type: 'garage_door_open',
+      notificationTitle: 'Garage',
+      notificationMessage: 'Garage door is open',
+    });
     await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toEqual(['doorbell', 'garage']);
     await injectPush(page, { event_type: 'garage_door_closed' });
     await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toEqual(['doorbell']);

@@ -29,7 +29,8 @@ function flag(name: string, text: string | undefined, fallback: boolean): boolea
 export function readHostSettings(env: BuildEnvironment, repoRoot: string): HostSettings {
   const rawPort = env.PORT ?? '5173';
   const port = Number(rawPort);
-  if (!/^\d+$/.test(rawPort) || port < 1 || port > 65535) throw new HostSettingError(`PORT must be a number from 1 to 65535, not "${rawPort}"`);
+  if (!/^\d+$/.test(rawPort) || port < 1 || port > 65535)
+    throw new HostSettingError(`PORT must be a number from 1 to 65535, not "${rawPort}"`);
   return {
     port,
     dataDir: env.ORVANE_HOST_DATA?.trim() || join(repoRoot, '.host-data'),

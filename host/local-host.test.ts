@@ -66,7 +66,9 @@ describe('the local host', () => {
   const pageConnection = (headers: Record<string, string> = {}) => {
     const Page = class extends WebSocket {
       constructor(url: string) {
-        super(url, { headers: { origin: host.origin.replace(/\/$/, ''), cookie: `${host.cookieName}=${host.key}`, ...headers } });
+        super(url, {
+          headers: { origin: host.origin.replace(/\/$/, ''), cookie: `${host.cookieName}=${host.key}`, ...headers },
+        });
       }
     } as unknown as StandardWebSocketConstructor;
     const connection = new HostConnection(`ws://127.0.0.1:${host.port}/host`, Page);
@@ -153,9 +155,9 @@ describe('the local host', () => {
 
   it('refuses headers other than the content type on the registration', async () => {
     const http = new HostHttpClient(pageConnection());
-    await expect(
-      http.post(`http://${hubIp}:8086/register`, 'id', { headers: { cookie: 'x' } }),
-    ).rejects.toMatchObject({ error: { kind: 'refused' } });
+    await expect(http.post(`http://${hubIp}:8086/register`, 'id', { headers: { cookie: 'x' } })).rejects.toMatchObject({
+      error: { kind: 'refused' },
+    });
     await expect(
       http.post(`http://${hubIp}:8086/register`, 'id', { headers: { 'content-type': 'a\r\nb: c' } }),
     ).rejects.toMatchObject({ error: { kind: 'refused' } });
@@ -163,7 +165,9 @@ describe('the local host', () => {
 
   it('carries the registration POST to a hub on loopback', async () => {
     const http = new HostHttpClient(pageConnection());
-    const answer = await http.post(`http://${hubIp}:8086/register`, 'relay-id', { headers: { 'content-type': 'application/json' } });
+    const answer = await http.post(`http://${hubIp}:8086/register`, 'relay-id', {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(answer).toMatchObject({ status: 200, body: '{"ok":true}' });
     expect(hub.posted.at(-1)).toBe('POST /register relay-id');
   });
@@ -182,12 +186,16 @@ describe('the local host', () => {
 
   it('opens the hub socket with its headers, and hands over the hub’s 8002 refusal', async () => {
     const connector = new HostWebSocketConnector(pageConnection());
-    const accepted = await connector.connect(`ws://${hubIp}:8086/ws`, { headers: { client_id: 'phone', password: 'right' } });
+    const accepted = await connector.connect(`ws://${hubIp}:8086/ws`, {
+      headers: { client_id: 'phone', password: 'right' },
+    });
     const first = await firstValueFrom(accepted.events);
     expect(first).toEqual({ type: 'text', text: 'hello phone' });
     await accepted.close();
 
-    const refused = await connector.connect(`ws://${hubIp}:8086/ws`, { headers: { client_id: 'phone', password: 'wrong' } });
+    const refused = await connector.connect(`ws://${hubIp}:8086/ws`, {
+      headers: { client_id: 'phone', password: 'wrong' },
+    });
     expect(await refused.closed).toMatchObject({ code: 8002 });
   });
 
@@ -203,7 +211,15 @@ describe('the local host', () => {
 
   it('browses only the hub’s service type and the hosts its answers name', async () => {
     mdns.addRecord({ type: 'PTR', name: '_tallowby._tcp', domainName: 'hub-1._tallowby._tcp', ttl: 120 });
-    mdns.addRecord({ type: 'SRV', name: 'hub-1._tallowby._tcp', target: 'hub-1.local', port: 8086, priority: 0, weight: 0, ttl: 120 });
+    mdns.addRecord({
+      type: 'SRV',
+      name: 'hub-1._tallowby._tcp',
+      target: 'hub-1.local',
+      port: 8086,
+      priority: 0,
+      weight: 0,
+      ttl: 120,
+    });
     mdns.addRecord({ type: 'A', name: 'hub-1.local', address: hubIp, ttl: 120 });
     mdns.addRecord({ type: 'A', name: 'printer.local', address: '192.168.1.9', ttl: 120 });
     const client = await new HostMdnsClientFactory(pageConnection()).createClient();
@@ -211,7 +227,9 @@ describe('the local host', () => {
 
     // An address lookup of a name no hub answer gave is refused.
     await expect(all(client.lookup('A', 'printer.local', { timeoutMs: 200 }))).rejects.toBeInstanceOf(HostRequestError);
-    await expect(all(client.lookup('PTR', '_printer._tcp', { timeoutMs: 200 }))).rejects.toBeInstanceOf(HostRequestError);
+    await expect(all(client.lookup('PTR', '_printer._tcp', { timeoutMs: 200 }))).rejects.toBeInstanceOf(
+      HostRequestError,
+    );
 
     const ptr = await all(client.lookup('PTR', '_tallowby._tcp', { timeoutMs: 200 }));
     expect(ptr.map((r) => r.domainName)).toEqual(['hub-1._tallowby._tcp']);
@@ -224,7 +242,9 @@ describe('the local host', () => {
 
   it('answers a malformed request with an error, not a crash', async () => {
     const connection = pageConnection();
-    await expect(connection.request({ op: 'secure.read', key: '' })).rejects.toMatchObject({ error: { kind: 'invalid' } });
+    await expect(connection.request({ op: 'secure.read', key: '' })).rejects.toMatchObject({
+      error: { kind: 'invalid' },
+    });
     await expect(connection.request({ op: 'nope' } as never)).rejects.toMatchObject({ error: { kind: 'invalid' } });
     // The connection carries on.
     await expect(connection.request({ op: 'secure.read', key: 'absent' })).resolves.toMatchObject({ value: null });

@@ -106,7 +106,9 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
       url.searchParams.delete(KEY_PARAM);
       const location = url.pathname + url.search;
       if (!sameKey(given, key)) {
-        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Wrong key: open the address the host printed.\n');
+        res
+          .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('Wrong key: open the address the host printed.\n');
         return;
       }
       res.writeHead(302, {
@@ -142,7 +144,9 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
       file = join(root, 'index.html');
       info = await stat(file).catch(() => undefined);
       if (!info?.isFile()) {
-        res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built: run `npm run build`.\n');
+        res
+          .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('The app is not built: run `npm run build`.\n');
         return;
       }
     }
@@ -159,7 +163,9 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refuse = (status: number, why: string) => {
       log(`refused a page socket: ${why}`);
-      socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+      );
     };
     const path = (req.url ?? '').split('?')[0];
     if (path !== HOST_SOCKET_PATH) return refuse(404, `path ${path}`);

@@ -27,7 +27,9 @@ let hub: SimulatedHub | undefined;
 if (settings.simulators) {
   const address = settings.build.relayAddress;
   if (address.scheme !== 'http' || !isLoopbackHost(address.host)) {
-    process.stderr.write(`With the simulators, ORVANE_RELAY_ADDRESS must be http:// on loopback, not ${relayHttpBase(address)}\n`);
+    process.stderr.write(
+      `With the simulators, ORVANE_RELAY_ADDRESS must be http:// on loopback, not ${relayHttpBase(address)}\n`,
+    );
     process.exit(2);
   }
   relay = await startRelaySim({ host: address.host, port: address.port });
@@ -50,7 +52,9 @@ const host = await startLocalHost({
 if (hub && relay) {
   out(`Simulated hub "${hub.http.name}" on ${hub.ip}:8086, relay simulator on ${relay.url}`);
 }
-out(`Hub discovery: ${settings.scanHomeNetwork ? 'the home network' : 'loopback only (ORVANE_SCAN_HOME_NETWORK=true scans the home network)'}`);
+out(
+  `Hub discovery: ${settings.scanHomeNetwork ? 'the home network' : 'loopback only (ORVANE_SCAN_HOME_NETWORK=true scans the home network)'}`,
+);
 out(`\nOrvaneHome is running at ${host.url}  (Ctrl+C stops it)`);
 
 let stopping = false;

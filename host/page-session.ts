@@ -5,11 +5,20 @@ import type { WebSocket } from 'ws';
 import type { MdnsClient, MdnsClientFactory, MdnsRecord } from '../src/platform/mdns';
 import type { SecureStorage } from '../src/platform/secure-storage';
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/websocket';
-import { isRecord, type HostError, type HostErrorKind, type HostFrame, type HostSocketEvent } from '../src/platform/web/host/host-protocol';
+import {
+  isRecord,
+  type HostError,
+  type HostErrorKind,
+  type HostFrame,
+  type HostSocketEvent,
+} from '../src/platform/web/host/host-protocol';
 import { relayHttpBase, relayWebSocketUrl, type RelayAddress } from '../src/services/relay-address';
 import { PolicyError, clamp, hostKey, permitHttp, permitMdnsLookup, permitWebSocket } from './policy';
 
-export type HostFetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal; redirect: 'manual' }) => Promise<Response>;
+export type HostFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal; redirect: 'manual' },
+) => Promise<Response>;
 
 export interface SessionDeps {
   readonly relay: RelayAddress;
@@ -81,7 +90,13 @@ export class PageSession {
     } catch {
       return;
     }
-    if (!isRecord(frame) || typeof frame.id !== 'number' || !Number.isSafeInteger(frame.id) || typeof frame.op !== 'string') return;
+    if (
+      !isRecord(frame) ||
+      typeof frame.id !== 'number' ||
+      !Number.isSafeInteger(frame.id) ||
+      typeof frame.op !== 'string'
+    )
+      return;
     const id = frame.id;
     try {
       const value = await this.handle(frame.op, id, frame);
@@ -112,11 +127,15 @@ export class PageSession {
       case 'ws.close': {
         const entry = this.sockets.get(id);
         const code = typeof f.code === 'number' ? f.code : undefined;
-        if (entry?.socket) void entry.socket.close(code, typeof f.reason === 'string' ? f.reason.slice(0, 120) : '').catch(() => undefined);
+        if (entry?.socket)
+          void entry.socket
+            .close(code, typeof f.reason === 'string' ? f.reason.slice(0, 120) : '')
+            .catch(() => undefined);
         return NO_REPLY;
       }
       case 'mdns.client':
-        if (this.mdnsClients.size >= LIMITS.mdnsClients) throw new RequestFailure('refused', 'Too many discovery clients');
+        if (this.mdnsClients.size >= LIMITS.mdnsClients)
+          throw new RequestFailure('refused', 'Too many discovery clients');
         this.mdnsClients.set(id, await this.deps.mdns.createClient());
         if (this.closed) await this.releaseMdns(id);
         return undefined;
@@ -137,7 +156,8 @@ export class PageSession {
       case 'secure.read':
         return this.deps.secure.read(secureKey(f.key));
       case 'secure.write': {
-        if (typeof f.value !== 'string' || f.value.length > LIMITS.secureValue) throw new RequestFailure('invalid', 'Bad value');
+        if (typeof f.value !== 'string' || f.value.length > LIMITS.secureValue)
+          throw new RequestFailure('invalid', 'Bad value');
         await this.deps.secure.write(secureKey(f.key), f.value);
         return undefined;
       }
@@ -154,7 +174,8 @@ export class PageSession {
   private async http(f: Record<string, unknown>): Promise<unknown> {
     const headers = isRecord(f.headers) ? (f.headers as Record<string, string>) : undefined;
     const permit = permitHttp({ method: f.method, url: f.url, headers }, this.deps.relay);
-    if (f.body !== undefined && (typeof f.body !== 'string' || f.body.length > LIMITS.body)) throw new RequestFailure('invalid', 'Bad body');
+    if (f.body !== undefined && (typeof f.body !== 'string' || f.body.length > LIMITS.body))
+      throw new RequestFailure('invalid', 'Bad body');
     const timeoutMs = clamp(f.timeoutMs, 100, 60_000, DEFAULT_HTTP_TIMEOUT_MS);
     const target = f.method === 'GET' ? this.relayIssueTokenUrl(permit.url) : permit.url;
     const abort = new AbortController();
@@ -189,11 +210,14 @@ export class PageSession {
     this.sockets.set(id, entry);
     let socket: PlatformWebSocket;
     try {
-      socket = await this.deps.connector.connect(permit.kind === 'relay' ? this.relaySocketUrl(permit.url) : permit.url, {
-        headers: permit.headers,
-        pingIntervalMs: f.pingIntervalMs === undefined ? undefined : clamp(f.pingIntervalMs, 1_000, 600_000, 60_000),
-        connectTimeoutMs: clamp(f.connectTimeoutMs, 100, 30_000, 7_000),
-      });
+      socket = await this.deps.connector.connect(
+        permit.kind === 'relay' ? this.relaySocketUrl(permit.url) : permit.url,
+        {
+          headers: permit.headers,
+          pingIntervalMs: f.pingIntervalMs === undefined ? undefined : clamp(f.pingIntervalMs, 1_000, 600_000, 60_000),
+          connectTimeoutMs: clamp(f.connectTimeoutMs, 100, 30_000, 7_000),
+        },
+      );
     } catch (e) {
       this.sockets.delete(id);
       const kind = (e as { kind?: string }).kind === 'timeout' ? 'timeout' : 'failed';
@@ -238,14 +262,16 @@ export class PageSession {
     const entry: { subscription?: Subscription; cancelled: boolean } = { cancelled: false };
     this.lookups.set(id, entry);
     this.reply(id);
-    entry.subscription = client.lookup(type, f.name as string, { timeoutMs: clamp(f.timeoutMs, 100, 30_000, 3_000) }).subscribe({
-      next: (record) => {
-        if (record.type === 'SRV') this.namedHosts.add(hostKey(record.target));
-        this.send({ op: 'mdns.answer', id, record });
-      },
-      error: () => this.endLookup(id),
-      complete: () => this.endLookup(id),
-    });
+    entry.subscription = client
+      .lookup(type, f.name as string, { timeoutMs: clamp(f.timeoutMs, 100, 30_000, 3_000) })
+      .subscribe({
+        next: (record) => {
+          if (record.type === 'SRV') this.namedHosts.add(hostKey(record.target));
+          this.send({ op: 'mdns.answer', id, record });
+        },
+        error: () => this.endLookup(id),
+        complete: () => this.endLookup(id),
+      });
     if (entry.cancelled) entry.subscription.unsubscribe();
     return NO_REPLY;
   }
@@ -280,6 +306,7 @@ export class PageSession {
 const NO_REPLY = Symbol('no reply');
 
 function secureKey(key: unknown): string {
-  if (typeof key !== 'string' || key.length === 0 || key.length > LIMITS.secureKey) throw new RequestFailure('invalid', 'Bad key');
+  if (typeof key !== 'string' || key.length === 0 || key.length > LIMITS.secureKey)
+    throw new RequestFailure('invalid', 'Bad key');
   return key;
 }

@@ -44,14 +44,20 @@ function parse(url: string): URL {
 function checkHubUrl(url: URL, scheme: 'http:' | 'ws:', path: string): void {
   if (url.protocol !== scheme) throw new PolicyError(`Only ${scheme}// is carried to a hub`);
   if (url.username || url.password) throw new PolicyError('No credentials in the address');
-  if (!isLoopbackOrPrivateIPv4(url.hostname)) throw new PolicyError(`Not a loopback or private address: ${url.hostname}`);
+  if (!isLoopbackOrPrivateIPv4(url.hostname))
+    throw new PolicyError(`Not a loopback or private address: ${url.hostname}`);
   if (url.port !== String(HUB_PORT)) throw new PolicyError(`Only the hub's port ${HUB_PORT} is carried`);
   if (url.pathname !== path || url.search || url.hash) throw new PolicyError(`Only ${path} is carried to a hub`);
 }
 
-const singleLine = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_HEADER_VALUE && !/[\r\n\0]/.test(v);
+const singleLine = (v: unknown): v is string =>
+  typeof v === 'string' && v.length <= MAX_HEADER_VALUE && !/[\r\n\0]/.test(v);
 
-function checkHeaders(headers: Readonly<Record<string, string>> | undefined, allowed: readonly string[], required: readonly string[] = []): Record<string, string> {
+function checkHeaders(
+  headers: Readonly<Record<string, string>> | undefined,
+  allowed: readonly string[],
+  required: readonly string[] = [],
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
     const lower = name.toLowerCase();
@@ -94,17 +100,28 @@ export interface SocketPermit {
 }
 
 /** The hub's socket with its two headers, or the relay's socket without any. */
-export function permitWebSocket(request: { url: unknown; headers?: Readonly<Record<string, string>> }, relay: RelayAddress): SocketPermit {
+export function permitWebSocket(
+  request: { url: unknown; headers?: Readonly<Record<string, string>> },
+  relay: RelayAddress,
+): SocketPermit {
   if (typeof request.url !== 'string') throw new PolicyError('The request names no address');
   const url = parse(request.url);
   if (url.href === new URL(relayWebSocketUrl(relay)).href) {
     return { url: url.href, headers: checkHeaders(request.headers, []), kind: 'relay' };
   }
   checkHubUrl(url, 'ws:', '/ws');
-  return { url: url.href, headers: checkHeaders(request.headers, ['client_id', 'password'], ['client_id', 'password']), kind: 'hub' };
+  return {
+    url: url.href,
+    headers: checkHeaders(request.headers, ['client_id', 'password'], ['client_id', 'password']),
+    kind: 'hub',
+  };
 }
 
-const withoutLocal = (name: string) => name.toLowerCase().replace(/\.$/, '').replace(/\.local$/, '');
+const withoutLocal = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/\.$/, '')
+    .replace(/\.local$/, '');
 
 /**
  * Discovery of the hub's service only: the pointer question for its type, the SRV and TXT of its

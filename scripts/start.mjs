@@ -37,7 +37,11 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const host = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'main.ts')], { cwd: root, stdio: 'inherit', env });
+const host = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => host.kill(signal));
 }

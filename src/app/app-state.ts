@@ -20,8 +20,9 @@ export class AppStateCubit extends Cubit<AppState> {
 
   initStreamListeners(): void {
     this.keep(
-      combineLatest([this.settings.isTarvoTestMode, this.settings.isShowOnboarding]).subscribe(([testMode, onboarding]) =>
-        this.emit(this.state.copyWith({ isTarvoTestMode: testMode, showOnboarding: onboarding })),
+      combineLatest([this.settings.isTarvoTestMode, this.settings.isShowOnboarding]).subscribe(
+        ([testMode, onboarding]) =>
+          this.emit(this.state.copyWith({ isTarvoTestMode: testMode, showOnboarding: onboarding })),
       ),
     );
   }

@@ -63,7 +63,8 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     throw new BuildSettingError('ORVANE_RELAY_ADDRESS', e instanceof Error ? e.message : String(e));
   }
   const supportEmail = value('ORVANE_SUPPORT_EMAIL');
-  if (!EMAIL.test(supportEmail)) throw new BuildSettingError('ORVANE_SUPPORT_EMAIL', `not an e-mail address: "${supportEmail}"`);
+  if (!EMAIL.test(supportEmail))
+    throw new BuildSettingError('ORVANE_SUPPORT_EMAIL', `not an e-mail address: "${supportEmail}"`);
   const installerPin = value('ORVANE_INSTALLER_PIN');
   if (!/^\d{5}$/.test(installerPin)) throw new BuildSettingError('ORVANE_INSTALLER_PIN', 'must be five digits');
   return Object.freeze({
@@ -81,7 +82,9 @@ export const relayBaseUrl = (settings: BuildSettings): string => relayHttpBase(s
 
 // Vite replaces import.meta.env at build time; under Node (tests, the host) it is absent.
 const bundledEnv: BuildEnvironment =
-  (import.meta as unknown as { env?: BuildEnvironment }).env ?? (globalThis.process?.env as BuildEnvironment | undefined) ?? {};
+  (import.meta as unknown as { env?: BuildEnvironment }).env ??
+  (globalThis.process?.env as BuildEnvironment | undefined) ??
+  {};
 
 let current: BuildSettings | undefined;
 

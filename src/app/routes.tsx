@@ -19,9 +19,15 @@ import { useHolder } from './shared/hooks';
 const MainScreenRoute = lazy(() => import('./main-screen/main-screen-route'));
 const OnboardPage = lazy(() => import('./onboarding/onboarding').then((m) => ({ default: m.OnboardPage })));
 const ConnectingForm = lazy(() => import('./hub/connecting-screen').then((m) => ({ default: m.ConnectingForm })));
-const ConnectingErrorForm = lazy(() => import('./hub/connecting-screen').then((m) => ({ default: m.ConnectingErrorForm })));
-const LocalNetworkPermission = lazy(() => import('./hub/local-network-permission').then((m) => ({ default: m.LocalNetworkPermission })));
-const EnterScreenPassword = lazy(() => import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })));
+const ConnectingErrorForm = lazy(() =>
+  import('./hub/connecting-screen').then((m) => ({ default: m.ConnectingErrorForm })),
+);
+const LocalNetworkPermission = lazy(() =>
+  import('./hub/local-network-permission').then((m) => ({ default: m.LocalNetworkPermission })),
+);
+const EnterScreenPassword = lazy(() =>
+  import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
+);
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */

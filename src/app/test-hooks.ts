@@ -12,7 +12,10 @@ export interface OrvaneTestHooks {
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
-export function installTestHooks(platform: WebPlatform, target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+export function installTestHooks(
+  platform: WebPlatform,
+  target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): void {
   const hooks: OrvaneTestHooks = {
     injectPush: (data) => {
       const clean: Record<string, string> = {};

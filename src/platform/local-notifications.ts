@@ -20,7 +20,12 @@ export interface LocalNotification {
   /** Path or address of the large icon picture. */
   readonly largeIcon?: string;
   /** The expanded form: a big picture with its own title and summary. */
-  readonly bigPicture?: { readonly picture: string; readonly contentTitle: string; readonly summary: string; readonly hideLargeIconWhenExpanded: boolean };
+  readonly bigPicture?: {
+    readonly picture: string;
+    readonly contentTitle: string;
+    readonly summary: string;
+    readonly hideLargeIconWhenExpanded: boolean;
+  };
 }
 
 export interface ActiveNotification {

@@ -34,7 +34,10 @@ describe('CameraMethodChannelService', () => {
   it('gives up the turret stop after 40 waits while a command stays in flight', async () => {
     const clock = new FakeClock();
     const invoked: string[] = [];
-    const service = new CameraMethodChannelService({ invoke: () => new Promise(() => invoked.push('pending')), events: new Subject() }, clock);
+    const service = new CameraMethodChannelService(
+      { invoke: () => new Promise(() => invoked.push('pending')), events: new Subject() },
+      clock,
+    );
     void service.sendCameraCommand('turretRotateShortCW');
     const retry = service.sendCameraCommandWithRetry();
     for (let i = 0; i < 41; i++) {

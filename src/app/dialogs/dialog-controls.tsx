@@ -2,7 +2,19 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-function Half({ side, onTap, iconColor, backgroundColor, pressedColor }: { side: 'minus' | 'plus'; onTap: () => void; iconColor: string; backgroundColor: string; pressedColor: string }) {
+function Half({
+  side,
+  onTap,
+  iconColor,
+  backgroundColor,
+  pressedColor,
+}: {
+  side: 'minus' | 'plus';
+  onTap: () => void;
+  iconColor: string;
+  backgroundColor: string;
+  pressedColor: string;
+}) {
   const [pressed, setPressed] = useState(false);
   const outer = side === 'minus' ? 'left' : 'right';
   const style: CSSProperties = {
@@ -62,8 +74,20 @@ export function PlusMinusControlForDialogs(props: {
   return (
     <div style={{ position: 'relative', width: '100%', height: props.height ?? 136 }} onClick={stop}>
       <div style={rowStyle}>
-        <Half side="minus" onTap={props.onDecrease} iconColor={props.iconColor} backgroundColor={props.backgroundColor} pressedColor={props.pressedColor} />
-        <Half side="plus" onTap={props.onIncrease} iconColor={props.iconColor} backgroundColor={props.backgroundColor} pressedColor={props.pressedColor} />
+        <Half
+          side="minus"
+          onTap={props.onDecrease}
+          iconColor={props.iconColor}
+          backgroundColor={props.backgroundColor}
+          pressedColor={props.pressedColor}
+        />
+        <Half
+          side="plus"
+          onTap={props.onIncrease}
+          iconColor={props.iconColor}
+          backgroundColor={props.backgroundColor}
+          pressedColor={props.pressedColor}
+        />
       </div>
       <div style={{ ...rowStyle, justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}>
         <div style={{ pointerEvents: 'auto' }} onClick={stop}>
@@ -75,11 +99,24 @@ export function PlusMinusControlForDialogs(props: {
 }
 
 /** An image asset tinted with a colour, in a square box; `padded` keeps a margin of size/8. */
-export function RawImageIcon({ asset, size, color, padded = false }: { asset: string; size?: number; color?: string; padded?: boolean }) {
+export function RawImageIcon({
+  asset,
+  size,
+  color,
+  padded = false,
+}: {
+  asset: string;
+  size?: number;
+  color?: string;
+  padded?: boolean;
+}) {
   const box = size ?? 14;
   const margin = padded ? box / 8 : 0;
   return (
-    <span style={{ display: 'inline-block', width: box, height: box, padding: margin, boxSizing: 'border-box' }} aria-hidden="true">
+    <span
+      style={{ display: 'inline-block', width: box, height: box, padding: margin, boxSizing: 'border-box' }}
+      aria-hidden="true"
+    >
       <span
         style={{
           display: 'block',
@@ -96,7 +133,11 @@ export function RawImageIcon({ asset, size, color, padded = false }: { asset: st
 
 export function RawImageIconButton({ onTap, icon }: { onTap: () => void; icon: ReactNode }) {
   return (
-    <button type="button" onClick={onTap} style={{ padding: 8, background: 'none', border: 'none', cursor: 'pointer', color: 'inherit' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ padding: 8, background: 'none', border: 'none', cursor: 'pointer', color: 'inherit' }}
+    >
       {icon}
     </button>
   );

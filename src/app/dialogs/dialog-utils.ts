@@ -4,7 +4,12 @@ import { SheetNavigator } from './page-stack';
 /** One thing open over the current screen. */
 export type Overlay =
   | { readonly kind: 'sheet'; readonly key: number; readonly navigator: SheetNavigator; readonly heightFactor: number }
-  | { readonly kind: 'blurred'; readonly key: number; readonly view: unknown; readonly close: (result?: unknown) => void };
+  | {
+      readonly kind: 'blurred';
+      readonly key: number;
+      readonly view: unknown;
+      readonly close: (result?: unknown) => void;
+    };
 
 /** Where a page view pushes the next page: the root navigator, or the sheet it is shown in. */
 export interface PageNavigator {

@@ -60,7 +60,11 @@ export function OverlayHost({ dialogs }: { dialogs: DialogUtils }) {
   return (
     <>
       {overlays.map((o) =>
-        o.kind === 'sheet' ? <SheetView key={o.key} navigator={o.navigator} heightFactor={o.heightFactor} /> : <BlurredView key={o.key} overlay={o} />,
+        o.kind === 'sheet' ? (
+          <SheetView key={o.key} navigator={o.navigator} heightFactor={o.heightFactor} />
+        ) : (
+          <BlurredView key={o.key} overlay={o} />
+        ),
       )}
     </>
   );

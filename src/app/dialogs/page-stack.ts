@@ -19,7 +19,9 @@ export class SheetNavigator {
 
   constructor(first: unknown, onClose: (result: unknown) => void) {
     this.closeWith = onClose;
-    this.pages$ = new BehaviorSubject<readonly StackPage[]>([{ key: this.nextKey++, view: first, resolve: () => undefined }]);
+    this.pages$ = new BehaviorSubject<readonly StackPage[]>([
+      { key: this.nextKey++, view: first, resolve: () => undefined },
+    ]);
   }
 
   get isClosed(): boolean {

@@ -23,7 +23,11 @@ export function ConnectingScreen({ isError }: { isError: boolean }) {
             </p>
           )}
           {isError ? (
-            <button type="button" className="orvane-link" onClick={() => services.get(SuperNavigator).go(Screen.selectHub)}>
+            <button
+              type="button"
+              className="orvane-link"
+              onClick={() => services.get(SuperNavigator).go(Screen.selectHub)}
+            >
               Go back to Hubs page
             </button>
           ) : null}

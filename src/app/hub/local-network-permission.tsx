@@ -4,7 +4,12 @@ import { LocalNetworkPicture } from '../icons/pictures';
 import { PlatformServices } from '../start-up/init-singletons';
 import { NavigationActionType, OnboardWizardScaffold } from '../shared/views';
 
-const lines = (...texts: string[]) => texts.map((t) => <span key={t} style={{ display: 'block' }}>{t}</span>);
+const lines = (...texts: string[]) =>
+  texts.map((t) => (
+    <span key={t} style={{ display: 'block' }}>
+      {t}
+    </span>
+  ));
 
 /** Asks the user to let the app reach devices on the home network, in the phone's settings. */
 export function LocalNetworkPermission() {
@@ -13,7 +18,16 @@ export function LocalNetworkPermission() {
     <IonPage>
       <IonContent>
         <OnboardWizardScaffold kind={NavigationActionType.start}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20, padding: '0 24px 40px', flex: 1 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 20,
+              padding: '0 24px 40px',
+              flex: 1,
+            }}
+          >
             <h1 className="orvane-onboard-heading">{lines('Connect to', 'your local network')}</h1>
             <div style={{ width: '100%' }}>
               <LocalNetworkPicture />
@@ -28,7 +42,12 @@ export function LocalNetworkPermission() {
               {lines('Click Settings below and', 'turn on Local Network')}
             </p>
             <div style={{ flex: 1 }} />
-            <button type="button" className="orvane-onboard-button primary" style={{ width: 196 }} onClick={openSettings}>
+            <button
+              type="button"
+              className="orvane-onboard-button primary"
+              style={{ width: 196 }}
+              onClick={openSettings}
+            >
               Settings
             </button>
           </div>

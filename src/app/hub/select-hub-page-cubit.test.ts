@@ -111,7 +111,13 @@ describe('SelectHubPageCubit', () => {
   it('merges found hubs into remembered ones by id and lists the others as discovered, in order', async () => {
     const r = rig({ stored: [reg('a'), reg('b')] });
     const cubit = new SelectHubPageCubit(r.deps);
-    r.foundHubs.next(List([new FoundHub('10.0.0.5', 'x', 'X'), new FoundHub('10.0.0.2', 'b', 'Hub b'), new FoundHub('10.0.0.6', 'y', 'Y')]));
+    r.foundHubs.next(
+      List([
+        new FoundHub('10.0.0.5', 'x', 'X'),
+        new FoundHub('10.0.0.2', 'b', 'Hub b'),
+        new FoundHub('10.0.0.6', 'y', 'Y'),
+      ]),
+    );
     await flushMicrotasks();
     expect(cubit.state.rememberedHubs.map((h) => [h.deviceRegistration.localHubId, h.ip]).toArray()).toEqual([
       ['a', null],
@@ -187,7 +193,12 @@ describe('SelectHubPageCubit', () => {
       const cubit = new SelectHubPageCubit(r.deps);
       r.outcomes.push(refused);
       expect(await cubit.connectToRememberedHub(remembered(reg('far')))).toBe(refused);
-      expect(r.stored().map((x) => x.localHubId).toArray()).toEqual(['far']);
+      expect(
+        r
+          .stored()
+          .map((x) => x.localHubId)
+          .toArray(),
+      ).toEqual(['far']);
       cubit.close();
     });
 

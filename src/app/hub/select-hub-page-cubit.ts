@@ -65,7 +65,9 @@ export interface SelectHubController {
 export interface SelectHubDeps {
   readonly hubRepository: SelectHubHubRepository;
   readonly controller: SelectHubController;
-  readonly registration: { requestRegistration(ip: string, remoteId: string | null | undefined): Promise<DeviceRegistration | null> };
+  readonly registration: {
+    requestRegistration(ip: string, remoteId: string | null | undefined): Promise<DeviceRegistration | null>;
+  };
   readonly hubSettings: { sendFcmTokenInformation(): void };
   readonly developerMode: Observable<boolean> & { readonly value: boolean | undefined; next(value: boolean): void };
   readonly remoteAccess: { getRemoteId(): Promise<string | null> };
@@ -104,7 +106,11 @@ export class SelectHubPageCubit extends Cubit<SelectHubPageEntry> {
     );
   }
 
-  private async compute(remembered: List<RememberedHub>, found: List<FoundHub>, developer: boolean): Promise<SelectHubPageEntry> {
+  private async compute(
+    remembered: List<RememberedHub>,
+    found: List<FoundHub>,
+    developer: boolean,
+  ): Promise<SelectHubPageEntry> {
     let merged = remembered;
     const discovered: FoundHubEntry[] = [];
     for (const hub of found) {

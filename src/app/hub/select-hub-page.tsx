@@ -1,4 +1,13 @@
-import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { services } from '../../common/service-registry';
 import { isConnectionSuccess, type ConnectionOutcome } from '../../services/connection-outcome';
@@ -13,7 +22,14 @@ import { DemoMode, type FoundHubEntry, type SelectHubPageCubit } from './select-
 
 function CellTowerIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-label="Reachable through the relay" role="img" style={{ color: '#ff9500', flex: 'none' }}>
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-label="Reachable through the relay"
+      role="img"
+      style={{ color: '#ff9500', flex: 'none' }}
+    >
       <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
         <path d="M12 10 8 21M12 10l4 11M9.3 17.5h5.4" />
         <circle cx="12" cy="8" r="1.6" fill="currentColor" />
@@ -25,7 +41,14 @@ function CellTowerIcon() {
 
 function WifiIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-label="On this network" role="img" style={{ color: '#0e90ce', flex: 'none', marginRight: 8 }}>
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-label="On this network"
+      role="img"
+      style={{ color: '#0e90ce', flex: 'none', marginRight: 8 }}
+    >
       <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
         <path d="M2.5 9a14 14 0 0 1 19 0M5.5 12.3a9.5 9.5 0 0 1 13 0M8.6 15.5a5 5 0 0 1 6.8 0" />
       </g>
@@ -39,7 +62,9 @@ function HubTitle({ name, lines }: { name: string; lines: readonly string[] }) {
     <>
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
       {lines.length > 0 ? (
-        <span style={{ display: 'flex', flexDirection: 'column', fontSize: 12, whiteSpace: 'nowrap', color: '#8e8e93' }}>
+        <span
+          style={{ display: 'flex', flexDirection: 'column', fontSize: 12, whiteSpace: 'nowrap', color: '#8e8e93' }}
+        >
           {lines.map((l) => (
             <span key={l}>{l}</span>
           ))}
@@ -146,7 +171,9 @@ export function SelectHubPage({ cubit }: { cubit: SelectHubPageCubit }) {
       <IonContent className="orvane-select-hub">
         <div className="ion-safe-area" style={{ paddingTop: 'max(env(safe-area-inset-top), 24px)', paddingBottom: 24 }}>
           {state.rememberedHubs.size > 0 ? <h2 className="orvane-section-heading">Remembered Hubs</h2> : null}
-          {state.rememberedHubs.size > 0 ? <IonList lines="none">{state.rememberedHubs.map(remembered).toArray()}</IonList> : null}
+          {state.rememberedHubs.size > 0 ? (
+            <IonList lines="none">{state.rememberedHubs.map(remembered).toArray()}</IonList>
+          ) : null}
           {state.foundHubs.size > 0 ? <h2 className="orvane-section-heading">Discovered Hubs</h2> : null}
           {state.foundHubs.map(discovered).toArray()}
           {state.foundHubs.size === 0 ? (

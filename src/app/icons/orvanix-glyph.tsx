@@ -2,7 +2,13 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { IconData } from '../../features/extensions/icon-data';
 
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>([
   // Cool: a snowflake.
@@ -94,7 +100,19 @@ const BLANK = (
   </g>
 );
 
-export function OrvanixGlyph({ icon, size = 24, color, style, label }: { icon: IconData; size?: number; color?: string; style?: CSSProperties; label?: string }) {
+export function OrvanixGlyph({
+  icon,
+  size = 24,
+  color,
+  style,
+  label,
+}: {
+  icon: IconData;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  label?: string;
+}) {
   return (
     <svg
       viewBox="0 0 24 24"

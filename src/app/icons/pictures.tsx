@@ -2,15 +2,36 @@
 import type { CSSProperties } from 'react';
 
 /** The product logo: a roof over a dot beside the name. White, for the blue gradient. */
-export function Logo({ height = 56, color = '#f2f2f3', style }: { height?: number; color?: string; style?: CSSProperties }) {
+export function Logo({
+  height = 56,
+  color = '#f2f2f3',
+  style,
+}: {
+  height?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <svg viewBox="0 0 300 64" height={height} style={{ display: 'block', maxWidth: '100%', ...style }} role="img" aria-label="Orvane Home">
+    <svg
+      viewBox="0 0 300 64"
+      height={height}
+      style={{ display: 'block', maxWidth: '100%', ...style }}
+      role="img"
+      aria-label="Orvane Home"
+    >
       <g fill="none" stroke={color} strokeWidth="5" strokeLinecap="round" strokeLinejoin="round">
         <path d="M6 30 32 8l26 22" />
         <path d="M14 26v28h36V26" />
       </g>
       <circle cx="32" cy="39" r="7" fill={color} />
-      <text x="72" y="44" fill={color} fontSize="34" fontFamily="'Avenir Next', -apple-system, 'Segoe UI', Roboto, sans-serif" letterSpacing="0.5">
+      <text
+        x="72"
+        y="44"
+        fill={color}
+        fontSize="34"
+        fontFamily="'Avenir Next', -apple-system, 'Segoe UI', Roboto, sans-serif"
+        letterSpacing="0.5"
+      >
         <tspan fontWeight="700">Orvane</tspan>
         <tspan fontWeight="400"> Home</tspan>
       </text>
@@ -18,7 +39,13 @@ export function Logo({ height = 56, color = '#f2f2f3', style }: { height?: numbe
   );
 }
 
-const line = { fill: 'none', stroke: 'currentColor', strokeWidth: 3, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const line = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 3,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 export function LockPicture({ height = 75, color = '#0a509d' }: { height?: number; color?: string }) {
   return (
@@ -44,7 +71,10 @@ export function NotificationsPicture({ height = 75, color = '#0a509d' }: { heigh
 export function HelpPicture({ height = 45, color = '#0a509d' }: { height?: number; color?: string }) {
   return (
     <svg viewBox="0 0 64 64" height={height} style={{ color, display: 'block', margin: '0 auto' }} aria-hidden="true">
-      <path d="M8 30c0-12 10.7-20 24-20s24 8 24 20-10.7 20-24 20c-2.6 0-5.2-.3-7.5-1L12 54l3-10c-4.4-3.6-7-8.6-7-14z" {...line} />
+      <path
+        d="M8 30c0-12 10.7-20 24-20s24 8 24 20-10.7 20-24 20c-2.6 0-5.2-.3-7.5-1L12 54l3-10c-4.4-3.6-7-8.6-7-14z"
+        {...line}
+      />
       <path d="M26.5 25a5.5 5.5 0 1 1 7.8 5c-1.5.7-2.3 2-2.3 3.5V35" {...line} />
       <circle cx="32" cy="41" r="2.2" fill="currentColor" />
     </svg>
@@ -76,9 +106,22 @@ export function EditTabPicture({ dark }: { dark: boolean }) {
   const fill = dark ? '#191919' : '#ffffff';
   const text = dark ? '#f2f2f3' : '#191919';
   return (
-    <svg viewBox="0 0 217 64" width="217" style={{ display: 'block' }} role="img" aria-label="The edit entry of the long-press menu">
+    <svg
+      viewBox="0 0 217 64"
+      width="217"
+      style={{ display: 'block' }}
+      role="img"
+      aria-label="The edit entry of the long-press menu"
+    >
       <rect x="2" y="2" width="213" height="60" rx="15" fill={fill} stroke="#0a509d" strokeWidth="2" />
-      <g transform="translate(18 18)" fill="none" stroke="#0a509d" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+      <g
+        transform="translate(18 18)"
+        fill="none"
+        stroke="#0a509d"
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
         <path d="M4 24 6 16 20 2l6 6-14 14z" />
         <path d="M16 6l6 6" />
       </g>
@@ -92,7 +135,18 @@ export function EditTabPicture({ dark }: { dark: boolean }) {
 /** A phone reaching the devices of its home network. */
 export function LocalNetworkPicture() {
   return (
-    <svg viewBox="0 0 320 160" style={{ display: 'block', width: '100%', borderRadius: 16, boxShadow: '0 4px 16px rgba(0,0,0,0.18)', background: '#f2f2f7' }} role="img" aria-label="Local network">
+    <svg
+      viewBox="0 0 320 160"
+      style={{
+        display: 'block',
+        width: '100%',
+        borderRadius: 16,
+        boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
+        background: '#f2f2f7',
+      }}
+      role="img"
+      aria-label="Local network"
+    >
       <rect x="30" y="30" width="60" height="104" rx="10" fill="#ffffff" stroke="#0a509d" strokeWidth="3" />
       <circle cx="60" cy="122" r="4" fill="#0a509d" />
       <g fill="none" stroke="#0a509d" strokeWidth="4" strokeLinecap="round">
@@ -112,12 +166,29 @@ export function LocalNetworkPicture() {
 /** A sun behind a cloud in the wind, gently moving. */
 export function CloudySunWind({ height = 75 }: { height?: number }) {
   return (
-    <svg viewBox="0 0 96 64" height={height} style={{ display: 'block', margin: '0 auto' }} role="img" aria-label="Weather">
+    <svg
+      viewBox="0 0 96 64"
+      height={height}
+      style={{ display: 'block', margin: '0 auto' }}
+      role="img"
+      aria-label="Weather"
+    >
       <g className="orvane-sun">
         <circle cx="60" cy="22" r="10" fill="#ffa033" />
-        <path d="M60 4v5M60 35v5M42 22h5M73 22h5M47.3 9.3l3.5 3.5M69.2 31.2l3.5 3.5M47.3 34.7l3.5-3.5M69.2 12.8l3.5-3.5" stroke="#ffa033" strokeWidth="3" strokeLinecap="round" />
+        <path
+          d="M60 4v5M60 35v5M42 22h5M73 22h5M47.3 9.3l3.5 3.5M69.2 31.2l3.5 3.5M47.3 34.7l3.5-3.5M69.2 12.8l3.5-3.5"
+          stroke="#ffa033"
+          strokeWidth="3"
+          strokeLinecap="round"
+        />
       </g>
-      <path d="M30 50h34a10 10 0 0 0 0-20 14 14 0 0 0-27-3 11 11 0 0 0-7 23z" fill="#f2f2f7" stroke="#0a509d" strokeWidth="3" strokeLinejoin="round" />
+      <path
+        d="M30 50h34a10 10 0 0 0 0-20 14 14 0 0 0-27-3 11 11 0 0 0-7 23z"
+        fill="#f2f2f7"
+        stroke="#0a509d"
+        strokeWidth="3"
+        strokeLinejoin="round"
+      />
       <g className="orvane-wind" fill="none" stroke="#0e90ce" strokeWidth="3" strokeLinecap="round">
         <path d="M8 38h14M4 46h12M10 54h16" />
       </g>

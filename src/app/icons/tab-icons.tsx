@@ -13,7 +13,9 @@ const ICONS: Readonly<Record<TabIcon, ReactElement>> = {
     />
   ),
   bed: <path d="M2 19V5h2v8h7V7h7a4 4 0 0 1 4 4v8h-2v-3H4v3zm5.5-7A2.5 2.5 0 1 1 7.5 7a2.5 2.5 0 0 1 0 5z" />,
-  shield: <path d="M12 2 4 5v6c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5zm-1.2 14.2-3.5-3.5 1.4-1.4 2.1 2.1 4.6-4.6 1.4 1.4z" />,
+  shield: (
+    <path d="M12 2 4 5v6c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5zm-1.2 14.2-3.5-3.5 1.4-1.4 2.1 2.1 4.6-4.6 1.4 1.4z" />
+  ),
   add: <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />,
   info: <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" />,
   settings: (
@@ -23,7 +25,14 @@ const ICONS: Readonly<Record<TabIcon, ReactElement>> = {
 
 export function TabIconView({ icon }: { icon: TabIcon }) {
   return (
-    <svg viewBox="0 0 24 24" width="26" height="26" fill="currentColor" aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
+    <svg
+      viewBox="0 0 24 24"
+      width="26"
+      height="26"
+      fill="currentColor"
+      aria-hidden="true"
+      style={{ display: 'block', margin: '0 auto' }}
+    >
       {ICONS[icon]}
     </svg>
   );

@@ -53,7 +53,11 @@ export interface ConnectingPagesNavigator {
 }
 
 /** Pushes or removes the connecting pages as the supervisor's state changes. */
-export function followShowGuiState(previous: ShowGuiState, next: ShowGuiState, navigator: ConnectingPagesNavigator): void {
+export function followShowGuiState(
+  previous: ShowGuiState,
+  next: ShowGuiState,
+  navigator: ConnectingPagesNavigator,
+): void {
   if (previous === next) return;
   switch (next) {
     case ShowGuiState.waiting:

@@ -8,7 +8,6 @@ import { MainScreenBuilder } from './main-screen';
 import { MainScreenCubit } from './main-screen-cubit';
 import { tabIndexOf } from './tab-index';
 
-
 /** Route "/": a new main screen state holder, on the tab handed to the route. */
 export default function MainScreenRoute({ entry }: { entry: RouteEntry }) {
   const cubit = useHolder(() => {

@@ -92,10 +92,16 @@ describe('the main screen', () => {
     const tap = (label: Parameters<typeof onBnbTap>[0], index: number, current: number) => {
       const calls: string[] = [];
       const cubit = { state: { bnbIndex: current }, setBnbIndex: (i: number) => void calls.push(`select ${i}`) };
-      onBnbTap(label, index, cubit, { pushPath: async (p) => void calls.push(`push ${p}`) }, {
-        refreshLogActivities: () => void calls.push('refresh'),
-        resetZoneInfoTextTimer: () => void calls.push('reset zone info'),
-      });
+      onBnbTap(
+        label,
+        index,
+        cubit,
+        { pushPath: async (p) => void calls.push(`push ${p}`) },
+        {
+          refreshLogActivities: () => void calls.push('refresh'),
+          resetZoneInfoTextTimer: () => void calls.push('reset zone info'),
+        },
+      );
       return calls;
     };
     it.each([

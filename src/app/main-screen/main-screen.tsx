@@ -43,12 +43,24 @@ function GaussianBlurAppBar({ onLogo }: { onLogo: () => void }) {
 }
 
 /** Route "/": the app bar with the logo, every tab kept alive in a stack, and the bottom bar. */
-export function MainScreenBuilder({ cubit, entryKey, tabs = {}, hooks = {} }: { cubit: MainScreenCubit; entryKey: number; tabs?: TabScreens; hooks?: TabTapHooks }) {
+export function MainScreenBuilder({
+  cubit,
+  entryKey,
+  tabs = {},
+  hooks = {},
+}: {
+  cubit: MainScreenCubit;
+  entryKey: number;
+  tabs?: TabScreens;
+  hooks?: TabTapHooks;
+}) {
   const state = useCubitState(cubit);
   const navigator = services.get(SuperNavigator);
   const settings = services.get(SettingsRepository);
   // The bar gains or loses its extra tabs as soon as the setting changes.
-  const addTabs = useObservable(settings.isAddRoomsAddActionsScreenEnabled, settings.isAddRoomsAddActionsScreenEnabled.value) === true;
+  const addTabs =
+    useObservable(settings.isAddRoomsAddActionsScreenEnabled, settings.isAddRoomsAddActionsScreenEnabled.value) ===
+    true;
   const shown: ScaffoldScreenModel[] = availableScreens(addTabs, isSingleAirconDemo());
   const tabBar = useRef<HTMLElement>(null);
 
@@ -64,7 +76,10 @@ export function MainScreenBuilder({ cubit, entryKey, tabs = {}, hooks = {} }: { 
 
   const onLogo = () => {
     setSingleAirconDemo(false);
-    void services.get(WebSocketController).disconnect().catch(() => undefined);
+    void services
+      .get(WebSocketController)
+      .disconnect()
+      .catch(() => undefined);
     navigator.go(Screen.selectHub);
   };
 

@@ -1,2 +1,3 @@
 /** The tab a route argument asks for: a whole number, else Home. */
-export const tabIndexOf = (extra: unknown): number => (typeof extra === 'number' && Number.isInteger(extra) ? extra : 0);
+export const tabIndexOf = (extra: unknown): number =>
+  typeof extra === 'number' && Number.isInteger(extra) ? extra : 0;

@@ -20,7 +20,10 @@ const TABLE: readonly (ScaffoldScreenModel & { readonly extra: boolean; readonly
 
 /** The tab table, built afresh: the Rooms row only while the single-aircon demo is off. */
 export function screens(isOneAirconDemo: boolean): ScaffoldScreenModel[] {
-  return TABLE.filter((t) => !(t.notInOneAirconDemo && isOneAirconDemo)).map(({ bnbLabel, icon }) => ({ bnbLabel, icon }));
+  return TABLE.filter((t) => !(t.notInOneAirconDemo && isOneAirconDemo)).map(({ bnbLabel, icon }) => ({
+    bnbLabel,
+    icon,
+  }));
 }
 
 const EXTRA: ReadonlySet<TabLabel> = new Set(['Add', 'Rooms', 'Activities']);

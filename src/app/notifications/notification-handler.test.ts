@@ -50,14 +50,25 @@ describe('NotificationHandler', () => {
   it('adds the pictures of a thumbnail to the same notification, with the message’s own title and text', async () => {
     const r = rig();
     await r.send({ event_type: 'doorbell_ring', title: 'Door', body: 'ring' });
-    await r.send({ event_type: 'doorbell_thumbnail', title: 'Door', body: 'who', largeIconPath: 'http://x/i', bigPicturePath: 'http://x/p' });
+    await r.send({
+      event_type: 'doorbell_thumbnail',
+      title: 'Door',
+      body: 'who',
+      largeIconPath: 'http://x/i',
+      bigPicturePath: 'http://x/p',
+    });
     expect(r.downloader.downloads).toEqual([
       { url: 'http://x/i', fileName: 'largeIcon' },
       { url: 'http://x/p', fileName: 'bigPicture' },
     ]);
     const last = r.local.shows.at(-1)!;
     expect(last).toMatchObject({ id: 0, sound: false, largeIcon: '/documents/largeIcon' });
-    expect(last.bigPicture).toEqual({ picture: '/documents/bigPicture', contentTitle: 'Door', summary: 'who', hideLargeIconWhenExpanded: true });
+    expect(last.bigPicture).toEqual({
+      picture: '/documents/bigPicture',
+      contentTitle: 'Door',
+      summary: 'who',
+      hideLargeIconWhenExpanded: true,
+    });
     expect(await r.local.getActiveNotifications()).toHaveLength(1);
   });
 
@@ -65,7 +76,9 @@ describe('NotificationHandler', () => {
     const r = rig();
     await r.send({ event_type: 'doorbell_ring', title: 'Door', body: 'ring' });
     r.downloader.fail = new Error('offline');
-    await expect(r.send({ event_type: 'doorbell_thumbnail', largeIconPath: 'a', bigPicturePath: 'b' })).rejects.toThrow('offline');
+    await expect(r.send({ event_type: 'doorbell_thumbnail', largeIconPath: 'a', bigPicturePath: 'b' })).rejects.toThrow(
+      'offline',
+    );
     expect(await r.local.getActiveNotifications()).toEqual([{ id: 0, tag: 'doorbell', title: 'Door', body: 'ring' }]);
   });
 

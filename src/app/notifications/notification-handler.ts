@@ -105,7 +105,8 @@ export class NotificationHandler {
     const title = data['title'] ?? null;
     const body = data['body'] ?? null;
     let largeIcon: string | undefined;
-    let bigPicture: { picture: string; contentTitle: string; summary: string; hideLargeIconWhenExpanded: boolean } | undefined;
+    let bigPicture:
+      { picture: string; contentTitle: string; summary: string; hideLargeIconWhenExpanded: boolean } | undefined;
     if (data['event_type'] === 'doorbell_thumbnail') {
       largeIcon = await this._downloadAndSaveFile(data['largeIconPath'], 'largeIcon');
       const picture = await this._downloadAndSaveFile(data['bigPicturePath'], 'bigPicture');
@@ -166,7 +167,10 @@ export class NotificationHandler {
   /** Asks for the permission, prepares local notifications and keeps what they answer. */
   async initLocalNotifications(): Promise<void> {
     await this.deps.local.requestPermission().catch((e: unknown) => debug(e));
-    const enabled = await this.deps.local.initialize({ androidSmallIcon: '@mipmap/ic_launcher' }, notificationTapBackground);
+    const enabled = await this.deps.local.initialize(
+      { androidSmallIcon: '@mipmap/ic_launcher' },
+      notificationTapBackground,
+    );
     if (enabled !== null) await this.deps.permission.setNotificationPermissionEnabled(enabled);
   }
 }

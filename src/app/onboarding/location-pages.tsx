@@ -69,10 +69,17 @@ export function LocationPermissionInstructions() {
         <div style={{ height: 8 }} />
         <CloudySunWind />
         <p className="orvane-headline-small orvane-onboard-text" style={{ whiteSpace: 'pre-line' }}>
-          {'You have permanently disabled location permissions.\n\nTo enable location permissions, please go to your Settings app and enable location permissions for OrvaneHome'}
+          {
+            'You have permanently disabled location permissions.\n\nTo enable location permissions, please go to your Settings app and enable location permissions for OrvaneHome'
+          }
         </p>
         <div style={{ height: 32 }} />
-        <button type="button" className="orvane-link" style={{ color: '#5ac8fa', alignSelf: 'center' }} onClick={openSettings}>
+        <button
+          type="button"
+          className="orvane-link"
+          style={{ color: '#5ac8fa', alignSelf: 'center' }}
+          onClick={openSettings}
+        >
           Go to Settings
         </button>
       </div>

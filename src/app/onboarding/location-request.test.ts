@@ -1,5 +1,11 @@
 import type { Geolocation, LocationPermission } from '../../platform/geolocation';
-import { LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_SERVICES_DISABLED, continueLocationRequest, determinePosition } from './location-request';
+import {
+  LOCATION_DENIED,
+  LOCATION_DENIED_FOREVER,
+  LOCATION_SERVICES_DISABLED,
+  continueLocationRequest,
+  determinePosition,
+} from './location-request';
 
 function geo(enabled: boolean, checked: LocationPermission, requested: LocationPermission = checked) {
   const asked: string[] = [];

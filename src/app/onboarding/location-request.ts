@@ -18,7 +18,10 @@ export async function determinePosition(geo: Geolocation): Promise<GeoPosition> 
   return geo.getCurrentPosition();
 }
 
-export type LocationOutcome = { readonly kind: 'position'; readonly position: GeoPosition } | { readonly kind: 'instructions' } | { readonly kind: 'none' };
+export type LocationOutcome =
+  | { readonly kind: 'position'; readonly position: GeoPosition }
+  | { readonly kind: 'instructions' }
+  | { readonly kind: 'none' };
 
 /** "Continue": the position closes the sheet with it; a permanent refusal shows the instructions; anything else closes it without one. */
 export async function continueLocationRequest(geo: Geolocation): Promise<LocationOutcome> {

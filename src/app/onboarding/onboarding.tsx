@@ -4,7 +4,14 @@ import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import { dialogUtils } from '../dialogs/dialogs';
 import { SheetContext, usePageNavigator } from '../dialogs/nav-context';
-import { EditTabPicture, HelpPicture, LockPicture, Logo, NotificationsPicture, ZoneButtonPicture } from '../icons/pictures';
+import {
+  EditTabPicture,
+  HelpPicture,
+  LockPicture,
+  Logo,
+  NotificationsPicture,
+  ZoneButtonPicture,
+} from '../icons/pictures';
 import { Screen } from '../navigation/screen';
 import { SuperNavigator } from '../navigation/super-navigator';
 import { NotificationHandler } from '../notifications/notification-handler';
@@ -27,9 +34,22 @@ function Heading({ lines }: { lines: readonly string[] }) {
   );
 }
 
-export function OnboardingButton({ label, onPressed, secondary = false }: { label: string; onPressed: () => void; secondary?: boolean }) {
+export function OnboardingButton({
+  label,
+  onPressed,
+  secondary = false,
+}: {
+  label: string;
+  onPressed: () => void;
+  secondary?: boolean;
+}) {
   return (
-    <button type="button" className={`orvane-onboard-button ${secondary ? 'secondary' : 'primary'}`} onClick={onPressed} style={{ alignSelf: 'center' }}>
+    <button
+      type="button"
+      className={`orvane-onboard-button ${secondary ? 'secondary' : 'primary'}`}
+      onClick={onPressed}
+      style={{ alignSelf: 'center' }}
+    >
       {label}
     </button>
   );
@@ -45,9 +65,25 @@ export function OnboardPage() {
   return (
     <IonPage>
       <IonContent className="orvane-gradient-content">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)', minHeight: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingTop: 'env(safe-area-inset-top)',
+            minHeight: '100%',
+          }}
+        >
           <Gap h={10} />
-          <div style={{ padding: '0 20px', width: '100%', boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{
+              padding: '0 20px',
+              width: '100%',
+              boxSizing: 'border-box',
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             <Logo height={60} />
           </div>
           <Gap h={120} />
@@ -57,7 +93,12 @@ export function OnboardPage() {
             <div>smart home system</div>
           </div>
           <Gap h={64} />
-          <button type="button" className="orvane-onboard-button" style={{ background: '#f2f2f3', color: '#191919' }} onClick={start}>
+          <button
+            type="button"
+            className="orvane-onboard-button"
+            style={{ background: '#f2f2f3', color: '#191919' }}
+            onClick={start}
+          >
             {"Let's Get Started"}
           </button>
         </div>
@@ -110,7 +151,9 @@ export function OnboardNotificationScreen({ cubit }: { cubit: OnboardNotificatio
         <Gap h={8} />
         <NotificationsPicture />
         <Gap h={8} />
-        <p className="orvane-headline-small orvane-onboard-text">Get alerts for Garage Door, weather and when actions run.</p>
+        <p className="orvane-headline-small orvane-onboard-text">
+          Get alerts for Garage Door, weather and when actions run.
+        </p>
         <Flexible />
         <OnboardingButton
           label="Turn On Notifications"
@@ -145,7 +188,10 @@ export function OnboardSinglePressHint() {
           <ZoneButtonPicture dark={dark} />
         </div>
         <Flexible />
-        <OnboardingButton label="Next" onPressed={() => void navigator.push(<OnboardLongPressHint settings={services.get(SettingsRepository)} />)} />
+        <OnboardingButton
+          label="Next"
+          onPressed={() => void navigator.push(<OnboardLongPressHint settings={services.get(SettingsRepository)} />)}
+        />
         <Gap h={120} />
       </Column>
     </OnboardWizardScaffold>

@@ -27,7 +27,9 @@ export function EnterScreenPassword() {
           <div style={{ height: 80 }} />
           <div style={{ fontWeight: 700, fontSize: 24, color: '#0a509d' }}>Installer Access Only</div>
           <div style={{ height: 60 }} />
-          <div className="orvane-headline-small">Modifying these settings incorrectly may risk damaging your system.</div>
+          <div className="orvane-headline-small">
+            Modifying these settings incorrectly may risk damaging your system.
+          </div>
           <div style={{ height: 60 }} />
         </div>
         <div style={{ margin: '0 16px' }}>

@@ -5,7 +5,8 @@ interface Equatable {
 }
 
 const same = (a: unknown, b: unknown): boolean =>
-  a === b || (typeof a === 'object' && a !== null && typeof (a as Equatable).equals === 'function' && (a as Equatable).equals(b));
+  a === b ||
+  (typeof a === 'object' && a !== null && typeof (a as Equatable).equals === 'function' && (a as Equatable).equals(b));
 
 /**
  * A screen's state holder: one immutable state on a replaying stream. A state equal to the

@@ -2,7 +2,16 @@
 // onboarding their common look and their accessibility labels.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { is } from 'immutable';
-import { useContext, useEffect, useRef, useState, type CSSProperties, type FormEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { Observable } from 'rxjs';
 import { css, getFlatContainerColor } from '../theme/colors';
 import { SheetContext, usePageNavigator } from '../dialogs/nav-context';
@@ -12,9 +21,25 @@ export const NavigationActionType = Object.freeze({ start: 'start', middle: 'mid
 export type NavigationActionType = (typeof NavigationActionType)[keyof typeof NavigationActionType];
 
 /** One button for accessibility, with its label, value and hint; the child's own information is hidden. */
-export function MyButtonSemantics({ label, value, enabled = true, children }: { label: string; value?: string; enabled?: boolean; children: ReactNode }) {
+export function MyButtonSemantics({
+  label,
+  value,
+  enabled = true,
+  children,
+}: {
+  label: string;
+  value?: string;
+  enabled?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div role="button" aria-label={value ? `${label}, ${value}` : label} aria-disabled={!enabled} aria-description="Double tap to activate" className="orvane-semantics">
+    <div
+      role="button"
+      aria-label={value ? `${label}, ${value}` : label}
+      aria-disabled={!enabled}
+      aria-description="Double tap to activate"
+      className="orvane-semantics"
+    >
       <div aria-hidden="true" style={{ display: 'contents' }}>
         {children}
       </div>
@@ -33,10 +58,24 @@ export function MyTextSemantics({ children, heading = false }: { children: React
 }
 
 export function ScreenHeading({ text }: { text: string }) {
-  return <div className="orvane-headline-small" style={{ color: '#f2f2f3' }}>{text}</div>;
+  return (
+    <div className="orvane-headline-small" style={{ color: '#f2f2f3' }}>
+      {text}
+    </div>
+  );
 }
 
-export function CircleButton({ icon, onTap, selected, backgroundColor }: { icon: ReactNode; onTap: () => void; selected: boolean; backgroundColor?: string }) {
+export function CircleButton({
+  icon,
+  onTap,
+  selected,
+  backgroundColor,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  selected: boolean;
+  backgroundColor?: string;
+}) {
   const dark = useDark();
   const flat = css(getFlatContainerColor(dark));
   const iconColor = css(0xff191919);
@@ -96,7 +135,13 @@ export function LongUnitTile(props: {
   inkOverlay?: boolean;
 }) {
   return (
-    <LongUnitContainer backgroundColor={props.backgroundColor} borderColor={props.borderColor} inset onTap={props.onTap} onLongPress={props.onLongPress}>
+    <LongUnitContainer
+      backgroundColor={props.backgroundColor}
+      borderColor={props.borderColor}
+      inset
+      onTap={props.onTap}
+      onLongPress={props.onLongPress}
+    >
       <div className="long-unit-row">
         {props.leading ? <div style={{ padding: 4 }}>{props.leading}</div> : null}
         <div className="long-unit-title orvane-headline-small">{props.title}</div>
@@ -115,12 +160,22 @@ export function ColoredUnitContainerAnimated({ t, opacity }: { t: number; opacit
   );
 }
 
-export function MyListSection({ children, header, footer }: { children: ReactNode[]; header?: string; footer?: string }) {
+export function MyListSection({
+  children,
+  header,
+  footer,
+}: {
+  children: ReactNode[];
+  header?: string;
+  footer?: string;
+}) {
   if (children.length === 0) return null;
   return (
     <section style={{ margin: `${header ? 0 : 20}px 20px 10px` }}>
       {header ? <h3 style={{ fontSize: 16, fontWeight: 600, margin: '16px 0 6px' }}>{header}</h3> : null}
-      <div style={{ background: 'var(--ion-item-background, #fff)', borderRadius: 10, overflow: 'hidden' }}>{children}</div>
+      <div style={{ background: 'var(--ion-item-background, #fff)', borderRadius: 10, overflow: 'hidden' }}>
+        {children}
+      </div>
       {footer ? <p style={{ fontSize: 13, color: '#8e8e93', margin: '6px 0' }}>{footer}</p> : null}
     </section>
   );
@@ -130,9 +185,21 @@ export function MyListSection({ children, header, footer }: { children: ReactNod
 export function MyBackButton({ label = 'Back', onPressed }: { label?: string; onPressed?: () => void }) {
   const navigator = usePageNavigator();
   return (
-    <button type="button" className="orvane-back" onClick={() => (onPressed ? onPressed() : navigator.pop())} aria-label={label || 'Back'}>
+    <button
+      type="button"
+      className="orvane-back"
+      onClick={() => (onPressed ? onPressed() : navigator.pop())}
+      aria-label={label || 'Back'}
+    >
       <svg viewBox="0 0 12 20" width="12" height="20" aria-hidden="true">
-        <path d="M10 2 2 10l8 8" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M10 2 2 10l8 8"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.5"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
       {label ? <span>{label}</span> : null}
     </button>
@@ -140,7 +207,17 @@ export function MyBackButton({ label = 'Back', onPressed }: { label?: string; on
 }
 
 /** An iOS-style page on a plain surface with a back control and a scrolling body. */
-export function ThemedCupertinoScaffold({ title, previousPageTitle, children, back }: { title: string; previousPageTitle?: string; children: ReactNode; back?: ReactElement }) {
+export function ThemedCupertinoScaffold({
+  title,
+  previousPageTitle,
+  children,
+  back,
+}: {
+  title: string;
+  previousPageTitle?: string;
+  children: ReactNode;
+  back?: ReactElement;
+}) {
   return (
     <IonPage>
       <IonHeader>
@@ -158,7 +235,15 @@ export function ThemedCupertinoScaffold({ title, previousPageTitle, children, ba
  * The onboarding pages' frame: a form whose first row is the navigation row. Kind start pops the
  * root of the sheet (closing it); middle and end go one page back.
  */
-export function OnboardWizardScaffold({ kind, children, onSubmit }: { kind: NavigationActionType; children: ReactNode; onSubmit?: (e: FormEvent) => void }) {
+export function OnboardWizardScaffold({
+  kind,
+  children,
+  onSubmit,
+}: {
+  kind: NavigationActionType;
+  children: ReactNode;
+  onSubmit?: (e: FormEvent) => void;
+}) {
   const navigator = usePageNavigator();
   const sheet = useContext(SheetContext);
   return (
@@ -182,7 +267,15 @@ export function OnboardWizardScaffold({ kind, children, onSubmit }: { kind: Navi
 }
 
 /** Shows the starting value until the stream gives one, and skips a value equal to the one shown. */
-export function BehaviourStreamBuilder<T>({ initial, stream, build }: { initial: T; stream: Observable<T>; build: (value: T) => ReactNode }) {
+export function BehaviourStreamBuilder<T>({
+  initial,
+  stream,
+  build,
+}: {
+  initial: T;
+  stream: Observable<T>;
+  build: (value: T) => ReactNode;
+}) {
   const [value, setValue] = useState(initial);
   const last = useRef(initial);
   useEffect(() => {
@@ -199,7 +292,8 @@ export function BehaviourStreamBuilder<T>({ initial, stream, build }: { initial:
 /** Lists by their elements in order, maps by their entries, other values by their own equality. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
-  if (a instanceof Map && b instanceof Map) return a.size === b.size && [...a].every(([k, v]) => b.has(k) && sameValue(v, b.get(k)));
+  if (a instanceof Map && b instanceof Map)
+    return a.size === b.size && [...a].every(([k, v]) => b.has(k) && sameValue(v, b.get(k)));
   return is(a as never, b as never);
 }
 

@@ -99,29 +99,54 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const prefs = register(PreferenceService, new PreferenceService(platform.keyValueStore));
   // Nothing below is created before the stored switches are loaded.
   const settings = register(SettingsRepository, await new SettingsRepository(services.get(PreferenceService)).init());
-  register(NotificationPermissionRepository, new NotificationPermissionRepository(prefs, platform.notificationPermission, clock));
+  register(
+    NotificationPermissionRepository,
+    new NotificationPermissionRepository(prefs, platform.notificationPermission, clock),
+  );
 
   // 9-10: a plain client, and one bound to the relay service.
   register(BaseHttpClient as abstract new () => HttpClient, platform.httpClient());
-  register(BaseHttpClient as abstract new () => HttpClient, platform.httpClient(relayBaseUrl(options.settings)), TRESK_HTTP_CLIENT);
+  register(
+    BaseHttpClient as abstract new () => HttpClient,
+    platform.httpClient(relayBaseUrl(options.settings)),
+    TRESK_HTTP_CLIENT,
+  );
 
   // 11-18
   const redactor = new LogRedactor();
-  const local = register(LocalWebSocketService, new LocalWebSocketService(platform.webSocketConnector, clock, redactor));
+  const local = register(
+    LocalWebSocketService,
+    new LocalWebSocketService(platform.webSocketConnector, clock, redactor),
+  );
   const tracker = register(MessageDuplicateTracker, new MessageDuplicateTracker(clock));
   const lifecycle = register(AppLifecycleRepository, new AppLifecycleRepository(platform.lifecycle));
   const relay = register(
     TallowbyRemoteWebSocketService,
-    new TallowbyRemoteWebSocketService(platform.webSocketConnector, relayWebSocketUrl(options.settings.relayAddress), ids, clock, redactor),
+    new TallowbyRemoteWebSocketService(
+      platform.webSocketConnector,
+      relayWebSocketUrl(options.settings.relayAddress),
+      ids,
+      clock,
+      redactor,
+    ),
   );
-  const remoteService = register(RemoteAccessService, new RemoteAccessService(services.get(BaseHttpClient as abstract new () => HttpClient, TRESK_HTTP_CLIENT)));
+  const remoteService = register(
+    RemoteAccessService,
+    new RemoteAccessService(services.get(BaseHttpClient as abstract new () => HttpClient, TRESK_HTTP_CLIENT)),
+  );
   const remoteStore = register(RemoteAccessStore, new RemoteAccessStore(prefs, platform.secureStorage));
   const analytics = register(AnalyticsService, new FirebaseAnalyticsService(platform.analytics));
-  const remoteAccess = register(RemoteAccessRepository, new RemoteAccessRepository(remoteService, remoteStore, redactor));
+  const remoteAccess = register(
+    RemoteAccessRepository,
+    new RemoteAccessRepository(remoteService, remoteStore, redactor),
+  );
 
   // 19-24
   const mdns = register(MdnsService, new AndroidMdnsService(platform.mdns, clock, HUB_SERVICE_TYPE));
-  register(DeviceRegistrationService, new DeviceRegistrationService(services.get(BaseHttpClient as abstract new () => HttpClient)));
+  register(
+    DeviceRegistrationService,
+    new DeviceRegistrationService(services.get(BaseHttpClient as abstract new () => HttpClient)),
+  );
   const networkState = register(NetworkStateService, new NetworkStateService(platform.network, clock));
   const hubRepository = register(HubRepository, new HubRepository(mdns, prefs, platform.secureStorage));
   const deviceInfo = register(DeviceInfoRepository, new DeviceInfoRepository(platform.deviceInfo));
@@ -147,7 +172,8 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const ipcService = register(IpcService, new BleIpcService());
   register(IpcProcess, new BleIpcProcess(new Crc16Helper(), ipcService));
   register(DeveloperLogsRepository, new DeveloperLogsRepository(controller, platform.documentFiles));
-  const sender = () => new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);
+  const sender = () =>
+    new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);
   const hubSettingsSender = sender();
   register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender));
   const airZoneSender = sender();
@@ -184,7 +210,10 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
     AirZoneInteractionHandler,
     new AirZoneInteractionHandler(new AirconHandler(), new ZoneHandler(), aircons, controller, airZoneSender),
   );
-  register(GarageDoorInteractionHandler, new GarageDoorInteractionHandler(controller, garageDoors, new GarageDoorHandler(), clock));
+  register(
+    GarageDoorInteractionHandler,
+    new GarageDoorInteractionHandler(controller, garageDoors, new GarageDoorHandler(), clock),
+  );
   register(PairingStatusRepository, new PairingStatusRepository(controller));
   register(LightInteractionHandler, new LightInteractionHandler(lights));
   register(RoomInteractionHandler, new RoomInteractionHandler(rooms));

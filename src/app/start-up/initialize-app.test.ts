@@ -78,7 +78,9 @@ describe('start-up', () => {
       systemDark: of(false),
       onRegistered: (name) => {
         if (name === 'NotificationPermissionRepository')
-          services.get(NotificationPermissionRepository).isNotificationPermissionEnabled.subscribe((v) => values.push(v));
+          services
+            .get(NotificationPermissionRepository)
+            .isNotificationPermissionEnabled.subscribe((v) => values.push(v));
       },
     });
     await flushMicrotasks();

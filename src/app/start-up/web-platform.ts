@@ -5,7 +5,12 @@ import { NanoIdGenerator } from '../../platform/ids';
 import { BrowserGeolocation } from '../../platform/web/browser-geolocation';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
 import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
-import { BrowserFileDownloader, BrowserShell, LogCrashReports, UnavailableCameraChannels } from '../../platform/web/browser-shell';
+import {
+  BrowserFileDownloader,
+  BrowserShell,
+  LogCrashReports,
+  UnavailableCameraChannels,
+} from '../../platform/web/browser-shell';
 import { CapacitorAppLifecycle } from '../../platform/web/capacitor-app-lifecycle';
 import { CapacitorDeviceInfo } from '../../platform/web/capacitor-device-info';
 import { CapacitorDocumentFiles } from '../../platform/web/capacitor-document-files';

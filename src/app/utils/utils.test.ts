@@ -21,7 +21,10 @@ describe('TimeUtils', () => {
 });
 
 describe('EmailUtils', () => {
-  const deps = (id: string | null) => ({ remoteAccess: { getRemoteId: async () => id }, supportEmail: 'help@example.com' });
+  const deps = (id: string | null) => ({
+    remoteAccess: { getRemoteId: async () => id },
+    supportEmail: 'help@example.com',
+  });
   const bodyOf = (mailto: string) => new URLSearchParams(mailto.split('?')[1]).get('body');
 
   it.each([

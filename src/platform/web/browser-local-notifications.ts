@@ -11,7 +11,10 @@ import type {
 export interface BrowserNotificationApi {
   readonly permission: string;
   requestPermission(): Promise<string>;
-  new (title: string, options?: { body?: string; tag?: string; silent?: boolean; icon?: string; image?: string }): { close(): void };
+  new (
+    title: string,
+    options?: { body?: string; tag?: string; silent?: boolean; icon?: string; image?: string },
+  ): { close(): void };
 }
 
 const keyOf = (id: number, tag: string | undefined | null) => `${tag ?? ''}\u0000${id}`;
@@ -25,7 +28,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private readonly shown = new Map<string, { record: ActiveNotification; handle?: { close(): void } }>();
   private readonly channels = new Map<string, NotificationChannel>();
 
-  constructor(private readonly api: BrowserNotificationApi | undefined = globalThis.Notification as unknown as BrowserNotificationApi | undefined) {}
+  constructor(
+    private readonly api: BrowserNotificationApi | undefined = globalThis.Notification as unknown as
+      BrowserNotificationApi | undefined,
+  ) {}
 
   async requestPermission(): Promise<boolean> {
     if (!this.api) return false;

@@ -58,7 +58,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     const { notifications } = await Plugin.getDeliveredNotifications();
     return notifications.map((d) => ({
       id: d.id,
-      tag: d.tag ?? ((d.data as { tag?: string } | undefined)?.tag ?? null),
+      tag: d.tag ?? (d.data as { tag?: string } | undefined)?.tag ?? null,
       title: d.title,
       body: d.body,
     }));

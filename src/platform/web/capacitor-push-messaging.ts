@@ -4,7 +4,8 @@ import type { PushMessage, PushMessaging } from '../push-messaging';
 
 const asData = (data: unknown): Record<string, string> => {
   const out: Record<string, string> = {};
-  if (data && typeof data === 'object') for (const [k, v] of Object.entries(data)) if (typeof v === 'string') out[k] = v;
+  if (data && typeof data === 'object')
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') out[k] = v;
   return out;
 };
 
@@ -20,8 +21,12 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
     if (!enabled) return;
-    await PushNotifications.addListener('pushNotificationReceived', (n) => this.foreground.next({ data: asData(n.data) }));
-    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => this.opened.next({ data: asData(a.notification.data) }));
+    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+      this.foreground.next({ data: asData(n.data) }),
+    );
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      this.opened.next({ data: asData(a.notification.data) }),
+    );
   }
 
   // The plugin hands messages to the page itself while the app runs; the platform handles the rest.

@@ -22,7 +22,11 @@ class HostMdnsClient implements MdnsClient {
     private readonly id: number,
   ) {}
 
-  lookup<T extends MdnsRecordType>(type: T, name: string, options: { timeoutMs?: number } = {}): Observable<MdnsRecordOf<T>> {
+  lookup<T extends MdnsRecordType>(
+    type: T,
+    name: string,
+    options: { timeoutMs?: number } = {},
+  ): Observable<MdnsRecordOf<T>> {
     return new Observable<MdnsRecordOf<T>>((subscriber) => {
       if (this.stopped) {
         subscriber.complete();
@@ -43,7 +47,8 @@ class HostMdnsClient implements MdnsClient {
           { op: 'mdns.lookup', client: this.id, type, name, timeoutMs: options.timeoutMs },
           {
             onFrame: (frame: HostFrame) => {
-              if (frame.op === 'mdns.answer' && frame.record.type === type) subscriber.next(frame.record as MdnsRecordOf<T>);
+              if (frame.op === 'mdns.answer' && frame.record.type === type)
+                subscriber.next(frame.record as MdnsRecordOf<T>);
               else if (frame.op === 'mdns.end') end();
             },
             onLost: end,

@@ -79,4 +79,5 @@ export type HostFrame =
   | { readonly op: 'mdns.answer'; readonly id: number; readonly record: MdnsRecord }
   | { readonly op: 'mdns.end'; readonly id: number };
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);

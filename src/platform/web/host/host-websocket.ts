@@ -49,7 +49,11 @@ export class HostWebSocketConnector implements WebSocketConnector {
       return opened;
     } catch (e) {
       if (e instanceof HostRequestError) {
-        throw new WebSocketConnectError(`Cannot open ${url}: ${e.message}`, e.error.kind === 'timeout' ? 'timeout' : 'failed', { cause: e });
+        throw new WebSocketConnectError(
+          `Cannot open ${url}: ${e.message}`,
+          e.error.kind === 'timeout' ? 'timeout' : 'failed',
+          { cause: e },
+        );
       }
       throw new WebSocketConnectError(`Cannot open ${url}: ${String(e)}`, 'failed', { cause: e });
     }

@@ -1,4 +1,10 @@
-export { HostConnection, HostRequestError, HostUnavailableError, type HostRequestBody, type HostStreamListener } from './host-connection';
+export {
+  HostConnection,
+  HostRequestError,
+  HostUnavailableError,
+  type HostRequestBody,
+  type HostStreamListener,
+} from './host-connection';
 export { HostHttpClient } from './host-http-client';
 export { HostMdnsClientFactory } from './host-mdns';
 export * from './host-protocol';
