@@ -99,7 +99,8 @@ describe('the local host', () => {
   });
 
   it('serves the app, its own routes as the app page, and nothing outside its folder', async () => {
-    const get = async (path: string) => (await fetch(new URL(path, host.origin))).status;
+    const cookie = `${host.cookieName}=${host.key}`;
+    const get = async (path: string) => (await fetch(new URL(path, host.origin), { headers: { cookie } })).status;
     expect(await get('/')).toBe(200);
     expect(await get('/assets/app.js')).toBe(200);
     expect(await get('/installerOptions')).toBe(200);
@@ -116,6 +117,13 @@ describe('the local host', () => {
       });
     expect(await raw('/..%2f..%2f..%2fetc%2fpasswd')).toBe(404);
     expect(await raw('/assets/..%2f..%2f..%2fetc/hosts')).toBe(404);
+  });
+
+  it('tells a browser without the key to open the printed address, and still serves the assets', async () => {
+    const page = await fetch(new URL('/selectHub', host.origin));
+    expect(page.status).toBe(403);
+    expect(await page.text()).toContain('Open the address that the local host printed');
+    expect((await fetch(new URL('/assets/app.js', host.origin))).status).toBe(200);
   });
 
   it('trades the printed key for a cookie, and turns a wrong key away', async () => {

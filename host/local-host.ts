@@ -150,6 +150,13 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
         return;
       }
     }
+    if (extname(file) === '.html' && !sameKey(cookieValue(req.headers.cookie, cookieName()), key)) {
+      // Without the key the page could not reach the host, and would only wait for hubs forever.
+      res
+        .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end('Open the address that the local host printed when it started (it ends with ?key=...).\n');
+      return;
+    }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': cache });
