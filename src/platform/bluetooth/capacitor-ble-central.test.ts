@@ -97,6 +97,15 @@ describe('adapter', () => {
     expect(central.adapterState$.value).toBe('on');
   });
 
+  it('may initialise again after the adapter could not be read', async () => {
+    plugin.client.isEnabled.mockRejectedValueOnce(new Error('Not ready'));
+    await expect(central.initialize()).rejects.toMatchObject({ operation: 'isEnabled', description: 'Not ready' });
+    await central.startScan();
+    expect(plugin.client.initialize).toHaveBeenCalledTimes(2);
+    expect(central.adapterState$.value).toBe('on');
+    expect(central.isScanning$.value).toBe(true);
+  });
+
   it('passes a refused switch-on request on as a BleError', async () => {
     plugin.client.requestEnable.mockRejectedValueOnce(new Error('Not available on web'));
     await expect(central.requestEnable()).rejects.toBeInstanceOf(BleError);

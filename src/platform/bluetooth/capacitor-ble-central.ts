@@ -83,7 +83,6 @@ export class CapacitorBleCentral implements BleCentral {
       try {
         await this.client.initialize();
       } catch (e) {
-        this.initialized = undefined;
         this.adapterState$.next('unauthorized');
         throw new BleError('initialize', BleErrorCode.failed, describe(e));
       }
@@ -92,7 +91,11 @@ export class CapacitorBleCentral implements BleCentral {
       await this.call('startEnabledNotifications', () =>
         this.client.startEnabledNotifications((on) => this.onAdapterChange(on)),
       ).catch(() => undefined); // Not offered everywhere (web); the first reading stands.
-    })();
+    })().catch((e: unknown) => {
+      // Any failed step may be tried again by the next call, instead of failing every later call.
+      this.initialized = undefined;
+      throw e;
+    });
     return this.initialized;
   }
 
