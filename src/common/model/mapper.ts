@@ -1,4 +1,8 @@
-import { decodeRecord, parseRecordText, type RecordCtor } from '../record';
+import { decodeRecord as decodeRecordOf, parseRecordText as parseRecordTextOf, type RecordCtor } from '../record';
+
+// Bound once: some module loaders turn every use of an imported binding into a property read.
+const decodeRecord = decodeRecordOf;
+const parseRecordText = parseRecordTextOf;
 
 /** The generated mapping of one record type, as callers that name a record's mapper use it. */
 export interface RecordMapper<T> {

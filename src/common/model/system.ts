@@ -1,13 +1,13 @@
 import { List, OrderedMap } from 'immutable';
-import { bool, defineRecord, field, list, map, rec, registerRecords, text, type Patch } from '../record';
+import { bool, defineRecord, field, list, map, partialFold, rec, registerRecords, text } from '../record';
 import { ActionSummary } from './action-summary';
 import { Adjuster } from './adjuster';
 import { Aircon } from './aircon';
-import { BaseModel, errorTextField, idField } from './base-model';
+import { BaseModel, type BaseModelPartial, errorTextField, idField } from './base-model';
 import { GarageDoor } from './garage-door';
 import { GarageSensor } from './garage-sensor';
 import { HubSettings } from './hub-settings';
-import { mergeItems, type ItemMergeRule } from './item-merge';
+import { mergeItems, type ItemMergeRule, type Updatable } from './item-merge';
 import { Light } from './light';
 import { Motor, type MotorPartial } from './motor';
 import { NotificationsPreferences } from './notifications-preferences';
@@ -64,8 +64,6 @@ const rules = {
   } satisfies ItemMergeRule<Motor, MotorPartial>,
 };
 
-const given = <T extends { readonly size: number }>(v: T | null): v is T => v !== null && v.size > 0;
-
 /** The hub's whole state as one immutable value. */
 export class System extends defineRecord('System', systemShape, { base: BaseModel<SystemPartial> }) {
   /** The document a connection controller starts with, and the demo systems start from. */
@@ -82,31 +80,36 @@ export class System extends defineRecord('System', systemShape, { base: BaseMode
    * shared with this document, so the cost follows the partial's size, not the document's.
    */
   update(p: SystemPartial): System {
-    const patch: Patch<typeof systemShape> = {};
-    // id, errorText, things and notificationsPreferences never change through a merge
-    if (p.name !== null) patch.name = p.name;
-    if (p.remoteHubId !== null) patch.remoteHubId = p.remoteHubId;
-    if (p.remoteEnabled !== null) patch.remoteEnabled = p.remoteEnabled;
-    // empty maps and empty order lists change nothing
-    if (given(p.aircons)) patch.aircons = mergeItems(this.aircons, p.aircons, rules.aircons);
-    if (given(p.airconOrder)) patch.airconOrder = p.airconOrder;
-    if (given(p.zones)) patch.zones = mergeItems(this.zones, p.zones, rules.zones);
-    if (given(p.garageDoors)) patch.garageDoors = mergeItems(this.garageDoors, p.garageDoors, rules.garageDoors);
-    if (given(p.lights)) patch.lights = mergeItems(this.lights, p.lights, rules.lights);
-    if (given(p.rooms)) patch.rooms = mergeItems(this.rooms, p.rooms, rules.rooms);
-    if (given(p.roomOrder)) patch.roomOrder = p.roomOrder;
-    if (given(p.actionSummaries))
-      patch.actionSummaries = mergeItems(this.actionSummaries, p.actionSummaries, rules.actionSummaries);
-    if (given(p.temperatureSensors))
-      patch.temperatureSensors = mergeItems(this.temperatureSensors, p.temperatureSensors, rules.temperatureSensors);
-    if (given(p.garageSensors))
-      patch.garageSensors = mergeItems(this.garageSensors, p.garageSensors, rules.garageSensors);
-    if (given(p.motors)) patch.motors = mergeItems(this.motors, p.motors, rules.motors);
-    if (p.hubSettings !== null) patch.hubSettings = p.hubSettings;
-    // the partial's things and garage notification settings are decoded but kept nowhere
-    return this.copyWith(patch);
+    return foldSystem(this, p);
   }
 }
+
+// Empty maps and empty order lists in a partial change nothing.
+const orderList = (current: List<string>, given: List<string>) => (given.size > 0 ? given : current);
+const mergeWith =
+  <R extends Updatable<R, P>, P extends BaseModelPartial>(rule: ItemMergeRule<R, P>) =>
+  (current: OrderedMap<string, R>, given: OrderedMap<string, P>) =>
+    given.size > 0 ? mergeItems(current, given, rule) : current;
+
+// id, errorText, things and notificationsPreferences never change through a merge; the partial's
+// things and garage notification settings are decoded but kept nowhere.
+const foldSystem = partialFold(System, SystemPartial, {
+  name: 'name',
+  remoteHubId: 'remoteHubId',
+  remoteEnabled: 'remoteEnabled',
+  aircons: { from: 'aircons', combine: mergeWith(rules.aircons) },
+  airconOrder: { from: 'airconOrder', combine: orderList },
+  zones: { from: 'zones', combine: mergeWith(rules.zones) },
+  garageDoors: { from: 'garageDoors', combine: mergeWith(rules.garageDoors) },
+  lights: { from: 'lights', combine: mergeWith(rules.lights) },
+  rooms: { from: 'rooms', combine: mergeWith(rules.rooms) },
+  roomOrder: { from: 'roomOrder', combine: orderList },
+  actionSummaries: { from: 'actionSummaries', combine: mergeWith(rules.actionSummaries) },
+  temperatureSensors: { from: 'temperatureSensors', combine: mergeWith(rules.temperatureSensors) },
+  garageSensors: { from: 'garageSensors', combine: mergeWith(rules.garageSensors) },
+  motors: { from: 'motors', combine: mergeWith(rules.motors) },
+  hubSettings: 'hubSettings',
+});
 
 function placeholder(id: string): System {
   return new System({

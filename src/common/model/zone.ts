@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { bool, defineRecord, enumOf, field, int, realType, rec, registerRecords, text } from '../record';
+import { bool, defineRecord, enumOf, field, int, partialFold, realType, rec, registerRecords, text } from '../record';
 import { AirconMode } from './aircon-mode';
 import { AirconState } from './aircon-state';
 import {
@@ -79,27 +79,7 @@ export class Zone
 
   /** Every value the partial gives; id and actualPercent stay, airconState and deleted are not applied. */
   update(p: ZonePartial): Zone {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      name: p.name,
-      errorText: p.errorText,
-      airconId: p.airconId,
-      isOn: p.isOn,
-      isAirconOn: p.isAirconOn,
-      airconMode: p.airconMode,
-      targetPercentCool: p.targetPercentCool,
-      targetPercentHeat: p.targetPercentHeat,
-      zoneType: p.zoneType,
-      isPriorityZoneActive: p.isPriorityZoneActive,
-      isPriorityZone: p.isPriorityZone,
-      temperatureSensorValue: p.temperatureSensorValue,
-      targetTemperatureCool: p.targetTemperatureCool,
-      targetTemperatureHeat: p.targetTemperatureHeat,
-      temperatureMinMaxCool: p.temperatureMinMaxCool,
-      temperatureMinMaxHeat: p.temperatureMinMaxHeat,
-      isClickable: p.isClickable,
-      isPriorityZoneAllowed: p.isPriorityZoneAllowed,
-    });
+    return foldZone(this, p);
   }
 }
 pinNull(Zone, 'unitIcon');
@@ -135,5 +115,26 @@ export class ZonePartial extends defineRecord(
   },
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
+
+const foldZone = partialFold(Zone, ZonePartial, {
+  name: 'name',
+  errorText: 'errorText',
+  airconId: 'airconId',
+  isOn: 'isOn',
+  isAirconOn: 'isAirconOn',
+  airconMode: 'airconMode',
+  targetPercentCool: 'targetPercentCool',
+  targetPercentHeat: 'targetPercentHeat',
+  zoneType: 'zoneType',
+  isPriorityZoneActive: 'isPriorityZoneActive',
+  isPriorityZone: 'isPriorityZone',
+  temperatureSensorValue: 'temperatureSensorValue',
+  targetTemperatureCool: 'targetTemperatureCool',
+  targetTemperatureHeat: 'targetTemperatureHeat',
+  temperatureMinMaxCool: 'temperatureMinMaxCool',
+  temperatureMinMaxHeat: 'temperatureMinMaxHeat',
+  isClickable: 'isClickable',
+  isPriorityZoneAllowed: 'isPriorityZoneAllowed',
+});
 
 registerRecords(Zone, ZonePartial);

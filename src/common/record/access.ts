@@ -56,3 +56,106 @@ export function makeFill(names: readonly string[]): FillFn {
     for (let i = 0; i < names.length; i++) target[names[i]] = v[i];
   };
 }
+
+/** One step of a fold: the value at `slot` takes the partial's `from` value when that is not null. */
+export interface FoldStep {
+  readonly slot: number;
+  readonly from: string;
+  /** Combines the current value with the partial's; without it the partial's value replaces it. */
+  readonly combine?: (current: never, given: never) => unknown;
+}
+
+/** Applies the steps to a record's values, in step order. */
+export type ApplyFn = (values: unknown[], partial: object) => void;
+
+/** An applier of these steps, with the partial's property names written out. */
+export function makeApply(steps: readonly FoldStep[]): ApplyFn {
+  if (canGenerate(steps.map((s) => s.from)) && generationWorks()) {
+    const body = steps
+      .map((s, i) => {
+        const set = s.combine ? `v[${s.slot}] = c${i}(v[${s.slot}], x);` : `v[${s.slot}] = x;`;
+        return `x = ${own(s.from)}; if (x !== null && x !== undefined) ${set}`;
+      })
+      .join('\n');
+    const names = steps.map((_, i) => `c${i}`);
+    const factory = new Function(...names, `return function (v, o) { let x;\n${body}\n};`) as (
+      ...fs: unknown[]
+    ) => ApplyFn;
+    return factory(...steps.map((s) => s.combine));
+  }
+  return (v, o) => {
+    const src = o as Record<string, unknown>;
+    for (const s of steps) {
+      const x = inherited(s.from) && !Object.hasOwn(src, s.from) ? undefined : src[s.from];
+      if (x !== null && x !== undefined)
+        v[s.slot] = s.combine ? (s.combine as (a: unknown, b: unknown) => unknown)(v[s.slot], x) : x;
+    }
+  };
+}
+
+/** What a generated decoder needs to know of one field. */
+export interface DecodeSlot {
+  readonly key: string;
+  readonly type: { decode(v: unknown): unknown };
+  /** The value when the key is absent or null; `missing` where that fails the decode. */
+  readonly absent: unknown;
+  readonly valueOnly: boolean;
+}
+
+/** Decodes a JSON object's fields into their stored values, in table order. */
+export type DecodeFn = (o: object) => unknown[];
+
+export interface DecodeHooks {
+  readonly missingMark: unknown;
+  /** Throws the error for an absent required key. */
+  missing(slot: number): never;
+  /** Rethrows an error raised while decoding the value at this key. */
+  failed(error: unknown, key: string): never;
+}
+
+/**
+ * A decoder with each field's key and type written out, so each read and each call keeps to one
+ * kind of value. Sparse decoders walk the keys present (partials hold few of their fields); the
+ * others read every key in table order. Undefined where code cannot be generated.
+ */
+export function makeDecode(slots: readonly DecodeSlot[], sparse: boolean, hooks: DecodeHooks): DecodeFn | undefined {
+  if (!generationWorks()) return undefined;
+  const q = (s: string) => JSON.stringify(s);
+  const isMissing = (s: DecodeSlot) => s.absent === hooks.missingMark;
+  const locals = slots.map((_, i) => `const t${i} = T[${i}].type, a${i} = T[${i}].absent;`).join('\n');
+  let body: string;
+  if (sparse) {
+    const cases = slots
+      .map((s, i) =>
+        s.valueOnly
+          ? ''
+          : `case ${q(s.key)}: x = o[${q(s.key)}]; if (x !== null && x !== undefined) v[${i}] = t${i}.decode(x); break;`,
+      )
+      .join('\n');
+    const checks = slots.map((s, i) => (isMissing(s) ? `if (v[${i}] === M) H.missing(${i});` : '')).join('\n');
+    body = `const v = [${slots.map((_, i) => `a${i}`).join(', ')}];
+let k, x;
+try { for (k in o) { switch (k) {\n${cases}\n} } } catch (e) { H.failed(e, k); }
+${checks}
+return v;`;
+  } else {
+    const reads = slots
+      .map((s, i) => {
+        if (s.valueOnly) return `v[${i}] = a${i};`;
+        const absent = isMissing(s) ? `{ miss = ${i}; break read; }` : `v[${i}] = a${i};`;
+        return `k = ${q(s.key)}; x = ${own(s.key)}; if (x === null || x === undefined) ${absent} else v[${i}] = t${i}.decode(x);`;
+      })
+      .join('\n');
+    body = `const v = new Array(${slots.length});
+let k, x, miss = -1;
+try { read: {\n${reads}\n} } catch (e) { H.failed(e, k); }
+if (miss >= 0) H.missing(miss);
+return v;`;
+  }
+  const factory = new Function('T', 'M', 'H', `${locals}\nreturn function (o) {\n${body}\n};`) as (
+    t: readonly DecodeSlot[],
+    m: unknown,
+    h: DecodeHooks,
+  ) => DecodeFn;
+  return factory(slots, hooks.missingMark, hooks);
+}

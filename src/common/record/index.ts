@@ -1,6 +1,15 @@
 export { Duration } from './duration';
 export { defineEnum, type EnumDef, type EnumMember } from './enum';
-export { FormatError, JsonReal, real, parseJson, parseJsonKeepingReals, unboxJson, realToJson, type JsonValue } from './json';
+export {
+  FormatError,
+  JsonReal,
+  real,
+  parseJson,
+  parseJsonKeepingReals,
+  unboxJson,
+  realToJson,
+  type JsonValue,
+} from './json';
 export {
   RecordBase,
   defineRecord,
@@ -13,6 +22,9 @@ export {
   recordTypeNamed,
   Mappers,
   registerRecords,
+  partialFold,
+  type FoldRule,
+  type FoldRules,
   valueEquals,
   type Shape,
   type Props,

@@ -43,7 +43,11 @@ export function unboxJson(value: unknown): unknown {
 export const KEY_ORDER = Symbol('keyOrder');
 
 const INDEX_KEY = /^(?:0|[1-9][0-9]{0,9})$/;
-const INDEX_KEY_IN_TEXT = /"(?:0|[1-9][0-9]{0,9})"\s*:/;
+// An index-like key, or a digit written as an escape (a key such as "\u0031" is one too).
+const INDEX_KEY_IN_TEXT_SOURCE = '"(?:0|[1-9][0-9]{0,9})"\\s*:|\\\\u003[0-9]';
+const INDEX_KEY_IN_TEXT = new RegExp(INDEX_KEY_IN_TEXT_SOURCE);
+/** Where a text may hold an index-like key (so its key order needs our own parser); for building wider tests. */
+export const indexKeyInTextSource = INDEX_KEY_IN_TEXT_SOURCE;
 
 /** The keys of a parsed JSON object in the order the text gave them. */
 export function keysInOrder(obj: object): readonly string[] {
@@ -216,13 +220,13 @@ class Parser {
         this.fail("Expected ':'");
       }
       const v = this.value();
-      if (key === '__proto__') Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
       else out[key] = v;
       this.ws();
       const c = this.s.charCodeAt(this.pos++);
       if (c === 0x7d) {
-        if (order !== null)
-          Object.defineProperty(out, KEY_ORDER, { value: [...new Set(order)], enumerable: false });
+        if (order !== null) Object.defineProperty(out, KEY_ORDER, { value: [...new Set(order)], enumerable: false });
         return out;
       }
       if (c !== 0x2c) {
@@ -262,6 +266,11 @@ export function parseJsonKeepingReals(text: string): JsonValue {
  */
 export function parseJson(text: string): JsonValue {
   if (INDEX_KEY_IN_TEXT.test(text)) return unboxJsonReals(parseJsonKeepingReals(text));
+  return parsePlainJson(text);
+}
+
+/** The platform parser alone, for texts known to hold no index-like key. Throws FormatError. */
+export function parsePlainJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, map, numberType, parseJson, parseJsonKeepingReals, text } from './index';
+import { defineRecord, field, map, numberType, parseJson, parseJsonKeepingReals, rec, text } from './index';
 import { keysInOrder } from './json';
 
 class Holder extends defineRecord('TestKeyOrderHolder', {
@@ -7,17 +7,45 @@ class Holder extends defineRecord('TestKeyOrderHolder', {
   range: field(map(numberType)).optional(),
 }) {}
 
+class Range extends defineRecord('TestKeyOrderRange', { lo: field(numberType), hi: field(numberType) }) {}
+class Ranges extends defineRecord('TestKeyOrderRanges', { ranges: field(map(rec(() => Range))) }) {}
+
 describe('map key order', () => {
   it.each([
-    ['index-like keys after others', '{"items": {"b": "1", "112233": "2", "a": "3", "7": "4"}}', ['b', '112233', 'a', '7']],
+    [
+      'index-like keys after others',
+      '{"items": {"b": "1", "112233": "2", "a": "3", "7": "4"}}',
+      ['b', '112233', 'a', '7'],
+    ],
     ['index-like keys in falling order', '{"items": {"20": "x", "10": "y", "3": "z"}}', ['20', '10', '3']],
-    ['keys that only look numeric', '{"items": {"z": "1", "01": "2", "-1": "3", "1.5": "4"}}', ['z', '01', '-1', '1.5']],
+    [
+      'keys that only look numeric',
+      '{"items": {"z": "1", "01": "2", "-1": "3", "1.5": "4"}}',
+      ['z', '01', '-1', '1.5'],
+    ],
+    [
+      'an index-like key written with escapes',
+      '{"items": {"a": "1", "\\u0039": "2", "1\\u0030": "3"}}',
+      ['a', '9', '10'],
+    ],
+    [
+      'index-like keys beside a whole real that keeps its form',
+      '{"items": {"b": "1", "7": "2"}, "range": {"x": 18.0, "3": 1, "y": 2.0}}',
+      ['b', '7'],
+    ],
   ])('keeps the text order: %s', (_label, json, keys) => {
     const h = Holder.fromJson(json);
     expect([...h.items.keys()]).toEqual(keys);
     expect(Holder.fromJson(h.toJson()).equals(h)).toBe(true);
     expect(JSON.parse(h.toJson()).items).toEqual(JSON.parse(json).items);
     expect(h.toJson().indexOf(`"${keys[0]}"`)).toBeLessThan(h.toJson().indexOf(`"${keys[keys.length - 1]}"`));
+  });
+
+  it('keeps both the key order and the whole reals that number fields read', () => {
+    const json = '{"ranges": {"b": {"lo": 18.0, "hi": 30}, "7": {"lo": 1, "hi": 2.0}}}';
+    const r = Ranges.fromJson(json);
+    expect([...r.ranges.keys()]).toEqual(['b', '7']);
+    expect(r.toJson()).toBe('{"ranges":{"b":{"lo":18.0,"hi":30},"7":{"lo":1,"hi":2.0}}}');
   });
 
   it('parses texts with index-like keys to plain numbers, the same values as JSON.parse', () => {

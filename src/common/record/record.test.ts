@@ -17,6 +17,7 @@ import {
   numberType,
   numValue,
   orNull,
+  partialFold,
   real,
   realType,
   rec,
@@ -301,7 +302,11 @@ describe('lacksRequiredKeys', () => {
     dflt: field(int).withDefault(1),
     shown: field(text).optional().valueOnly(),
   }) {}
-  class Sparse extends defineRecord('TestNeedsKeysSparse', { id: field(text), name: field(text).optional() }, { nulls: 'omit' }) {}
+  class Sparse extends defineRecord(
+    'TestNeedsKeysSparse',
+    { id: field(text), name: field(text).optional() },
+    { nulls: 'omit' },
+  ) {}
 
   // True only where the decode fails; a tagged value is always left to the decoder.
   it.each<[string, unknown, boolean]>([
@@ -320,5 +325,35 @@ describe('lacksRequiredKeys', () => {
       if (lacks) expect(() => type.fromMap(value)).toThrow(MappingError);
     }
     expect(() => Needs.fromMap({ id: 'a' })).not.toThrow();
+  });
+});
+
+describe('partialFold', () => {
+  const fold = partialFold(Item, ItemPartial, {
+    name: 'name',
+    count: { from: 'count', combine: (current: number, given: number) => current + given },
+    color: 'icon',
+  });
+  const item = new Item({ id: 'i1', name: 'lamp', count: 2, color: Color.green, note: 'n' });
+
+  it.each([
+    ['nothing given keeps every field', { id: 'other' }, item],
+    [
+      'given values replace, combined ones combine',
+      { id: 'i1', name: '', count: 3, icon: Color.blue_sky },
+      item.copyWith({ name: '', count: 5, color: Color.blue_sky }),
+    ],
+  ])('%s', (_label, props, expected) => {
+    const result = fold(item, new ItemPartial(props));
+    expect(result.equals(expected)).toBe(true);
+    expect(result).toBeInstanceOf(Item);
+    expect(item.name).toBe('lamp');
+  });
+
+  it('refuses a rule that names no field of either record', () => {
+    expect(() => partialFold(Item, ItemPartial, { nmae: 'name' } as never)).toThrow(/TestItem has no field nmae/);
+    expect(() => partialFold(Item, ItemPartial, { name: 'title' } as never)).toThrow(
+      /TestItemPartial has no field title/,
+    );
   });
 });

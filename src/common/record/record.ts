@@ -1,9 +1,29 @@
 // The record layer: a record is declared once by its ordered field table; mapping, equality, hash,
 // text form and copy-with all come from that table.
 import { is } from 'immutable';
-import { FormatError, JsonReal, parseJson } from './json';
-import { makeFill, makeRead, type FillFn, type ReadFn } from './access';
+import {
+  FormatError,
+  indexKeyInTextSource,
+  JsonReal as JsonRealClass,
+  parseJson as parseJsonText,
+  parsePlainJson as parsePlainJsonText,
+} from './json';
+import {
+  makeApply,
+  makeDecode,
+  makeFill,
+  makeRead,
+  type DecodeFn,
+  type FillFn,
+  type FoldStep,
+  type ReadFn,
+} from './access';
 import { MappingError, type ValueType } from './types';
+
+// Bound once: some module loaders turn every use of an imported binding into a property read.
+const JsonReal = JsonRealClass;
+const parseJson = parseJsonText;
+const parsePlainJson = parsePlainJsonText;
 
 export type NullRule = 'write' | 'omit';
 
@@ -89,8 +109,10 @@ export interface RecordDesc {
   /** Index in `fields` of each of `jsonFields`. */
   readonly jsonIndex: readonly number[];
   readonly nulls: NullRule;
-  /** The field values of a record (or of constructor arguments), in table order. */
+  /** The field values of a record, in table order. */
   readonly read: ReadFn;
+  /** The same of constructor arguments and copy-with patches (kept apart so that reading records stays monomorphic). */
+  readonly readProps: ReadFn;
   /** The raw JSON value of each field, in table order (undefined for value-only fields). */
   readonly pick: ReadFn;
   /** Sets the field values of a new record, in table order. */
@@ -101,6 +123,8 @@ export interface RecordDesc {
   readonly absent: readonly unknown[];
   /** JSON key to field index, JSON fields only. */
   readonly keyIndex: ReadonlyMap<string, number>;
+  /** The stored values of a JSON object's fields, with this table written out; undefined where code cannot be generated. */
+  readonly decode: DecodeFn | undefined;
 }
 
 const MISSING = Symbol('missing');
@@ -113,6 +137,8 @@ const typeRegistry = new Map<string, RecordCtor>();
 // JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
 const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
+// Either of the two reasons for the slower parser: a form-sensitive whole real or an index-like key.
+let slowTextPattern = new RegExp(indexKeyInTextSource);
 // The same keys with the whole real after them, to rewrite it as its text.
 let formKeyValues: RegExp | null = null;
 
@@ -263,6 +289,8 @@ export abstract class RecordBase {
 /** Parses JSON text, taking the slower form-keeping path only when a form-sensitive key is present. */
 export function parseRecordText(text: string): unknown {
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
+  // one scan for the common text, which needs neither the number forms nor the key order kept
+  if (!slowTextPattern.test(text)) return parsePlainJson(text);
   if (formKeyPattern && formKeyPattern.test(text)) return parseJson(quoteWholeReals(text, formKeyValues!));
   return parseJson(text);
 }
@@ -297,6 +325,8 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   }
   const d = descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
+  if (d.decode !== undefined)
+    return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(d.decode(obj), RAW);
   const fields = d.fields;
   if (d.sparse) {
     const values = d.absent.slice();
@@ -430,6 +460,10 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     };
   });
   const names = fields.map((f) => f.name);
+  const absent = fields.map((f) =>
+    f.valueOnly || !f.required ? (f.hasDefault ? f.defaultValue : null) : f.nullable ? null : MISSING,
+  );
+  const sparse = (options.nulls ?? 'write') === 'omit';
   const desc: RecordDesc = {
     typeName,
     fields,
@@ -437,13 +471,25 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     jsonIndex: fields.flatMap((f, i) => (f.valueOnly ? [] : [i])),
     nulls: options.nulls ?? 'write',
     read: makeRead(names),
+    readProps: makeRead(names),
     pick: makeRead(fields.map((f) => (f.valueOnly ? null : f.key))),
     fill: makeFill(names),
-    sparse: (options.nulls ?? 'write') === 'omit',
-    absent: fields.map((f) =>
-      f.valueOnly || !f.required ? (f.hasDefault ? f.defaultValue : null) : f.nullable ? null : MISSING,
-    ),
+    sparse,
+    absent,
     keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
+    decode: makeDecode(
+      fields.map((f, i) => ({ key: f.key, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
+      sparse,
+      {
+        missingMark: MISSING,
+        missing: (i) => {
+          throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
+        },
+        failed: (e, key) => {
+          throw e instanceof MappingError ? e.at(key) : e;
+        },
+      },
+    ),
   };
   for (const f of desc.jsonFields) {
     if (f.type.formSensitive && !formKeys.has(f.key)) {
@@ -452,6 +498,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       // a form-sensitive key followed by a whole number written as a real (18.0, 1e3); other
       // reals read the same either way
       formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`);
+      slowTextPattern = new RegExp(`${formKeyPattern.source}|${indexKeyInTextSource}`);
       formKeyValues = new RegExp(
         `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])`,
         'g',
@@ -481,7 +528,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       if (raw === RAW) {
         desc.fill(this, props as unknown as unknown[]);
       } else {
-        const values = desc.read(props ?? {});
+        const values = desc.readProps(props ?? {});
         for (let i = 0; i < fields.length; i++) {
           const f = fields[i];
           const v = values[i];
@@ -493,7 +540,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
 
     copyWith(patch: Record<string, unknown> = {}): RecordBase {
       const values = desc.read(this);
-      const given = desc.read(patch);
+      const given = desc.readProps(patch);
       for (let i = 0; i < fields.length; i++) {
         const v = given[i];
         if (v === undefined) continue;
@@ -507,6 +554,48 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
   }
   typeRegistry.set(typeName, Generated as unknown as RecordCtor);
   return Generated as unknown as RecordClass<S, InstanceType<B>>;
+}
+
+/** Where one field of a record takes its value from in its partial twin. */
+export type FoldRule<V, P> =
+  | (keyof P & string)
+  | {
+      readonly from: keyof P & string;
+      /** The new value from the current one and the partial's (never null here). */
+      readonly combine: (current: V, given: never) => V;
+    };
+
+export type FoldRules<R, P> = {
+  readonly [K in keyof R & string as R[K] extends (...args: never[]) => unknown ? never : K]?: FoldRule<R[K], P>;
+};
+
+/**
+ * The update rule of a record from its partial twin: each listed field takes the partial's value
+ * when that is not null and keeps its own otherwise; unlisted fields always keep theirs. Values are
+ * taken as the partial stores them, so each pair of fields must hold the same kind of value.
+ */
+export function partialFold<R extends RecordBase, P extends RecordBase>(
+  target: RecordCtor<R>,
+  partial: RecordCtor<P>,
+  rules: FoldRules<R, P>,
+): (record: R, partial: P) => R {
+  const d = descOf(target);
+  const pd = descOf(partial);
+  if (!d || !pd) throw new Error('partialFold needs two record classes');
+  const steps: FoldStep[] = Object.entries(rules as Record<string, FoldRule<unknown, P>>).map(([name, rule]) => {
+    const slot = d.fields.findIndex((f) => f.name === name);
+    if (slot < 0) throw new Error(`${d.typeName} has no field ${name}`);
+    const from = typeof rule === 'string' ? rule : rule.from;
+    if (!pd.fields.some((f) => f.name === from)) throw new Error(`${pd.typeName} has no field ${from}`);
+    return typeof rule === 'string' ? { slot, from } : { slot, from, combine: rule.combine };
+  });
+  const apply = makeApply(steps);
+  const read = d.read;
+  return (record, p) => {
+    const values = read(record);
+    apply(values, p);
+    return new (record.constructor as new (v: unknown[], raw: symbol) => R)(values, RAW);
+  };
 }
 
 export { is as valueEquals };

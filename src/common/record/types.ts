@@ -2,7 +2,12 @@
 import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
-import { JsonReal, keysInOrder, realToJson, realToText } from './json';
+import { JsonReal as JsonRealClass, keysInOrder as keysInOrderOf, realToJson, realToText } from './json';
+
+// Bound once: some module loaders turn every use of an imported binding into a property read.
+const JsonReal = JsonRealClass;
+type JsonReal = JsonRealClass;
+const keysInOrder = keysInOrderOf;
 
 export class MappingError extends Error {
   readonly path: string[];
