@@ -109,12 +109,16 @@ export interface HubBehaviour {
 }
 
 export const GARAGE_DOOR_TRAVEL_MS = 12_000;
+const KEPT_MESSAGES = 1000;
 
 /** The hub's document and protocol; transport-free, so that the LAN and relay sides share it. */
 export class HubBrain {
   system: System;
   readonly clients = new Map<string, HubClient>();
+  /** The latest messages taken in, oldest first; a long run keeps only the newest ones. */
   readonly received: ReceivedMessage[] = [];
+  /** Messages taken in since the start, also those no longer in `received`. */
+  receivedCount = 0;
   readonly behaviour: HubBehaviour = {
     silent: false,
     answerDelayMs: 0,
@@ -185,6 +189,7 @@ export class HubBrain {
     } catch {
       commands = null;
     }
+    this.receivedCount++;
     this.received.push({
       link: peer.link,
       clientKey: peer.clientKey,
@@ -192,12 +197,15 @@ export class HubBrain {
       body: message.body,
       commands,
     });
+    if (this.received.length > 2 * KEPT_MESSAGES) this.received.splice(0, KEPT_MESSAGES);
     if (commands === null) {
       this.log(`dropped a message that is no batch of commands: ${message.uuid}`);
       return;
     }
     if (this.seen.has(message.uuid)) return;
     this.seen.add(message.uuid);
+    // The copy on the other link follows within moments; older uuids need not be kept.
+    if (this.seen.size > KEPT_MESSAGES) this.seen.delete(this.seen.values().next().value!);
     for (const command of commands) this.apply(peer, command);
   }
 

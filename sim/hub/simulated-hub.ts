@@ -78,7 +78,7 @@ export class SimulatedHub {
 
   /** Frames taken in on both links, for a driver that waits for quiet sockets. */
   get traffic(): number {
-    return this.brain.received.length + this.relay.received;
+    return this.brain.receivedCount + this.relay.received;
   }
 
   async stop(): Promise<void> {

@@ -10,7 +10,7 @@ import {
   ConnectionSuccess,
   type ConnectionOutcome,
 } from './connection-outcome';
-import { LogRedactor } from './log-redactor';
+import { LogRedactor, lazyLine } from './log-redactor';
 
 export const HUB_PORT = 8086;
 export const HUB_PING_INTERVAL_MS = 180_000;
@@ -85,7 +85,7 @@ export class LocalWebSocketService extends WebSocketService {
     this.socketSubscription = socket.events.subscribe((event) => {
       switch (event.type) {
         case 'text':
-          info(`From Hub: ${this.redactor.redact(event.text)}`);
+          info(lazyLine(() => `From Hub: ${this.redactor.redact(event.text)}`));
           this.incoming.next(event.text);
           break;
         case 'binary':
@@ -104,7 +104,7 @@ export class LocalWebSocketService extends WebSocketService {
     });
     this.sendSubscription = this.outgoingTexts.subscribe({
       next: (text) => {
-        info(`To Hub: ${this.redactor.redact(text)}`);
+        info(lazyLine(() => `To Hub: ${this.redactor.redact(text)}`));
         this.socket?.send(text);
       },
       complete: () => debug('webSocketSend.stream closed'),

@@ -3,23 +3,28 @@ import { shortHash } from './short-hash';
 // Shorter values would mask ordinary words in the log.
 const MIN_SECRET_LENGTH = 4;
 
+/** A log line that is written out only when a logger takes it: traffic lines cost nothing otherwise. */
+export const lazyLine = (build: () => string): { toString(): string } => ({ toString: build });
+
 /**
  * Masks known secrets (the phone's relay identity) in log lines. Each secret shows as a short
  * one-way tag, so lines about the same identity can still be matched up.
  */
 export class LogRedactor {
   private readonly secrets = new Map<string, string>();
+  // Longest first, so a secret that contains another is masked whole.
+  private ordered: readonly (readonly [string, string])[] = [];
 
   addSecret(value: string | null | undefined): void {
     if (!value || value.length < MIN_SECRET_LENGTH || this.secrets.has(value)) return;
     this.secrets.set(value, `<redacted #${shortHash(value)}>`);
+    this.ordered = [...this.secrets].sort((a, b) => b[0].length - a[0].length);
   }
 
   redact(text: string): string {
     let out = text;
-    // Longest first, so a secret that contains another is masked whole.
-    for (const [secret, mask] of [...this.secrets].sort((a, b) => b[0].length - a[0].length)) {
-      out = out.split(secret).join(mask);
+    for (const [secret, mask] of this.ordered) {
+      if (out.includes(secret)) out = out.split(secret).join(mask);
     }
     return out;
   }

@@ -31,12 +31,22 @@ export class MessageDuplicateTracker {
   }
 
   async isDuplicate(uuid: string): Promise<boolean> {
-    const writtenAt = this.cache.get(uuid);
-    return writtenAt !== undefined && !this.isExpired(writtenAt);
+    return this.holds(uuid);
   }
 
   /** Writing a uuid again gives it a fresh age and moves it to the newest end. */
   async addUuid(uuid: string): Promise<void> {
+    this.record(uuid);
+  }
+
+  /** `isDuplicate` in the caller's own turn, so that a test and its recording can be one step. */
+  holds(uuid: string): boolean {
+    const writtenAt = this.cache.get(uuid);
+    return writtenAt !== undefined && !this.isExpired(writtenAt);
+  }
+
+  /** `addUuid` in the caller's own turn. */
+  record(uuid: string): void {
     this.cache.delete(uuid);
     this.cache.set(uuid, this.clock.monotonic());
     // Going over capacity drops the oldest.

@@ -1,6 +1,6 @@
 import { filter, Subject, type Observable, type Subscription } from 'rxjs';
 import { debug, info } from '../common/multi-log';
-import { Duration, FormatError, MappingError } from '../common/record';
+import { Duration, FormatError, MappingError, parseRecordText } from '../common/record';
 import {
   RemoteErrorMessage,
   RemoteIncomingMessage,
@@ -24,7 +24,7 @@ import {
   SocketConnectionState,
   type ConnectionOutcome,
 } from './connection-outcome';
-import { LogRedactor } from './log-redactor';
+import { LogRedactor, lazyLine } from './log-redactor';
 
 export const RELAY_PING_INTERVAL_MS = 60_000;
 export const RELAY_HELLO_TIMEOUT_MS = 7_000;
@@ -127,7 +127,7 @@ export class TallowbyRemoteWebSocketService {
       debug('Warning - channel is closed not sending.');
       return;
     }
-    info(`Sending to server: ${this.redact(text)}`);
+    info(lazyLine(() => `Sending to server: ${this.redact(text)}`));
     try {
       socket.send(text);
     } catch (e) {
@@ -156,19 +156,22 @@ export class TallowbyRemoteWebSocketService {
   /** One relay frame: offered to every relay decoder in turn; a frame may fit more than one. */
   handleEvents(frame: unknown): void {
     if (typeof frame !== 'string') return;
-    const server = this.tryDecode(() => RemoteServerMessage.fromJson(frame));
+    // Parsed once for all four decoders.
+    const parsed = this.tryDecode(() => parseRecordText(frame));
+    if (parsed === undefined) return;
+    const server = this.tryDecode(() => RemoteServerMessage.fromMap(parsed));
     if (server) {
       if (server.message.includes('hello')) this._setIsConnected(SocketConnectionState.serverHelloSuccess);
-      info(`Server says: ${this.redact(server.toString())}`);
+      info(lazyLine(() => `Server says: ${this.redact(server.toString())}`));
     }
-    const incoming = this.tryDecode(() => RemoteIncomingMessage.fromJson(frame));
+    const incoming = this.tryDecode(() => RemoteIncomingMessage.fromMap(parsed));
     if (incoming) {
-      info(`Hub says: ${this.redact(incoming.body)}`);
+      info(lazyLine(() => `Hub says: ${this.redact(incoming.body)}`));
       this.incoming.next(incoming);
     }
-    const error = this.tryDecode(() => RemoteErrorMessage.fromJson(frame));
-    if (error) info(`Server says: ${this.redact(error.toString())}`);
-    const connection = this.tryDecode(() => RemoteServerConnectionMessage.fromJson(frame));
+    const error = this.tryDecode(() => RemoteErrorMessage.fromMap(parsed));
+    if (error) info(lazyLine(() => `Server says: ${this.redact(error.toString())}`));
+    const connection = this.tryDecode(() => RemoteServerConnectionMessage.fromMap(parsed));
     if (connection?.connectionSuccess === true) this._setIsConnected(SocketConnectionState.serverHelloSuccess);
   }
 

@@ -3,7 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { HelperModel } from '../common/actions/helper-model';
 import { System, SystemPartial, ZonePartial } from '../common/model';
 import { homeSystemJson } from '../common/model/fixtures/home-system';
-import { LocalIncomingMessage, SimpleMessage } from '../common/websocket/models';
+import { LocalIncomingMessage, RemoteIncomingMessage, SimpleMessage } from '../common/websocket/models';
 import { RememberedHub } from './found-hub';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
@@ -181,6 +181,35 @@ describe('the fixed decode order of hub bodies', () => {
     );
     await rig.settle(5);
     expect(rig.controller.systemSubject.value.name).toBe('Last');
+  });
+});
+
+describe('merging while the remembered hub is renamed', () => {
+  it('keeps a partial that the other link merged while the rename was being stored', async () => {
+    const c = rig.controller;
+    const wasOn = c.systemSubject.value.zones.get('a0z0')!.isOn;
+    let release!: () => void;
+    const renaming = new Promise<void>((resolve) => (release = resolve));
+    const rename = rig.hubRepository.changeHubName.bind(rig.hubRepository);
+    rig.hubRepository.changeHubName = async (name) => {
+      await renaming;
+      await rename(name);
+    };
+
+    const named = process(new SystemPartial({ id: 'x', name: 'Renamed' }).toJson());
+    const relayed = new RemoteIncomingMessage({
+      uuid: 'relayed-1',
+      body: new SystemPartial({ id: 'x', zones: { a0z0: new ZonePartial({ id: 'a0z0', isOn: !wasOn }) } }).toJson(),
+      from: c.currentRemoteHubId,
+    });
+    await c.processIfUnique(relayed);
+    expect(c.systemSubject.value.zones.get('a0z0')!.isOn).toBe(!wasOn);
+
+    release();
+    await named;
+    const merged = c.systemSubject.value;
+    expect([merged.name, merged.zones.get('a0z0')!.isOn]).toEqual(['Renamed', !wasOn]);
+    expect(rig.hubRepository.currentRegistration?.hubName).toBe('Renamed');
   });
 });
 

@@ -2,11 +2,9 @@ import { List } from 'immutable';
 import {
   BehaviorSubject,
   combineLatest,
-  concatMap,
   filter,
   map,
   Observable,
-  ReplaySubject,
   skip,
   startWith,
   Subject,
@@ -70,6 +68,7 @@ import type {
 } from './controller-collaborators';
 import type { DeviceInfoRepository } from './device-info-repository';
 import { LogRedactor } from './log-redactor';
+import { SerialSteps } from './serial-steps';
 
 /** Every wait for an answer over the hub or relay sockets. */
 export const ANSWER_WAIT_MS = 7_000;
@@ -96,6 +95,8 @@ class Attempt {
 type Settled =
   { readonly ok: true; readonly outcome: ConnectionOutcome } | { readonly ok: false; readonly error: unknown };
 
+const handleFailed = (e: unknown): void => debug(`Warning failed to handle a hub message. ${String(e)}`);
+
 const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
   p.then(
     (outcome) => ({ ok: true, outcome }),
@@ -106,10 +107,6 @@ const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
 export class BaseSocketManager {
   /** Messages of the local link, stamped with the chosen hub's local id. */
   protected readonly localMessages = new Subject<LocalIncomingMessage>();
-  // The duplicate test and the recording of a uuid run as one step for both links together: a claim
-  // that comes while another is under way waits for it.
-  private dedupe: Promise<unknown> = Promise.resolve();
-  private claimsUnderWay = 0;
 
   constructor(protected readonly duplicateTracker: MessageDuplicateTracker) {}
 
@@ -117,22 +114,13 @@ export class BaseSocketManager {
     return this.duplicateTracker.isDuplicate(uuid);
   }
 
-  /** True when the uuid was new; it is recorded in the same step. */
-  protected claimUuid(uuid: string): Promise<boolean> {
-    const claim =
-      this.claimsUnderWay === 0 ? this.testAndRecord(uuid) : this.dedupe.then(() => this.testAndRecord(uuid));
-    this.claimsUnderWay++;
-    const settled = claim.then(
-      () => this.claimsUnderWay--,
-      () => this.claimsUnderWay--,
-    );
-    this.dedupe = settled;
-    return claim;
-  }
-
-  private async testAndRecord(uuid: string): Promise<boolean> {
-    if (await this.duplicateTracker.isDuplicate(uuid)) return false;
-    await this.duplicateTracker.addUuid(uuid);
+  /**
+   * True when the uuid was new; it is recorded in the same step. Both run in the caller's turn, so
+   * no other message of either link can come between the test and the recording.
+   */
+  protected claimUuid(uuid: string): boolean {
+    if (this.duplicateTracker.holds(uuid)) return false;
+    this.duplicateTracker.record(uuid);
     return true;
   }
 }
@@ -196,8 +184,9 @@ export class WebSocketController extends BaseSocketManager {
   private readonly redactor: LogRedactor;
 
   private currentAttempt: Attempt | undefined;
-  private pendingSends = 0;
-  private sendsDrained = new ReplaySubject<void>(1);
+  private readonly outgoing = new SerialSteps<ISocketEvent>((event) => this.sendOne(event));
+  private readonly localSteps = new SerialSteps<string>((text) => this.handleLocalText(text));
+  private readonly remoteSteps = new SerialSteps<RemoteIncomingMessage>((m) => this.handleUnique(m));
   private readonly subscriptions: Subscription[] = [];
 
   constructor(deps: WebSocketControllerDeps) {
@@ -213,7 +202,6 @@ export class WebSocketController extends BaseSocketManager {
     this.clock = deps.clock;
     this.ids = deps.ids;
     this.redactor = deps.redactor ?? new LogRedactor();
-    this.sendsDrained.next();
 
     this.initLocalSubscription();
     this.initRemoteSubscription();
@@ -265,14 +253,7 @@ export class WebSocketController extends BaseSocketManager {
 
   /** Resolves once every command queued so far has been handed to the links. */
   whenSendsDone(): Promise<void> {
-    return new Promise((resolve) => {
-      const sub = this.sendsDrained.subscribe(() => {
-        if (this.pendingSends === 0) {
-          resolve();
-          queueMicrotask(() => sub.unsubscribe());
-        }
-      });
-    });
+    return this.outgoing.whenIdle();
   }
 
   _simpleMessageFromEvent(event: ISocketEvent): SimpleMessage {
@@ -284,33 +265,32 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   private _initEventSubjectListener(): void {
-    // Counted as queued the moment it is added, before the serial listener reaches it.
-    this.subscriptions.push(this.eventsSubject.subscribe(() => this.pendingSends++));
-    this.subscriptions.push(
-      this.eventsSubject
-        .pipe(
-          concatMap(async (event) => {
-            try {
-              await this.sendEvent(event);
-            } catch (e) {
-              debug(`Warning failed to send ${String(event)}: ${String(e)}`);
-            } finally {
-              this.pendingSends--;
-              this.sendsDrained.next();
-            }
-          }),
-        )
-        .subscribe(),
-    );
+    this.subscriptions.push(this.eventsSubject.subscribe((event) => this.outgoing.push(event)));
   }
 
-  private async sendEvent(event: ISocketEvent): Promise<void> {
-    if (this.settings.isDemoMode.value) return;
+  // A command that needs no relay send goes out in the turn it was added; one that does holds the
+  // queue until the relay has taken it.
+  private sendOne(event: ISocketEvent): Promise<void> | undefined {
+    let relaySend: Promise<void> | undefined;
+    try {
+      relaySend = this.sendEvent(event);
+    } catch (e) {
+      this.sendFailed(event, e);
+    }
+    return relaySend?.catch((e: unknown) => this.sendFailed(event, e));
+  }
+
+  private sendFailed(event: ISocketEvent, e: unknown): void {
+    debug(`Warning failed to send ${String(event)}: ${String(e)}`);
+  }
+
+  /** Hands one command to the enabled links; the relay's send, when there is one, to wait for. */
+  private sendEvent(event: ISocketEvent): Promise<void> | undefined {
+    if (this.settings.isDemoMode.value) return undefined;
     const message = this._simpleMessageFromEvent(event);
     if (this.localAccessOn) this._localSend(message.toJson());
-    if (this.remoteAccessOn) {
-      await this._remoteSend(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
-    }
+    if (!this.remoteAccessOn) return undefined;
+    return this._remoteSend(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
   }
 
   private _localSend(text: string): void {
@@ -324,36 +304,26 @@ export class WebSocketController extends BaseSocketManager {
   // ---- incoming ----
 
   private initLocalSubscription(): void {
-    this.subscriptions.push(
-      this.local.incomingTexts
-        .pipe(
-          concatMap(async (text) => {
-            let message: LocalIncomingMessage;
-            try {
-              message = LocalIncomingMessage.fromSimpleMessage(
-                connectedToLocalIdValue ?? '',
-                SimpleMessage.fromJson(text),
-              );
-            } catch (e) {
-              debug(`Warning dropped a local frame that is not a message. ${String(e)}`);
-              return;
-            }
-            this.localMessages.next(message);
-            await this.guarded(() => this.processIfUnique(message));
-          }),
-        )
-        .subscribe(),
-    );
+    this.subscriptions.push(this.local.incomingTexts.subscribe((text) => this.localSteps.push(text)));
+  }
+
+  private handleLocalText(text: string): Promise<void> | void {
+    let message: LocalIncomingMessage;
+    try {
+      message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', SimpleMessage.fromJson(text));
+    } catch (e) {
+      debug(`Warning dropped a local frame that is not a message. ${String(e)}`);
+      return;
+    }
+    this.localMessages.next(message);
+    return this.handleUnique(message);
   }
 
   private initRemoteSubscription(): void {
     this.subscriptions.push(
-      this.relay.incomingMessages
-        .pipe(
-          filter((m: RemoteIncomingMessage) => m.from === this.currentRemoteHubId),
-          concatMap((m) => this.guarded(() => this.processIfUnique(m))),
-        )
-        .subscribe(),
+      this.relay.incomingMessages.subscribe((m) => {
+        if (m.from === this.currentRemoteHubId) this.remoteSteps.push(m);
+      }),
     );
   }
 
@@ -369,20 +339,26 @@ export class WebSocketController extends BaseSocketManager {
     );
   }
 
-  private async guarded(step: () => Promise<void>): Promise<void> {
+  async processIfUnique(message: IncomingMessage): Promise<void> {
+    await this.handleUnique(message);
+  }
+
+  /** `processIfUnique` without a turn of its own when nothing in it waits; never throws. */
+  private handleUnique(message: IncomingMessage): Promise<void> | void {
     try {
-      await step();
+      if (!this.claimUuid(message.uuid)) return;
+      return this.handleMessage(message)?.catch(handleFailed);
     } catch (e) {
-      debug(`Warning failed to handle a hub message. ${String(e)}`);
+      handleFailed(e);
     }
   }
 
-  async processIfUnique(message: IncomingMessage): Promise<void> {
-    if (!(await this.claimUuid(message.uuid))) return;
-    await this.processMessage(message);
+  async processMessage(message: IncomingMessage): Promise<void> {
+    await this.handleMessage(message);
   }
 
-  async processMessage(message: IncomingMessage): Promise<void> {
+  /** `processMessage`, in the caller's turn unless the merge has to wait for the hub's rename. */
+  private handleMessage(message: IncomingMessage): Promise<void> | void {
     const body = message.body;
     let parsed: unknown;
     try {
@@ -400,7 +376,8 @@ export class WebSocketController extends BaseSocketManager {
     if (this.tryDecode(Action, parsed, this.publishAction)) return;
     if (this._tryProcessNotificationPreference(body, parsed)) return;
     if (this._tryProcessRawLogs(parsed)) return;
-    if (await this._tryProcessSystemPartial(body, parsed)) return;
+    const partial = this._tryProcessSystemPartial(parsed);
+    if (partial) return this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
     debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
   }
 
@@ -410,15 +387,12 @@ export class WebSocketController extends BaseSocketManager {
   private readonly publishUserAccessList = (u: UserAccessList) => this.userAccessListSubject.next(u);
   private readonly publishAction = (a: Action) => this._actionStream.next(a);
 
-  private async _tryProcessSystemPartial(body: string, parsed: unknown): Promise<boolean> {
-    let partial: SystemPartial;
+  private _tryProcessSystemPartial(parsed: unknown): SystemPartial | undefined {
     try {
-      partial = SystemPartial.fromMap(parsed);
+      return SystemPartial.fromMap(parsed);
     } catch {
-      return false;
+      return undefined;
     }
-    await this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
-    return true;
   }
 
   private tryDecode<C extends RecordCtor>(
@@ -460,16 +434,18 @@ export class WebSocketController extends BaseSocketManager {
     return true;
   }
 
-  private async _updateSystemSubject(partial: SystemPartial, isFullDocument: boolean): Promise<void> {
-    const merged = this.systemSubject.value.update(partial);
+  private _updateSystemSubject(partial: SystemPartial, isFullDocument: boolean): Promise<void> | void {
     // Only a name the hub sent renames the remembered hub, never a placeholder's.
-    if (partial.name !== null) {
-      try {
-        await this.hubRepository.changeHubName(partial.name);
-      } catch (e) {
-        debug(`Warning failed to rename the remembered hub. ${String(e)}`);
-      }
-    }
+    if (partial.name === null) return this.mergeAndPublish(partial, isFullDocument);
+    return this.hubRepository
+      .changeHubName(partial.name)
+      .catch((e: unknown) => debug(`Warning failed to rename the remembered hub. ${String(e)}`))
+      .then(() => this.mergeAndPublish(partial, isFullDocument));
+  }
+
+  // Merged only once the rename is stored: the other link's pipeline may have merged meanwhile.
+  private mergeAndPublish(partial: SystemPartial, isFullDocument: boolean): void {
+    const merged = this.systemSubject.value.update(partial);
     this.systemSubject.next(merged);
     if (isFullDocument) {
       if (this.currentAttempt) this.currentAttempt.fullDocumentMerged = true;
@@ -806,6 +782,7 @@ export class WebSocketController extends BaseSocketManager {
 
   /** Stops listening; for tests and shutdown. */
   dispose(): void {
+    for (const steps of [this.outgoing, this.localSteps, this.remoteSteps]) steps.stop();
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     this.clock.clearInterval(this.keepAliveTimer);
   }

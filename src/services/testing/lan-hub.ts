@@ -55,7 +55,7 @@ export class LanHub {
 
   /** Messages the hub has taken in, for the driver's quiet test. */
   get traffic(): number {
-    return this.brain.received.length + this.relay.received;
+    return this.brain.receivedCount + this.relay.received;
   }
 
   async stop(): Promise<void> {
