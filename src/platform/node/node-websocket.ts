@@ -84,12 +84,10 @@ class NodeWebSocket implements PlatformWebSocket {
   ) {
     ws.on('message', (data, isBinary) => {
       // `ws` hands a Buffer unless told otherwise; copying it would cost a frame's worth each time.
-      const buffer = Buffer.isBuffer(data)
-        ? data
-        : Array.isArray(data)
-          ? Buffer.concat(data)
-          : Buffer.from(data);
-      this.emit(isBinary ? { type: 'binary', data: new Uint8Array(buffer) } : { type: 'text', text: buffer.toString('utf8') });
+      const buffer = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      this.emit(
+        isBinary ? { type: 'binary', data: new Uint8Array(buffer) } : { type: 'text', text: buffer.toString('utf8') },
+      );
     });
     ws.on('error', (error: Error & { code?: string }) => {
       if (error.code === INVALID_CLOSE_CODE) {
