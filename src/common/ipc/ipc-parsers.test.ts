@@ -203,6 +203,17 @@ describe('dealer data block', () => {
     expect(m.data).toHaveLength(48);
   });
 
+  it('carries the 48 bytes after the sub-code, the same on every read, or the block it was given', () => {
+    const data = Array.from({ length: 48 }, (_, i) => (i * 7) & 0xff);
+    const m = parse(23, [2, ...data]) as IpcBluetoothDataStatus;
+    expect(Array.from(m.data)).toEqual(data);
+    expect(m.data).toBe(m.data);
+    const given = new IpcBluetoothDataStatus({ rawIpcModel: m.rawIpcModel, data: Uint8Array.of(9, 1, 2, 3) });
+    expect(given.schema).toBe(9);
+    expect(given.constants).toEqual([1, 2, 3]);
+    expect(given.equals(m)).toBe(false);
+  });
+
   it.each([
     [[2, 255, 2], [2]],
     [[255, 255, 255], []],
