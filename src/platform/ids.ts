@@ -1,5 +1,12 @@
 import { nanoid } from 'nanoid';
 
+/** A source of numbers in [0, 1), so draws can be repeated in tests. */
+export interface RandomSource {
+  next(): number;
+}
+
+export const mathRandom: RandomSource = { next: () => Math.random() };
+
 /** Makes short, collision-resistant texts for message ids. */
 export interface IdGenerator {
   next(): string;

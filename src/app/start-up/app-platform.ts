@@ -8,7 +8,7 @@ import type { DeviceShell, FileDownloader } from '../../platform/device-shell';
 import type { DocumentFiles } from '../../platform/files';
 import type { Geolocation } from '../../platform/geolocation';
 import type { HttpClient } from '../../platform/http';
-import type { IdGenerator } from '../../platform/ids';
+import type { IdGenerator, RandomSource } from '../../platform/ids';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { LocalNotifications } from '../../platform/local-notifications';
 import type { MdnsClientFactory } from '../../platform/mdns';
@@ -22,6 +22,7 @@ import type { WebSocketConnector } from '../../platform/websocket';
 export interface AppPlatform {
   readonly clock: Clock;
   readonly ids: IdGenerator;
+  readonly random: RandomSource;
   readonly keyValueStore: KeyValueStore;
   readonly secureStorage: SecureStorage;
   /** A client with the given base address, or a plain one. */

@@ -14,6 +14,7 @@ import { MemoryKeyValueStore } from '../../platform/fake/memory-key-value-store'
 import { MemorySecureStorage } from '../../platform/fake/memory-secure-storage';
 import { RecordingAnalytics } from '../../platform/fake/recording-analytics';
 import { SequentialIdGenerator } from '../../platform/fake/sequential-ids';
+import { seededRandomSource } from '../../platform/fake/seeded-random-source';
 import { SettableNetworkState } from '../../platform/fake/settable-network-state';
 import { StaticDeviceInfo } from '../../platform/fake/static-device-info';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
@@ -75,6 +76,7 @@ export function createFakePlatform(clock = new FakeClock()) {
   return {
     clock,
     ids: new SequentialIdGenerator('id'),
+    random: seededRandomSource(1),
     keyValueStore: new MemoryKeyValueStore(),
     secureStorage: new MemorySecureStorage(),
     http,

@@ -1,6 +1,6 @@
 // Every long-lived service, created in dependency order and registered in the service registry.
 // Each row takes the ones before it from the registry, so a row can rely only on earlier rows.
-import { AirconHandler, GarageDoorHandler, ZoneHandler } from '../../common/handlers';
+import { AirconHandler, GarageDoorHandler, RoomHandler, SystemHandler, ZoneHandler } from '../../common/handlers';
 import { IpcProcess } from '../../common/ipc/ipc-process';
 import { BleIpcProcess } from '../../common/ipc/ble-ipc-process';
 import { Crc16Helper } from '../../common/ipc/crc16-helper';
@@ -195,7 +195,10 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
 
   // 30-46: repositories and interaction handlers.
   const aircons = register(AirconRepository, new AirconRepository(controller));
-  const rooms = register(RoomRepository, new RoomRepository(controller));
+  const rooms = register(
+    RoomRepository,
+    new RoomRepository(controller, new RoomHandler(), new SystemHandler(() => platform.random.next())),
+  );
   register(RoomOrderRepository, new RoomOrderRepository(controller));
   register(FavoritesRepository, new FavoritesRepository(prefs, settings, controller));
   const lights = register(LightRepository, new LightRepository(controller));
@@ -208,7 +211,13 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   register(LogActivitiesRepository, new LogActivitiesRepository(logStore, controller, ids));
   register(
     AirZoneInteractionHandler,
-    new AirZoneInteractionHandler(new AirconHandler(), new ZoneHandler(), aircons, controller, airZoneSender),
+    new AirZoneInteractionHandler(
+      new AirconHandler(() => clock.now()),
+      new ZoneHandler(),
+      aircons,
+      controller,
+      airZoneSender,
+    ),
   );
   register(
     GarageDoorInteractionHandler,

@@ -1,7 +1,7 @@
 import type { BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
 import { CapacitorBleCentral } from '../../platform/bluetooth/capacitor-ble-central';
 import { systemClock } from '../../platform/clock';
-import { NanoIdGenerator } from '../../platform/ids';
+import { mathRandom, NanoIdGenerator } from '../../platform/ids';
 import { BrowserGeolocation } from '../../platform/web/browser-geolocation';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
 import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
@@ -61,6 +61,7 @@ export function createWebPlatform(appVersion: string): WebPlatform {
   return {
     clock: systemClock,
     ids: new NanoIdGenerator(),
+    random: mathRandom,
     keyValueStore: new CapacitorKeyValueStore(),
     secureStorage: new HostSecureStorage(host),
     httpClient: (baseUrl) => new HostHttpClient(host, baseUrl),

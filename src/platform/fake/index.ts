@@ -11,3 +11,4 @@ export { RecordingAnalytics, type RecordedEvent } from './recording-analytics';
 export { SequentialIdGenerator } from './sequential-ids';
 export { SettableNetworkState } from './settable-network-state';
 export { StaticDeviceInfo } from './static-device-info';
+export * from './seeded-random-source';
