@@ -50,7 +50,14 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
 
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
-  return `[${Array.prototype.join.call(bytes, ', ')}]`;
+  // A plain loop: joining a typed array through Array.prototype.join is several times slower,
+  // and every logged dealer block or written frame goes through here.
+  let text = '[';
+  for (let i = 0; i < bytes.length; i++) {
+    if (i > 0) text += ', ';
+    text += String(bytes[i]);
+  }
+  return `${text}]`;
 }
 
 export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {

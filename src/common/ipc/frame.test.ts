@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toInt, toNum } from './bytes';
+import { toDecimalList, toInt, toNum } from './bytes';
 import { buildFrame, checkIpcLengthAndCrc } from './frame';
 import { IpcFlag } from './ipc-flag';
 import { IpcMessageType } from './ipc-message-type';
@@ -153,5 +153,16 @@ describe('little-endian values', () => {
   ])('%j is %i', (bytes, value) => {
     expect(toInt(Uint8Array.from(bytes))).toBe(value);
     expect(toNum(Uint8Array.from(bytes))).toBe(value);
+  });
+});
+
+describe('byte lists in log lines', () => {
+  it.each([
+    [new Uint8Array(0), '[]'],
+    [Uint8Array.of(7), '[7]'],
+    [Uint8Array.of(0, 255, 16), '[0, 255, 16]'],
+    [[1, 300], '[1, 300]'],
+  ])('%j is written %s', (bytes, text) => {
+    expect(toDecimalList(bytes)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // Text form, equality and hash of the packet layer's value classes, from one field table per class.
 
 import { hash } from 'immutable';
+import { toDecimalList } from './bytes';
 
 export type FieldKind =
   | 'int'
@@ -31,7 +32,7 @@ function valueText(kind: FieldKind, value: unknown): string {
       return realText(value as number);
     case 'bytes':
     case 'intList':
-      return `[${Array.prototype.join.call(value as ArrayLike<number>, ', ')}]`;
+      return toDecimalList(value as ArrayLike<number>);
     case 'raw':
       return 'RawIpcModel';
     case 'values':
