@@ -253,6 +253,30 @@ describe('acknowledgements', () => {
     expect(got.sort((a, b) => a - b)).toEqual([1, 2, 4, 5]);
   });
 
+  it('keeps the frames still to come of a merged tail while the buffer takes the next notifications', async () => {
+    let release: () => void = () => undefined;
+    class SlowService extends IpcService {
+      send(): Promise<void> {
+        return new Promise((resolve) => (release = resolve));
+      }
+    }
+    const p = new BleIpcProcess(new Crc16Helper(), new SlowService());
+    const got: number[] = [];
+    p.ipcModelStream.subscribe((m) => got.push(m.rawIpcModel.sequenceNumber));
+    const first = status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value);
+    const sixth = status(6);
+    await p.processRxMessage(first.subarray(0, 3));
+    // Completes the kept frame in the reused buffer, whose acknowledgement then waits.
+    const waiting = p.processRxMessage(join(first.subarray(3), status(2), status(3), sixth.subarray(0, 5)));
+    await p.processRxMessage(join(sixth.subarray(5), status(7), status(8).subarray(0, 9)));
+    await p.processRxMessage(join(status(8).subarray(9), status(9)));
+    release();
+    await waiting;
+    await flush();
+    expect(got.sort((a, b) => a - b)).toEqual([1, 2, 3, 6, 7, 8, 9]);
+    expect(log.debug().filter((l) => l.includes('crc'))).toEqual([]);
+  });
+
   it('acknowledges before parsing, also a sub-packet that parses to nothing', async () => {
     await process.processRxMessage(frame(sub(4, [1], 8, IpcFlag.IPC_FLAGS_ACK_REQ.value)));
     expect(log.debug()).toEqual([expect.stringMatching(/^sending - /), 'Failed to parse valid message - RawRfPacket']);
