@@ -37,6 +37,19 @@ describe('RemoteAccessService.getIssueToken', () => {
   });
 });
 
+describe('RemoteAccessService.getIssueToken with a damaged answer', () => {
+  let log: CapturedLog;
+  beforeEach(() => (log = captureLog()));
+  afterEach(() => log.restore());
+
+  it('names where the answer failed, never the tokens it held', async () => {
+    const body =
+      '{"remoteId":"phone-9","accessToken":{"value":"secret-acc"},"refreshToken":"secret-ref","expiresIn":1}';
+    expect(await new RemoteAccessService(new FakeHttpClient(() => ok(body))).getIssueToken()).toBeNull();
+    expect(log.debug).toEqual(['Warning - issueToken answer does not decode (at accessToken)']);
+  });
+});
+
 describe('RemoteAccessStore', () => {
   it('keeps the identity in the secure storage, not in the preferences', async () => {
     const kv = new MemoryKeyValueStore();

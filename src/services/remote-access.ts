@@ -1,4 +1,5 @@
 import { debug } from '../common/multi-log';
+import { FormatError, MappingError } from '../common/record';
 import { IssueToken } from '../common/websocket/models';
 import { isSuccessStatus, type HttpClient } from '../platform/http';
 import type { SecureStorage } from '../platform/secure-storage';
@@ -21,7 +22,11 @@ export class RemoteAccessService {
       try {
         return IssueToken.fromJson(response.body);
       } catch (e) {
-        debug(e);
+        // The answer holds the relay's tokens: name where it failed, not what it held.
+        if (e instanceof MappingError)
+          debug(`Warning - issueToken answer does not decode (at ${e.path.join('.') || 'top level'})`);
+        else if (e instanceof FormatError) debug('Warning - issueToken answer is not JSON');
+        else debug(e);
         return null;
       }
     } catch (e) {

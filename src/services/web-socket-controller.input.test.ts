@@ -102,6 +102,14 @@ describe('the fixed decode order of hub bodies', () => {
     expect(rig.controller.systemSubject.value.aircons).toBe(before.aircons);
   });
 
+  it('keeps the relay identity out of the line about a frame that is no message', async () => {
+    hub.ws.sendRawLocal(JSON.stringify({ uuid: 'u', body: { remoteId: rig.phoneId } }));
+    await rig.settle();
+    const dropped = rig.log.debug.filter((l) => l.startsWith('Warning dropped a local frame that is not a message.'));
+    expect(dropped).toHaveLength(1);
+    expect(rig.log.debug.concat(rig.log.info).filter((l) => l.includes(rig.phoneId!))).toEqual([]);
+  });
+
   it('survives thousands of randomly mutated real frames without an uncaught error', async () => {
     const random = seededRandom(20240601);
     const zone = new SystemPartial({

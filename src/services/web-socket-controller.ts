@@ -95,8 +95,6 @@ class Attempt {
 type Settled =
   { readonly ok: true; readonly outcome: ConnectionOutcome } | { readonly ok: false; readonly error: unknown };
 
-const handleFailed = (e: unknown): void => debug(`Warning failed to handle a hub message. ${String(e)}`);
-
 const settle = (p: Promise<ConnectionOutcome>): Promise<Settled> =>
   p.then(
     (outcome) => ({ ok: true, outcome }),
@@ -281,7 +279,8 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   private sendFailed(event: ISocketEvent, e: unknown): void {
-    debug(`Warning failed to send ${String(event)}: ${String(e)}`);
+    // A command's text may carry the relay identity (the client data).
+    debug(this.redactor.redact(`Warning failed to send ${String(event)}: ${String(e)}`));
   }
 
   /** Hands one command to the enabled links; the relay's send, when there is one, to wait for. */
@@ -312,7 +311,7 @@ export class WebSocketController extends BaseSocketManager {
     try {
       message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', SimpleMessage.fromJson(text));
     } catch (e) {
-      debug(`Warning dropped a local frame that is not a message. ${String(e)}`);
+      debug(`Warning dropped a local frame that is not a message. ${this.redactor.redact(String(e))}`);
       return;
     }
     this.localMessages.next(message);
@@ -343,13 +342,16 @@ export class WebSocketController extends BaseSocketManager {
     await this.handleUnique(message);
   }
 
+  private readonly handleFailed = (e: unknown): void =>
+    debug(`Warning failed to handle a hub message. ${this.redactor.redact(String(e))}`);
+
   /** `processIfUnique` without a turn of its own when nothing in it waits; never throws. */
   private handleUnique(message: IncomingMessage): Promise<void> | void {
     try {
       if (!this.claimUuid(message.uuid)) return;
-      return this.handleMessage(message)?.catch(handleFailed);
+      return this.handleMessage(message)?.catch(this.handleFailed);
     } catch (e) {
-      handleFailed(e);
+      this.handleFailed(e);
     }
   }
 
@@ -558,14 +560,14 @@ export class WebSocketController extends BaseSocketManager {
         return report(outcome);
       }
     } else {
-      debug(`First connection attempt failed with error ${String(first.s.error)}`);
+      debug(`First connection attempt failed with error ${this.redactor.redact(String(first.s.error))}`);
     }
 
     // Phase 2: both paths.
     const [lanSettled, remoteSettled] = await Promise.all([lan, remote]);
     if (!lanSettled.ok || !remoteSettled.ok) {
       const error = !lanSettled.ok ? lanSettled.error : !remoteSettled.ok ? remoteSettled.error : undefined;
-      debug(`Second connection attempt failed with error ${String(error)}`);
+      debug(`Second connection attempt failed with error ${this.redactor.redact(String(error))}`);
       return report(new ConnectionFailure({ error: ConnectionError.noConnection }));
     }
     const lanOutcome = lanSettled.outcome;
