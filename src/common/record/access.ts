@@ -65,11 +65,14 @@ export interface FoldStep {
   readonly combine?: (current: never, given: never) => unknown;
 }
 
-/** Applies the steps to a record's values, in step order. */
-export type ApplyFn = (values: unknown[], partial: object) => void;
+/** Folds a partial into a copy of a record. */
+export type FoldFn = (record: object, partial: object) => object;
 
-/** An applier of these steps, with the partial's property names written out. */
-export function makeApply(steps: readonly FoldStep[]): ApplyFn {
+/**
+ * A fold of these steps, with the partial's property names written out. `read` gives a record's
+ * values in table order; the copy is built by the record's own class, given `raw` and the values.
+ */
+export function makeFold(steps: readonly FoldStep[], read: ReadFn, raw: symbol): FoldFn {
   if (canGenerate(steps.map((s) => s.from)) && generationWorks()) {
     const body = steps
       .map((s, i) => {
@@ -78,18 +81,23 @@ export function makeApply(steps: readonly FoldStep[]): ApplyFn {
       })
       .join('\n');
     const names = steps.map((_, i) => `c${i}`);
-    const factory = new Function(...names, `return function (v, o) { let x;\n${body}\n};`) as (
-      ...fs: unknown[]
-    ) => ApplyFn;
-    return factory(...steps.map((s) => s.combine));
+    const factory = new Function(
+      'read',
+      'R',
+      ...names,
+      `return function (r, o) {\nconst v = read(r);\nlet x;\n${body}\nconst C = r.constructor;\nreturn new C(v, R);\n};`,
+    ) as (...args: unknown[]) => FoldFn;
+    return factory(read, raw, ...steps.map((s) => s.combine));
   }
-  return (v, o) => {
+  return (r, o) => {
+    const v = read(r);
     const src = o as Record<string, unknown>;
     for (const s of steps) {
       const x = inherited(s.from) && !Object.hasOwn(src, s.from) ? undefined : src[s.from];
       if (x !== null && x !== undefined)
         v[s.slot] = s.combine ? (s.combine as (a: unknown, b: unknown) => unknown)(v[s.slot], x) : x;
     }
+    return new (r.constructor as new (values: unknown[], raw: symbol) => object)(v, raw);
   };
 }
 
@@ -102,11 +110,13 @@ export interface DecodeSlot {
   readonly valueOnly: boolean;
 }
 
-/** Decodes a JSON object's fields into their stored values, in table order. */
-export type DecodeFn = (o: object) => unknown[];
+/** Decodes a JSON object's fields and builds the record from their stored values with `make`. */
+export type DecodeFn = <R>(make: new (values: unknown[], raw: symbol) => R, o: object) => R;
 
 export interface DecodeHooks {
   readonly missingMark: unknown;
+  /** What the record constructor takes to know its values are already in stored form. */
+  readonly raw: symbol;
   /** Throws the error for an absent required key. */
   missing(slot: number): never;
   /** Rethrows an error raised while decoding the value at this key. */
@@ -137,7 +147,7 @@ export function makeDecode(slots: readonly DecodeSlot[], sparse: boolean, hooks:
 let k, x;
 try { for (k in o) { switch (k) {\n${cases}\n} } } catch (e) { H.failed(e, k); }
 ${checks}
-return v;`;
+return new C(v, R);`;
   } else {
     const reads = slots
       .map((s, i) => {
@@ -150,12 +160,13 @@ return v;`;
 let k, x, miss = -1;
 try { read: {\n${reads}\n} } catch (e) { H.failed(e, k); }
 if (miss >= 0) H.missing(miss);
-return v;`;
+return new C(v, R);`;
   }
-  const factory = new Function('T', 'M', 'H', `${locals}\nreturn function (o) {\n${body}\n};`) as (
+  const factory = new Function('T', 'M', 'H', 'R', `${locals}\nreturn function (C, o) {\n${body}\n};`) as (
     t: readonly DecodeSlot[],
     m: unknown,
     h: DecodeHooks,
+    r: symbol,
   ) => DecodeFn;
-  return factory(slots, hooks.missingMark, hooks);
+  return factory(slots, hooks.missingMark, hooks, hooks.raw);
 }

@@ -43,11 +43,16 @@ export function unboxJson(value: unknown): unknown {
 export const KEY_ORDER = Symbol('keyOrder');
 
 const INDEX_KEY = /^(?:0|[1-9][0-9]{0,9})$/;
-// An index-like key, or a digit written as an escape (a key such as "\u0031" is one too).
-const INDEX_KEY_IN_TEXT_SOURCE = '"(?:0|[1-9][0-9]{0,9})"\\s*:|\\\\u003[0-9]';
-const INDEX_KEY_IN_TEXT = new RegExp(INDEX_KEY_IN_TEXT_SOURCE);
-/** Where a text may hold an index-like key (so its key order needs our own parser); for building wider tests. */
-export const indexKeyInTextSource = INDEX_KEY_IN_TEXT_SOURCE;
+/** An index-like key after its opening quote, for building wider tests of a text. */
+export const indexKeyAfterQuote = '(?:0|[1-9][0-9]{0,9})"\\s*:';
+const INDEX_KEY_IN_TEXT = new RegExp(`"${indexKeyAfterQuote}`);
+/** A digit written as an escape: a key such as "\u0031" is index-like too. */
+export const ESCAPED_DIGIT = '\\u003';
+
+/** Whether the text may hold an index-like key, whose place the platform parser would lose. */
+export function mayHoldIndexKey(text: string): boolean {
+  return INDEX_KEY_IN_TEXT.test(text) || text.includes(ESCAPED_DIGIT);
+}
 
 /** The keys of a parsed JSON object in the order the text gave them. */
 export function keysInOrder(obj: object): readonly string[] {
@@ -265,7 +270,7 @@ export function parseJsonKeepingReals(text: string): JsonValue {
  * order the platform parser would lose. Throws FormatError.
  */
 export function parseJson(text: string): JsonValue {
-  if (INDEX_KEY_IN_TEXT.test(text)) return unboxJsonReals(parseJsonKeepingReals(text));
+  if (mayHoldIndexKey(text)) return unboxJsonReals(parseJsonKeepingReals(text));
   return parsePlainJson(text);
 }
 

@@ -3,13 +3,14 @@
 import { is } from 'immutable';
 import {
   FormatError,
-  indexKeyInTextSource,
+  ESCAPED_DIGIT,
+  indexKeyAfterQuote,
   JsonReal as JsonRealClass,
   parseJson as parseJsonText,
   parsePlainJson as parsePlainJsonText,
 } from './json';
 import {
-  makeApply,
+  makeFold,
   makeDecode,
   makeFill,
   makeRead,
@@ -138,7 +139,7 @@ const typeRegistry = new Map<string, RecordCtor>();
 const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
 // Either of the two reasons for the slower parser: a form-sensitive whole real or an index-like key.
-let slowTextPattern = new RegExp(indexKeyInTextSource);
+let slowTextPattern = new RegExp(`"${indexKeyAfterQuote}`);
 // The same keys with the whole real after them, to rewrite it as its text.
 let formKeyValues: RegExp | null = null;
 
@@ -290,7 +291,7 @@ export abstract class RecordBase {
 export function parseRecordText(text: string): unknown {
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
   // one scan for the common text, which needs neither the number forms nor the key order kept
-  if (!slowTextPattern.test(text)) return parsePlainJson(text);
+  if (!slowTextPattern.test(text) && !text.includes(ESCAPED_DIGIT)) return parsePlainJson(text);
   if (formKeyPattern && formKeyPattern.test(text)) return parseJson(quoteWholeReals(text, formKeyValues!));
   return parseJson(text);
 }
@@ -325,8 +326,7 @@ export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   }
   const d = descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
-  if (d.decode !== undefined)
-    return new (ctor as unknown as new (p: unknown, raw: symbol) => RecordBase)(d.decode(obj), RAW);
+  if (d.decode !== undefined) return d.decode(ctor as unknown as new (v: unknown[], raw: symbol) => RecordBase, obj);
   const fields = d.fields;
   if (d.sparse) {
     const values = d.absent.slice();
@@ -482,6 +482,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       sparse,
       {
         missingMark: MISSING,
+        raw: RAW,
         missing: (i) => {
           throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
         },
@@ -498,7 +499,9 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       // a form-sensitive key followed by a whole number written as a real (18.0, 1e3); other
       // reals read the same either way
       formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`);
-      slowTextPattern = new RegExp(`${formKeyPattern.source}|${indexKeyInTextSource}`);
+      slowTextPattern = new RegExp(
+        `"(?:(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])|${indexKeyAfterQuote})`,
+      );
       formKeyValues = new RegExp(
         `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])`,
         'g',
@@ -589,13 +592,7 @@ export function partialFold<R extends RecordBase, P extends RecordBase>(
     if (!pd.fields.some((f) => f.name === from)) throw new Error(`${pd.typeName} has no field ${from}`);
     return typeof rule === 'string' ? { slot, from } : { slot, from, combine: rule.combine };
   });
-  const apply = makeApply(steps);
-  const read = d.read;
-  return (record, p) => {
-    const values = read(record);
-    apply(values, p);
-    return new (record.constructor as new (v: unknown[], raw: symbol) => R)(values, RAW);
-  };
+  return makeFold(steps, d.read, RAW) as unknown as (record: R, partial: P) => R;
 }
 
 export { is as valueEquals };
