@@ -115,6 +115,26 @@ describe('SystemPartialMapper.fromJson', () => {
   ])('fails for %s', (_label, body, error) => {
     expect(() => SystemPartialMapper.fromJson(body)).toThrow(error);
   });
+
+  // The same failures whichever parser the text needs: the plain one, the one that keeps whole
+  // reals, and the one that keeps index-like keys in place.
+  it.each([
+    ['{"zones": {"z1": {"id": "z1", "zoneType": "round"}}}', 'zones.z1.zoneType'],
+    ['{"zones": {"z1": {"id": "z1", "temperatureMinMaxCool": {"min": 16.0}}}}', 'zones.z1.temperatureMinMaxCool.max'],
+    ['{"motors": {"7": {"id": "7", "damperMinMax": {"min": "low", "max": 100}}}}', 'motors.7.damperMinMax.min'],
+    ['{"aircons": {"a0": {"id": "a0", "allowedModes": ["cool", "Cool"]}}}', 'aircons.a0.allowedModes.1'],
+    ['{"lights": {"l0": {"name": "x"}}}', 'lights.l0.id'],
+  ])('names the path of a failure in %s', (body, path) => {
+    let err: unknown;
+    try {
+      SystemPartialMapper.fromJson(body);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(MappingError);
+    expect((err as MappingError).path.join('.')).toBe(path);
+    expect((err as MappingError).message).toContain(`(at ${path})`);
+  });
 });
 
 describe('System.update', () => {
