@@ -131,6 +131,9 @@ export class HubBrain {
   /** The app's relay ids granted through the relay in this run. */
   readonly granted = new Set<string>();
   private readonly seen = new Set<string>();
+  // The uuids of `seen` in arrival order, from `seenHead` on.
+  private seenOrder: string[] = [];
+  private seenHead = 0;
   private readonly actions = new Map<string, Action>();
   private readonly notificationPreferences = new Map<string, NotificationsPreferences>();
   // Kept as time and text, and written out only when asked for: this runs for every command.
@@ -203,10 +206,20 @@ export class HubBrain {
       return;
     }
     if (this.seen.has(message.uuid)) return;
-    this.seen.add(message.uuid);
-    // The copy on the other link follows within moments; older uuids need not be kept.
-    if (this.seen.size > KEPT_MESSAGES) this.seen.delete(this.seen.values().next().value!);
+    this.remember(message.uuid);
     for (const command of commands) this.apply(peer, command);
+  }
+
+  // The copy on the other link follows within moments; older uuids need not be kept.
+  private remember(uuid: string): void {
+    this.seen.add(uuid);
+    this.seenOrder.push(uuid);
+    if (this.seen.size <= KEPT_MESSAGES) return;
+    this.seen.delete(this.seenOrder[this.seenHead++]);
+    if (this.seenHead >= KEPT_MESSAGES) {
+      this.seenOrder = this.seenOrder.slice(this.seenHead);
+      this.seenHead = 0;
+    }
   }
 
   /** Sends a partial to every phone on every link, under one uuid, and folds it into the document. */

@@ -54,6 +54,23 @@ describe('MessageDuplicateTracker', () => {
     expect(await tracker.isDuplicate('u1')).toBe(false);
   });
 
+  it('keeps exactly the newest 1000 over a long run of writes and rewrites', () => {
+    make();
+    // Every tenth write rewrites the uuid written just before it; the rest are new.
+    const order: string[] = [];
+    for (let i = 0; i < 7000; i++) {
+      const uuid = i % 10 === 9 ? order[order.length - 1] : `u${i}`;
+      tracker.record(uuid);
+      const at = order.indexOf(uuid);
+      if (at >= 0) order.splice(at, 1);
+      order.push(uuid);
+    }
+    const kept = order.slice(-1000);
+    expect(tracker.size).toBe(1000);
+    expect(kept.every((u) => tracker.holds(u))).toBe(true);
+    expect(order.slice(0, -1000).some((u) => tracker.holds(u))).toBe(false);
+  });
+
   it('removes expired entries every hour, from the oldest end', async () => {
     make();
     await tracker.addUuid('old');

@@ -8,6 +8,8 @@ export class SerialSteps<T> {
   private running = false;
   private stopped = false;
   private readonly idleWaiters: (() => void)[] = [];
+  // Made once: a closure per step would cost an allocation for every message.
+  private readonly next = (): void => this.drain();
 
   constructor(private readonly step: (item: T) => Promise<void> | void) {}
 
@@ -30,7 +32,6 @@ export class SerialSteps<T> {
 
   private drain(): void {
     this.running = true;
-    const next = () => this.drain();
     while (this.queue.length > 0) {
       let pending: Promise<void> | void;
       try {
@@ -39,7 +40,7 @@ export class SerialSteps<T> {
         continue;
       }
       if (pending) {
-        pending.then(next, next);
+        pending.then(this.next, this.next);
         return;
       }
     }
