@@ -24,6 +24,15 @@ let hubs = 0;
 // Tests in parallel processes each start their own hubs, all announced on loopback: ids must not meet.
 const runTag = new NanoIdGenerator(6).next().replace(/[^A-Za-z0-9]/g, 'x');
 
+let messages = 0;
+/**
+ * Message ids of the simulated hubs: 12 characters like the hub's own, unique within the run (the
+ * run's tag and a count) and cheap, since every answer takes one. Client passwords stay random.
+ */
+export const simMessageIds: IdGenerator = {
+  next: () => `${runTag}${(++messages).toString(36).padStart(6, '0')}`,
+};
+
 export class SimulatedHub {
   private constructor(
     readonly http: HubSim,
@@ -37,12 +46,13 @@ export class SimulatedHub {
     const n = ++hubs;
     const clock = options.clock ?? systemClock;
     const ids = options.ids ?? new NanoIdGenerator(12);
+    const messageIds = options.ids ?? simMessageIds;
     const localHubId = options.localHubId ?? options.system?.id ?? `hub-sim-${runTag}-${n}`;
     const remoteHubId = options.remoteHubId ?? options.system?.remoteHubId ?? `relay-hub-sim-${runTag}-${n}`;
     const name = options.name ?? options.system?.name ?? `Sim hub ${n}`;
     const http = await HubSim.start({ ...options, localHubId, remoteHubId, name, clock, ids });
     const system = options.system ?? System.fromMap({ ...homeSystemObject, id: localHubId, remoteHubId, name });
-    const brain = new HubBrain(clock, ids, system);
+    const brain = new HubBrain(clock, messageIds, system);
     const addClient = (c: { clientId: string; remoteId: string | null; expiryInMillisecondsSinceEpochUtc: number }) =>
       brain.addClient({
         clientId: c.clientId,
@@ -54,7 +64,7 @@ export class SimulatedHub {
     for (const client of http.clients.values()) addClient(client);
     http.registrations$.subscribe(addClient);
     const ws = new HubWsSide({ server: http.server, brain, clock, passwordOf: (id) => http.passwordOf(id) });
-    const hub = new SimulatedHub(http, brain, ws, new HubRelayClient(brain, ids), ids);
+    const hub = new SimulatedHub(http, brain, ws, new HubRelayClient(brain, messageIds), messageIds);
     if (options.relayWsUrl) await hub.relay.connect(options.relayWsUrl);
     return hub;
   }
