@@ -327,12 +327,8 @@ export function map<T, In>(
         throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
       const src = v as Record<string, unknown>;
       const keys = keysInOrder(src);
-      // a few entries (the usual partial) cost less as plain updates than as a mutable batch
-      if (keys.length <= 4) {
-        let m = OrderedMap<string, T>();
-        for (const k of keys) m = m.set(k, decodeElement(value, src[k], k));
-        return m;
-      }
+      // one entry (the usual partial) costs less as a plain update than as a mutable batch
+      if (keys.length === 1) return OrderedMap<string, T>().set(keys[0], decodeElement(value, src[keys[0]], keys[0]));
       return OrderedMap<string, T>().withMutations((m) => {
         for (const k of keys) m.set(k, decodeElement(value, src[k], k));
       });
