@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import type { WebSocket } from 'ws';
 import { SimpleMessage } from '../../src/common/websocket/models';
 import type { Clock } from '../../src/platform/clock';
+import { readSimpleMessage, simpleMessageText } from '../../src/services/local-frame';
 import { HubBrain, type HubPeer } from './hub-brain';
 import { HubSocketServer } from './hub-socket-server';
 
@@ -24,7 +25,7 @@ class LocalPeer implements HubPeer {
   ) {}
 
   send(message: SimpleMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message.toJson());
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(simpleMessageText(message.uuid, message.body));
   }
 
   sendRaw(text: string): void {
@@ -90,7 +91,7 @@ export class HubWsSide {
       if (isBinary) return;
       let message: SimpleMessage;
       try {
-        message = SimpleMessage.fromJson(String(data));
+        message = readSimpleMessage(String(data));
       } catch {
         return;
       }

@@ -69,6 +69,7 @@ import type {
 import type { DeviceInfoRepository } from './device-info-repository';
 import { LogRedactor } from './log-redactor';
 import { SerialSteps } from './serial-steps';
+import { readSimpleMessage, simpleMessageText } from './local-frame';
 
 /** Every wait for an answer over the hub or relay sockets. */
 export const ANSWER_WAIT_MS = 7_000;
@@ -287,7 +288,7 @@ export class WebSocketController extends BaseSocketManager {
   private sendEvent(event: ISocketEvent): Promise<void> | undefined {
     if (this.settings.isDemoMode.value) return undefined;
     const message = this._simpleMessageFromEvent(event);
-    if (this.localAccessOn) this._localSend(message.toJson());
+    if (this.localAccessOn) this._localSend(simpleMessageText(message.uuid, message.body));
     if (!this.remoteAccessOn) return undefined;
     return this._remoteSend(RemoteOutgoingMessage.fromSimpleMessage(message, [this.currentRemoteHubId]).toJson());
   }
@@ -309,7 +310,7 @@ export class WebSocketController extends BaseSocketManager {
   private handleLocalText(text: string): Promise<void> | void {
     let message: LocalIncomingMessage;
     try {
-      message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', SimpleMessage.fromJson(text));
+      message = LocalIncomingMessage.fromSimpleMessage(connectedToLocalIdValue ?? '', readSimpleMessage(text));
     } catch (e) {
       debug(`Warning dropped a local frame that is not a message. ${this.redactor.redact(String(e))}`);
       return;
