@@ -36,7 +36,9 @@ import { median, report, type BenchRow } from './harness';
 import { Subject } from 'rxjs';
 
 const ZONE_ID = 'a0z0';
-const WARMUP = 300;
+// The full path runs far more code than the bare echo; a few hundred rounds leave it still being
+// compiled, and the batches then fall steadily. This many rounds reach the steady state.
+const WARMUP = 3000;
 const BATCHES = 21;
 const PER_BATCH = 100;
 

@@ -16,8 +16,7 @@ export interface DuplicateTrackerOptions {
  * on the second link is dropped. One tracker serves both links.
  */
 export class MessageDuplicateTracker {
-  private cache = new Map<string, number>();
-  private deletions = 0;
+  private readonly cache = new Map<string, number>();
   private readonly maxAgeMs: number;
   private readonly maxEntries: number;
   private readonly purgeTimer: TimerHandle;
@@ -48,19 +47,10 @@ export class MessageDuplicateTracker {
 
   /** `addUuid` in the caller's own turn. */
   record(uuid: string): void {
-    this.remove(uuid);
+    this.cache.delete(uuid);
     this.cache.set(uuid, this.clock.monotonic());
     // Going over capacity drops the oldest.
-    while (this.cache.size > this.maxEntries) this.remove(this.cache.keys().next().value!);
-  }
-
-  // A Map keeps the slots of deleted entries until it is rebuilt, and finding the oldest entry walks
-  // over them: rebuilt once as many entries were deleted as it may hold, the walk stays short.
-  private remove(uuid: string): void {
-    if (!this.cache.delete(uuid)) return;
-    if (++this.deletions < this.maxEntries) return;
-    this.deletions = 0;
-    this.cache = new Map(this.cache);
+    while (this.cache.size > this.maxEntries) this.cache.delete(this.cache.keys().next().value!);
   }
 
   get size(): number {
@@ -69,12 +59,10 @@ export class MessageDuplicateTracker {
 
   /** Removes expired entries from the oldest end, stopping at the first that has not expired. */
   purgeExpired(): void {
-    const expired: string[] = [];
     for (const [uuid, writtenAt] of this.cache) {
       if (!this.isExpired(writtenAt)) break;
-      expired.push(uuid);
+      this.cache.delete(uuid);
     }
-    for (const uuid of expired) this.remove(uuid);
   }
 
   /** Stops the purge timer; for tests and shutdown. */
