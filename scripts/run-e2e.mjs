@@ -14,6 +14,9 @@ const timeoutMs = Number(process.env.E2E_TIMEOUT_MS ?? 20 * 60_000);
 
 if (!ensureChromium()) process.exit(1);
 
+// the browser tests drive push messages and read notifications through the test hooks
+process.env.ORVANE_TEST_HOOKS ||= 'true';
+
 const node = process.execPath;
 if (build) {
   const code = await run(node, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {

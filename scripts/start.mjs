@@ -28,6 +28,8 @@ const env = {
   PORT: String(port),
   ORVANE_RELAY_ADDRESS: process.env.ORVANE_RELAY_ADDRESS || `http://127.0.0.1:${relayPort}`,
   ORVANE_SIMULATORS: process.env.ORVANE_SIMULATORS || 'true',
+  // a desktop browser has no push service: the local run can inject push messages
+  ORVANE_TEST_HOOKS: process.env.ORVANE_TEST_HOOKS || 'true',
 };
 
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');

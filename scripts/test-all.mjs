@@ -31,6 +31,9 @@ async function step(name, work) {
   return ok;
 }
 
+// the build the browser tests use has the test hooks on
+process.env.ORVANE_TEST_HOOKS ||= 'true';
+
 const npmRun = (script, args = [], timeoutMs = 10 * MIN) =>
   run(npm, ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], {
     cwd: root,

@@ -7,19 +7,19 @@ describe('the build settings', () => {
     expect(s.supportEmail).toBe(BUILD_SETTING_DEFAULTS.ORVANE_SUPPORT_EMAIL);
     expect(s.installerPin).toBe('24680');
     expect(s.crashReportingEnabled).toBe(false);
-    expect(s.testHooks).toBe(true);
+    expect(s.testHooks).toBe(false);
   });
 
   it('take their variables, an empty one counting as absent', () => {
     const s = readBuildSettings({
       ORVANE_RELAY_ADDRESS: 'http://127.0.0.1:8087',
       ORVANE_INSTALLER_PIN: '13579',
-      ORVANE_TEST_HOOKS: 'off',
+      ORVANE_TEST_HOOKS: 'on',
       ORVANE_SUPPORT_EMAIL: ' ',
     });
     expect(s.relayAddress).toEqual({ scheme: 'http', host: '127.0.0.1', port: 8087 });
     expect(s.installerPin).toBe('13579');
-    expect(s.testHooks).toBe(false);
+    expect(s.testHooks).toBe(true);
     expect(s.supportEmail).toBe(BUILD_SETTING_DEFAULTS.ORVANE_SUPPORT_EMAIL);
   });
 

@@ -28,7 +28,7 @@ export const BUILD_SETTING_DEFAULTS = Object.freeze({
   ORVANE_INSTALLER_PIN: '24680',
   ORVANE_PUSH_PROJECT_ID: '',
   ORVANE_CRASH_REPORTING: 'false',
-  ORVANE_TEST_HOOKS: 'true',
+  ORVANE_TEST_HOOKS: 'false',
 });
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_DEFAULTS;
