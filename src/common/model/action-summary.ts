@@ -1,6 +1,6 @@
 import { List } from 'immutable';
 import { ActionType, PresetAction } from '../actions/action-type';
-import { bool, defineRecord, enumOf, field, registerRecords } from '../record';
+import { bool, defineRecord, enumOf, field, registerRecords, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -49,8 +49,7 @@ export class ActionSummary
 
   /** Name, error texts and enabled flag where given; id, action type and icon always stay. */
   update(p: ActionSummaryPartial): ActionSummary {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({ name: p.name, errorText: p.errorText, isEnabled: p.isEnabled });
+    return foldActionSummary(this, p);
   }
 }
 
@@ -66,5 +65,11 @@ export class ActionSummaryPartial extends defineRecord(
   },
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
+
+const foldActionSummary = partialFold(ActionSummary, ActionSummaryPartial, {
+  name: 'name',
+  errorText: 'errorText',
+  isEnabled: 'isEnabled',
+});
 
 registerRecords(ActionSummary, ActionSummaryPartial);

@@ -1,5 +1,17 @@
 import { List } from 'immutable';
-import { bool, defineRecord, enumOf, field, int, list, realType, rec, registerRecords, text } from '../record';
+import {
+  bool,
+  defineRecord,
+  enumOf,
+  field,
+  int,
+  list,
+  partialFold,
+  realType,
+  rec,
+  registerRecords,
+  text,
+} from '../record';
 import { AirconMode } from './aircon-mode';
 import { AirconSettings, AirconSettingsPartial } from './aircon-settings';
 import { AirconState } from './aircon-state';
@@ -97,36 +109,7 @@ export class Aircon
    * value is clamped. `deleted` is the merge's business.
    */
   update(p: AirconPartial): Aircon {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      id: p.id,
-      name: p.name,
-      errorText: p.errorText,
-      isOn: p.isOn,
-      airconState: p.airconState,
-      mode: p.mode,
-      allowedModes: p.allowedModes,
-      allowedFanSpeeds: p.allowedFanSpeeds,
-      fanSpeedHeat: p.fanSpeedHeat,
-      targetTemperatureHeat: p.targetTemperatureHeat,
-      temperatureMinMaxHeat: p.temperatureMinMaxHeat,
-      fanSpeedCool: p.fanSpeedCool,
-      targetTemperatureCool: p.targetTemperatureCool,
-      temperatureMinMaxCool: p.temperatureMinMaxCool,
-      zoneOrder: p.zoneOrder,
-      constantMotors: p.constantMotors,
-      isPriorityZoneEnabled: p.isPriorityZoneEnabled,
-      priorityZoneId: p.priorityZoneId,
-      actualTemperature: p.actualTemperature,
-      priorityZoneActualTemperatureHeatingOffset: p.priorityZoneActualTemperatureHeatingOffset,
-      priorityZoneActualTemperatureCoolingOffset: p.priorityZoneActualTemperatureCoolingOffset,
-      fanModeZoneCloseTemperatureOffset: p.fanModeZoneCloseTemperatureOffset,
-      priorityZoneOverShootCloseTemperatureOffset: p.priorityZoneOverShootCloseTemperatureOffset,
-      isBreezelCoolingEnabled: p.isBreezelCoolingEnabled,
-      isBreezelHeatingEnabled: p.isBreezelHeatingEnabled,
-      simpleTimerExpiryMillisecondsSinceEpoch: p.simpleTimerExpiryMillisecondsSinceEpoch,
-      airconSettings: p.airconSettings === null ? null : this.airconSettings.update(p.airconSettings),
-    });
+    return foldAircon(this, p);
   }
 }
 
@@ -171,5 +154,38 @@ export class AirconPartial extends defineRecord(
   },
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
+
+const foldAircon = partialFold(Aircon, AirconPartial, {
+  id: 'id',
+  name: 'name',
+  errorText: 'errorText',
+  isOn: 'isOn',
+  airconState: 'airconState',
+  mode: 'mode',
+  allowedModes: 'allowedModes',
+  allowedFanSpeeds: 'allowedFanSpeeds',
+  fanSpeedHeat: 'fanSpeedHeat',
+  targetTemperatureHeat: 'targetTemperatureHeat',
+  temperatureMinMaxHeat: 'temperatureMinMaxHeat',
+  fanSpeedCool: 'fanSpeedCool',
+  targetTemperatureCool: 'targetTemperatureCool',
+  temperatureMinMaxCool: 'temperatureMinMaxCool',
+  zoneOrder: 'zoneOrder',
+  constantMotors: 'constantMotors',
+  isPriorityZoneEnabled: 'isPriorityZoneEnabled',
+  priorityZoneId: 'priorityZoneId',
+  actualTemperature: 'actualTemperature',
+  priorityZoneActualTemperatureHeatingOffset: 'priorityZoneActualTemperatureHeatingOffset',
+  priorityZoneActualTemperatureCoolingOffset: 'priorityZoneActualTemperatureCoolingOffset',
+  fanModeZoneCloseTemperatureOffset: 'fanModeZoneCloseTemperatureOffset',
+  priorityZoneOverShootCloseTemperatureOffset: 'priorityZoneOverShootCloseTemperatureOffset',
+  isBreezelCoolingEnabled: 'isBreezelCoolingEnabled',
+  isBreezelHeatingEnabled: 'isBreezelHeatingEnabled',
+  simpleTimerExpiryMillisecondsSinceEpoch: 'simpleTimerExpiryMillisecondsSinceEpoch',
+  airconSettings: {
+    from: 'airconSettings',
+    combine: (current: AirconSettings, given: AirconSettingsPartial) => current.update(given),
+  },
+});
 
 registerRecords(Aircon, AirconPartial);

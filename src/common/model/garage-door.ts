@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { bool, defineRecord, enumOf, field, int, registerRecords, text } from '../record';
+import { bool, defineRecord, enumOf, field, int, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -53,16 +53,7 @@ export class GarageDoor
 
   /** Every value the partial gives; the id stays. */
   update(p: GarageDoorPartial): GarageDoor {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      name: p.name,
-      errorText: p.errorText,
-      lastPressedEpoc: p.lastPressedEpoc,
-      state: p.state,
-      isClickable: p.isClickable,
-      lastMovedEpoc: p.lastMovedEpoc,
-      sensorId: p.sensorId,
-    });
+    return foldGarageDoor(this, p);
   }
 }
 pinNull(GarageDoor, 'unitIcon');
@@ -83,5 +74,15 @@ export class GarageDoorPartial extends defineRecord(
   },
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
+
+const foldGarageDoor = partialFold(GarageDoor, GarageDoorPartial, {
+  name: 'name',
+  errorText: 'errorText',
+  lastPressedEpoc: 'lastPressedEpoc',
+  state: 'state',
+  isClickable: 'isClickable',
+  lastMovedEpoc: 'lastMovedEpoc',
+  sensorId: 'sensorId',
+});
 
 registerRecords(GarageDoor, GarageDoorPartial);

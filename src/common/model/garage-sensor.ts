@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { defineRecord, enumOf, field, int, registerRecords, text } from '../record';
+import { defineRecord, enumOf, field, int, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -42,14 +42,7 @@ export class GarageSensor extends defineRecord(
 
   /** Every value the partial gives; id and name stay. */
   update(p: GarageSensorPartial): GarageSensor {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      errorText: p.errorText,
-      lastPressedEpoc: p.lastPressedEpoc,
-      lastMovedEpoc: p.lastMovedEpoc,
-      doorState: p.doorState,
-      controllerId: p.controllerId,
-    });
+    return foldGarageSensor(this, p);
   }
 }
 
@@ -69,5 +62,13 @@ export class GarageSensorPartial extends defineRecord(
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
 pinNull(GarageSensorPartial, 'name');
+
+const foldGarageSensor = partialFold(GarageSensor, GarageSensorPartial, {
+  errorText: 'errorText',
+  lastPressedEpoc: 'lastPressedEpoc',
+  lastMovedEpoc: 'lastMovedEpoc',
+  doorState: 'doorState',
+  controllerId: 'controllerId',
+});
 
 registerRecords(GarageSensor, GarageSensorPartial);

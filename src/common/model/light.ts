@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { bool, defineRecord, enumOf, field, int, registerRecords, text } from '../record';
+import { bool, defineRecord, enumOf, field, int, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -41,15 +41,7 @@ export class Light
 
   /** Takes the partial's id always, and its other values where given; levels are not clamped. */
   update(p: LightPartial): Light {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      id: p.id,
-      name: p.name,
-      errorText: p.errorText,
-      isOn: p.isOn,
-      percentValue: p.percentValue,
-      unitIcon: p.unitIcon,
-    });
+    return foldLight(this, p);
   }
 }
 
@@ -69,5 +61,14 @@ export class LightPartial extends defineRecord(
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
 pinNull(LightPartial, 'deleted');
+
+const foldLight = partialFold(Light, LightPartial, {
+  id: 'id',
+  name: 'name',
+  errorText: 'errorText',
+  isOn: 'isOn',
+  percentValue: 'percentValue',
+  unitIcon: 'unitIcon',
+});
 
 registerRecords(Light, LightPartial);

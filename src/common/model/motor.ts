@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { bool, defineRecord, field, int, rec, registerRecords, text } from '../record';
+import { bool, defineRecord, field, int, rec, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -48,16 +48,7 @@ export class Motor extends defineRecord(
 
   /** Every value the partial gives; id and name stay. */
   update(p: MotorPartial): Motor {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      errorText: p.errorText,
-      zoneId: p.zoneId,
-      airconId: p.airconId,
-      damperMinMax: p.damperMinMax,
-      setPercent: p.setPercent,
-      actualPercent: p.actualPercent,
-      isDumping: p.isDumping,
-    });
+    return foldMotor(this, p);
   }
 }
 
@@ -82,5 +73,15 @@ export class MotorPartial extends defineRecord(
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
 pinNull(MotorPartial, 'name');
+
+const foldMotor = partialFold(Motor, MotorPartial, {
+  errorText: 'errorText',
+  zoneId: 'zoneId',
+  airconId: 'airconId',
+  damperMinMax: 'damperMinMax',
+  setPercent: 'setPercent',
+  actualPercent: 'actualPercent',
+  isDumping: 'isDumping',
+});
 
 registerRecords(Motor, MotorPartial);

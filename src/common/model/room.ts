@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { defineRecord, enumOf, field, list, registerRecords, text } from '../record';
+import { defineRecord, enumOf, field, list, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -39,14 +39,7 @@ export class Room
 
   /** Takes the partial's id always, and its other values where given; the deleted flag is not read. */
   update(p: RoomPartial): Room {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      id: p.id,
-      name: p.name,
-      errorText: p.errorText,
-      unitIcon: p.icon,
-      contentOrder: p.contentOrder,
-    });
+    return foldRoom(this, p);
   }
 }
 
@@ -65,5 +58,13 @@ export class RoomPartial extends defineRecord(
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
 pinNull(RoomPartial, 'deleted');
+
+const foldRoom = partialFold(Room, RoomPartial, {
+  id: 'id',
+  name: 'name',
+  errorText: 'errorText',
+  unitIcon: 'icon',
+  contentOrder: 'contentOrder',
+});
 
 registerRecords(Room, RoomPartial);

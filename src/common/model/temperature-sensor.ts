@@ -1,5 +1,5 @@
 import { List } from 'immutable';
-import { defineRecord, field, int, realType, registerRecords, text } from '../record';
+import { defineRecord, field, int, realType, registerRecords, text, partialFold } from '../record';
 import {
   BaseModel,
   BaseModelPartial,
@@ -42,13 +42,7 @@ export class TemperatureSensor extends defineRecord(
 
   /** Every value the partial gives; the id stays. */
   update(p: TemperatureSensorPartial): TemperatureSensor {
-    // copy-with keeps a non-nullable field when given null, so absent values keep the current ones
-    return this.copyWith({
-      errorText: p.errorText,
-      zoneId: p.zoneId,
-      lastPressedEpoc: p.lastPressedEpoc,
-      temperature: p.temperature,
-    });
+    return foldTemperatureSensor(this, p);
   }
 }
 pinMember(TemperatureSensor, 'name', (s: TemperatureSensor) => `WXT ${s.id}`);
@@ -68,5 +62,12 @@ export class TemperatureSensorPartial extends defineRecord(
   { nulls: 'omit', base: BaseModelPartial },
 ) {}
 pinNull(TemperatureSensorPartial, 'name');
+
+const foldTemperatureSensor = partialFold(TemperatureSensor, TemperatureSensorPartial, {
+  errorText: 'errorText',
+  zoneId: 'zoneId',
+  lastPressedEpoc: 'lastPressedEpoc',
+  temperature: 'temperature',
+});
 
 registerRecords(TemperatureSensor, TemperatureSensorPartial);
