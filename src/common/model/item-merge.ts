@@ -37,7 +37,10 @@ function fold<R extends Updatable<R, P>, P extends BaseModelPartial>(
   rule: ItemMergeRule<R, P>,
 ): OrderedMap<string, R> {
   let m = start;
-  for (const [key, partial] of partials) {
+  // a keyed collection's array holds its entries, and is cheaper to walk than its iterator
+  const entries = partials.toArray();
+  for (let i = 0; i < entries.length; i++) {
+    const [key, partial] = entries[i];
     if (rule.removes && partial.deleted === true) m = m.remove(key);
     else {
       const base = current.get(key) ?? rule.base(key, partial);
