@@ -262,7 +262,13 @@ function unboxJsonReals(v: JsonValue): JsonValue {
 
 /** Parses JSON, boxing whole numbers written as reals in JsonReal. Throws FormatError. */
 export function parseJsonKeepingReals(text: string): JsonValue {
-  return new Parser(text).parse();
+  try {
+    return new Parser(text).parse();
+  } catch (e) {
+    // the parser recurses; nesting deeper than the stack is refused like any other bad text
+    if (e instanceof RangeError) throw new FormatError('JSON nested too deeply');
+    throw e;
+  }
 }
 
 /**

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, map, numberType, parseJson, parseJsonKeepingReals, rec, text } from './index';
+import {
+  defineRecord,
+  field,
+  FormatError,
+  map,
+  numberType,
+  parseJson,
+  parseJsonKeepingReals,
+  rec,
+  text,
+} from './index';
 import { keysInOrder } from './json';
 
 class Holder extends defineRecord('TestKeyOrderHolder', {
@@ -71,5 +81,11 @@ describe('map equality', () => {
     expect(a.equals(Holder.fromJson('{"items": {"y": "2", "x": "3"}}'))).toBe(false);
     expect(a.equals(Holder.fromJson('{"items": {"x": "1", "z": "2"}}'))).toBe(false);
     expect(a.equals(Holder.fromJson('{"items": {"x": "1"}}'))).toBe(false);
+  });
+
+  it('refuses a text nested deeper than the parser can go with a format error', () => {
+    const deep = `{"1": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+    expect(() => parseJson(deep)).toThrow(FormatError);
+    expect(() => Holder.fromJson(deep)).toThrow(FormatError);
   });
 });
