@@ -124,7 +124,7 @@ export interface RecordDesc {
   readonly absent: readonly unknown[];
   /** JSON key to field index, JSON fields only. */
   readonly keyIndex: ReadonlyMap<string, number>;
-  /** The stored values of a JSON object's fields, with this table written out; undefined where code cannot be generated. */
+  /** Decodes a JSON object into a record of the given class, with this table written out; undefined where code cannot be generated. */
   readonly decode: DecodeFn | undefined;
 }
 
