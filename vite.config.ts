@@ -14,30 +14,29 @@ const buildSettings = Object.fromEntries(
 );
 
 /**
- * Capacitor loads each plugin's web part by dynamic import on first use, which costs a round trip
- * in the middle of start-up; the page asks for them up front.
+ * Capacitor loads each plugin's web part by dynamic import on first use: a request of its own for
+ * each plugin in the middle of start-up. The web parts are bundled with the libraries instead, and
+ * still made only on first use.
  */
-function preloadPluginWebParts(): Plugin {
-  const LIBRARY_FACADE = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/;
+function bundlePluginWebParts(): Plugin {
+  const LIBRARY_INDEX = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]index\.js$/;
+  const WEB_IMPORT = /\bimport\(\s*'\.\/web'\s*\)/g;
   return {
-    name: 'preload-plugin-web-parts',
+    name: 'bundle-plugin-web-parts',
     apply: 'build',
-    transformIndexHtml(_html, ctx) {
-      const chunks = Object.values(ctx.bundle ?? {}).filter(
-        (c) =>
-          c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId !== null && LIBRARY_FACADE.test(c.facadeModuleId),
-      );
-      return chunks.map((c) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
-        injectTo: 'head',
-      }));
+    transform(code, id) {
+      if (!LIBRARY_INDEX.test(id) || !WEB_IMPORT.test(code)) return null;
+      WEB_IMPORT.lastIndex = 0;
+      return {
+        code: `import * as __pluginWebPart from './web';\n${code.replace(WEB_IMPORT, 'Promise.resolve(__pluginWebPart)')}`,
+        map: null,
+      };
     },
   };
 }
 
 export default defineConfig({
-  plugins: [preloadPluginWebParts()],
+  plugins: [bundlePluginWebParts()],
   define: buildSettings,
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },

@@ -89,13 +89,14 @@ describe('collectErrors', () => {
     // The preview server falls back to index.html for GET; a POST it answers with 404.
     await page.evaluate(() => fetch('/no-such-file.js', { method: 'POST' }).then((r) => r.status));
     await expect.poll(() => errors.pageErrors.length).toBe(1);
-    expect(errors.consoleErrors[0]).toContain('deliberate console error');
+    expect(errors.consoleErrors).toContainEqual(expect.stringContaining('deliberate console error'));
     expect(errors.pageErrors[0]).toContain('deliberate uncaught error');
     expect(errors.badResponses).toEqual([
       expect.stringMatching(/^404 POST http:\/\/127\.0\.0\.1:\d+\/no-such-file\.js$/),
     ]);
     expect(() => expectNoErrors(errors)).toThrow(/deliberate console error/);
-    expect(() => expectNoErrors(errors, [/deliberate/, /no-such-file/])).not.toThrow();
+    // The preview server is not the local host: the app's socket to it fails, however soon it asks.
+    expect(() => expectNoErrors(errors, [/deliberate/, /no-such-file/, /\/host' failed/])).not.toThrow();
   });
 
   it('aborts and records requests that would leave the machine', async () => {
