@@ -44,6 +44,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // One style sheet for the first screen instead of one per chunk: a request fewer before the first paint.
+    cssCodeSplit: false,
     // Ionic is one large module graph; the bundle is loaded from the device or loopback, not a slow network.
     chunkSizeWarningLimit: 2500,
     rollupOptions: {
@@ -51,10 +53,13 @@ export default defineConfig({
       // that @ionic/react can wrap would be bundled, used or not.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
       output: {
-        // Few files for the first screen: a page over HTTP/1.1 fetches only six at a time. The
-        // libraries in one, the app's own start-up code in another; later screens load by themselves.
+        // Few files for the first screen, as a page over HTTP/1.1 fetches only six at a time, yet no
+        // single large one: files of similar size download and compile side by side. React, Ionic,
+        // the other libraries, and the app's own start-up code; later screens load by themselves.
         codeSplitting: {
           groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],
