@@ -10,6 +10,8 @@ import { DeviceRegistrationService } from '../services/device-registration-servi
 import { HubRepository } from '../services/hub-repository';
 import { RemoteAccessRepository } from '../services/remote-access';
 import { WebSocketController } from '../services/web-socket-controller';
+// The hub selection page shows the connecting page at once on a tap: it comes with the first screen.
+import { ConnectingErrorForm, ConnectingForm } from './hub/connecting-screen';
 import { SelectHubPage } from './hub/select-hub-page';
 import { SelectHubPageCubit } from './hub/select-hub-page-cubit';
 import { RoutePath } from './navigation/screen';
@@ -18,10 +20,6 @@ import { useHolder } from './shared/hooks';
 
 const MainScreenRoute = lazy(() => import('./main-screen/main-screen-route'));
 const OnboardPage = lazy(() => import('./onboarding/onboarding').then((m) => ({ default: m.OnboardPage })));
-const ConnectingForm = lazy(() => import('./hub/connecting-screen').then((m) => ({ default: m.ConnectingForm })));
-const ConnectingErrorForm = lazy(() =>
-  import('./hub/connecting-screen').then((m) => ({ default: m.ConnectingErrorForm })),
-);
 const LocalNetworkPermission = lazy(() =>
   import('./hub/local-network-permission').then((m) => ({ default: m.LocalNetworkPermission })),
 );
