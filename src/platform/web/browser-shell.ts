@@ -4,11 +4,18 @@ import type { DeviceShell, FileDownloader } from '../device-shell';
 import type { CrashReports } from '../push-messaging';
 import { NEVER } from 'rxjs';
 
+function mayLockOrientation(): boolean {
+  if (globalThis.document?.fullscreenElement) return true;
+  return globalThis.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches ?? false;
+}
+
 /** The browser around the app: no orientation lock on a desktop, links opened by the page, no system settings page. */
 export class BrowserShell implements DeviceShell {
   async setPortraitOrientation(): Promise<void> {
     const orientation = globalThis.screen?.orientation as { lock?: (o: string) => Promise<void> } | undefined;
-    // Only a full-screen phone browser allows a lock; everywhere else the request is refused.
+    // Only a full-screen page or an installed app may lock; elsewhere the browser refuses, after a
+    // round trip that start-up would wait for.
+    if (!mayLockOrientation()) return;
     await orientation?.lock?.('portrait-primary').catch(() => undefined);
   }
 
