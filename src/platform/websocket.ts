@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from './clock';
 import { Observable, type Subscriber } from 'rxjs';
 
 export interface WebSocketConnectOptions {
@@ -70,6 +71,47 @@ export class WebSocketHeadersNotSupportedError extends WebSocketConnectError {
 }
 
 /** Close code the hub uses to refuse a client. */
+/**
+ * The settle-once guard of a socket being opened: the first of success, failure or time-out wins,
+ * and the time-out timer is cleared whichever it is.
+ */
+export class OpeningGuard {
+  private settled = false;
+  private timer: TimerHandle | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly url: string,
+    private readonly reject: (error: WebSocketConnectError) => void,
+  ) {}
+
+  get isSettled(): boolean {
+    return this.settled;
+  }
+
+  /** Starts the time-out, if any; `abort` then drops the half-open socket. */
+  startTimeout(timeoutMs: number | undefined, abort: () => void): void {
+    if (timeoutMs === undefined) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.fail(new WebSocketConnectError(`Opening ${this.url} timed out after ${timeoutMs} ms`, 'timeout'));
+      abort();
+    }, timeoutMs);
+  }
+
+  fail(error: WebSocketConnectError): void {
+    if (!this.settle()) return;
+    this.reject(error);
+  }
+
+  /** True the first time only: the caller then completes the opening. */
+  settle(): boolean {
+    if (this.settled) return false;
+    this.settled = true;
+    this.clock.clearTimeout(this.timer);
+    return true;
+  }
+}
+
 export const CLOSE_ACCESS_REFUSED = 8002;
 export const CLOSE_NORMAL = 1000;
 export const CLOSE_GOING_AWAY = 1001;

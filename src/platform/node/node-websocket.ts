@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { systemClock, type Clock, type TimerHandle } from '../clock';
 import {
   CLOSE_NORMAL,
+  OpeningGuard,
   SocketEventChannel,
   WebSocketConnectError,
   closeCodeOrNull,
@@ -35,32 +36,19 @@ export class NodeWebSocketConnector implements WebSocketConnector {
         reject(new WebSocketConnectError(`Cannot open ${url}: ${String(e)}`, 'failed', { cause: e }));
         return;
       }
-      let settled = false;
-      let timer: TimerHandle | undefined;
-      const fail = (error: WebSocketConnectError) => {
-        if (settled) return;
-        settled = true;
-        this.clock.clearTimeout(timer);
-        reject(error);
-      };
-      if (options.connectTimeoutMs !== undefined) {
-        timer = this.clock.setTimeout(() => {
-          fail(new WebSocketConnectError(`Opening ${url} timed out after ${options.connectTimeoutMs} ms`, 'timeout'));
-          ws.terminate();
-        }, options.connectTimeoutMs);
-      }
+      const opening = new OpeningGuard(this.clock, url, reject);
+      const fail = (error: WebSocketConnectError) => opening.fail(error);
+      opening.startTimeout(options.connectTimeoutMs, () => ws.terminate());
       // Errors of an opening that was given up are of no interest, but must not go unhandled.
       ws.on('error', (error) =>
         fail(new WebSocketConnectError(`Cannot open ${url}: ${error.message}`, 'failed', { cause: error })),
       );
       ws.once('close', () => fail(new WebSocketConnectError(`Cannot open ${url}: closed while opening`, 'failed')));
       ws.once('open', () => {
-        if (settled) {
+        if (!opening.settle()) {
           ws.terminate();
           return;
         }
-        settled = true;
-        this.clock.clearTimeout(timer);
         ws.removeAllListeners('error');
         ws.removeAllListeners('close');
         // Listen before anything else runs: a refusal may be in the same packet as the handshake.

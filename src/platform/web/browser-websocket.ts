@@ -1,6 +1,7 @@
-import { systemClock, type Clock, type TimerHandle } from '../clock';
+import { systemClock, type Clock } from '../clock';
 import {
   CLOSE_NORMAL,
+  OpeningGuard,
   SocketEventChannel,
   WebSocketConnectError,
   WebSocketHeadersNotSupportedError,
@@ -51,27 +52,12 @@ export class BrowserWebSocketConnector implements WebSocketConnector {
       ws.binaryType = 'arraybuffer';
       // Listeners go on before the opening completes, so that nothing after it is missed.
       const socket = new BrowserWebSocket(url, ws);
-      let settled = false;
-      let timer: TimerHandle | undefined;
-      const fail = (error: WebSocketConnectError) => {
-        if (settled) return;
-        settled = true;
-        this.clock.clearTimeout(timer);
-        reject(error);
-      };
-      if (options.connectTimeoutMs !== undefined) {
-        timer = this.clock.setTimeout(() => {
-          fail(new WebSocketConnectError(`Opening ${url} timed out after ${options.connectTimeoutMs} ms`, 'timeout'));
-          ws.close();
-        }, options.connectTimeoutMs);
-      }
+      const opening = new OpeningGuard(this.clock, url, reject);
+      opening.startTimeout(options.connectTimeoutMs, () => ws.close());
       ws.addEventListener('open', () => {
-        if (settled) return;
-        settled = true;
-        this.clock.clearTimeout(timer);
-        resolve(socket);
+        if (opening.settle()) resolve(socket);
       });
-      ws.addEventListener('close', () => fail(new WebSocketConnectError(`Cannot open ${url}`, 'failed')));
+      ws.addEventListener('close', () => opening.fail(new WebSocketConnectError(`Cannot open ${url}`, 'failed')));
     });
   }
 }
@@ -86,7 +72,8 @@ class BrowserWebSocket implements PlatformWebSocket {
     ws.addEventListener('message', ({ data }) => {
       if (typeof data === 'string') this.channel.emit({ type: 'text', text: data });
       else if (data instanceof ArrayBuffer) this.channel.emit({ type: 'binary', data: new Uint8Array(data) });
-      else if (ArrayBuffer.isView(data)) this.channel.emit({ type: 'binary', data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) });
+      else if (ArrayBuffer.isView(data))
+        this.channel.emit({ type: 'binary', data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) });
     });
     ws.addEventListener('error', () => {
       // The browser tells nothing more about a WebSocket error.
