@@ -267,15 +267,7 @@ export function list<T, In>(elem: ValueType<T, In>): ValueType<List<T>, List<T> 
       return List(out);
     },
     accept: (v) => (List.isList(v) ? (v as List<T>) : List((v as readonly In[]).map((e) => elem.accept(e)))),
-    write: (v, out) => {
-      out.push('[');
-      let i = 0;
-      for (const e of v) {
-        if (i++) out.push(',');
-        writeElement(elem, e, out);
-      }
-      out.push(']');
-    },
+    write: (v, out) => writeArray(elem, v, out),
     toMap: (v) => v.toArray().map((e) => (e === null ? null : elem.toMap(e))),
     text: (v) =>
       collectionText(
@@ -296,15 +288,7 @@ export function set<T, In>(elem: ValueType<T, In>): ValueType<ISet<T>, ISet<T> |
       return ISet(v.map((e, i) => decodeElement(elem, e, i)));
     },
     accept: (v) => (ISet.isSet(v) ? (v as ISet<T>) : ISet((v as readonly In[]).map((e) => elem.accept(e)))),
-    write: (v, out) => {
-      out.push('[');
-      let i = 0;
-      for (const e of v) {
-        if (i++) out.push(',');
-        writeElement(elem, e, out);
-      }
-      out.push(']');
-    },
+    write: (v, out) => writeArray(elem, v, out),
     toMap: (v) => v.toArray().map((e) => elem.toMap(e)),
     text: (v) =>
       collectionText(
@@ -401,6 +385,16 @@ function decodeElement<T>(t: ValueType<T, unknown>, v: unknown, at: number | str
     if (e instanceof MappingError) throw e.at(String(at));
     throw e;
   }
+}
+
+function writeArray<T>(t: ValueType<T, unknown>, items: Iterable<T>, out: string[]): void {
+  out.push('[');
+  let i = 0;
+  for (const e of items) {
+    if (i++) out.push(',');
+    writeElement(t, e, out);
+  }
+  out.push(']');
 }
 
 function writeElement<T>(t: ValueType<T, unknown>, v: T, out: string[]): void {
