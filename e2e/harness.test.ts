@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { expectNoErrors, screenshot, startPreview, useApp, withApp } from './harness';
+import { expectAccessible, expectNoErrors, screenshot, startPreview, useApp, withApp } from './harness';
 
 /** A port that nothing listens on right now, on any loopback address. */
 function freePort(): Promise<number> {
@@ -119,6 +119,26 @@ describe('collectErrors', () => {
     await expect.poll(() => errors.failedRequests.length).toBe(1);
     expect(errors.failedRequests[0]).toMatch(/ERR_CONNECTION_REFUSED/);
     expect(errors.blockedRequests).toEqual([]);
+  });
+});
+
+describe('expectAccessible', () => {
+  const app = useApp();
+
+  it('names each serious finding and passes a page without one', async () => {
+    const { page } = await app.open();
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><main><button id="nameless"></button>' +
+        '<p style="color:#aaa;background:#fff">faint text</p></main></body></html>',
+    );
+    await expect(expectAccessible(page, 'the bad page')).rejects.toThrow(
+      /on the bad page:[\s\S]*button-name[\s\S]*#nameless[\s\S]*color-contrast/,
+    );
+    await page.setContent(
+      '<html lang="en"><head><title>t</title></head><body><main><button>Save</button>' +
+        '<p style="color:#333;background:#fff">clear text</p></main></body></html>',
+    );
+    await expect(expectAccessible(page, 'the good page')).resolves.toBeUndefined();
   });
 });
 

@@ -326,3 +326,5 @@ export async function withApp<T>(
     await Promise.allSettled([closeBrowser(browser), server.close()]);
   }
 }
+
+export { axeViolations, expectAccessible, type AxeOptions } from './axe';
