@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { pairwise, startWith } from 'rxjs';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
@@ -17,14 +17,12 @@ import { MyButtonSemantics } from '../shared/views';
 import { followShowGuiState, type MainScreenCubit } from './main-screen-cubit';
 import { availableScreens, type ScaffoldScreenModel, type TabLabel } from './tabs';
 import { onBnbTap, type TabTapHooks } from './tab-taps';
+import type { TabScreens } from './tab-content';
 
 defineTabBar();
 defineTabButton();
 
 export const LOST_CONNECTION_TEXT = 'Lost connection to server. Please wait and then try again.';
-
-/** What each tab shows; the tabs' own screens plug in here. */
-export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
 
 const emptyTab = (label: TabLabel) => <div className="orvane-tab-empty" aria-label={label} />;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { services } from '../../common/service-registry';
 import { ThemeSwitcher } from '../theme/theme-switcher';
@@ -13,10 +13,20 @@ export function useObservable<T>(stream: Observable<T>, initial: T): T {
   return value;
 }
 
-/** A state holder made with the view and closed when the view goes. */
+/**
+ * A state holder made with the view and closed when the view goes. The close waits one task, so
+ * StrictMode's unmount-and-mount-again of the same view keeps the holder open.
+ */
 export function useHolder<T extends { close(): void }>(make: () => T): T {
   const [holder] = useState(make);
-  useEffect(() => () => holder.close(), [holder]);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(closing.current);
+    closing.current = undefined;
+    return () => {
+      closing.current = setTimeout(() => holder.close(), 0);
+    };
+  }, [holder]);
   return holder;
 }
 

@@ -1,0 +1,16 @@
+// What each tab shows and what its bar item's tap asks of the tab's holder. Each tab plugs in here.
+import type { ReactNode } from 'react';
+import type { TabLabel } from './tabs';
+import type { TabTapHooks } from './tab-taps';
+import type { TabScope } from './tab-scope';
+
+/** What each tab shows; a tab not listed shows an empty area. */
+export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
+
+export const tabScreens: TabScreens = {};
+
+/** The bar's tap hooks, reaching the holders through the main screen's scope. */
+export function tabTapHooks(scope: TabScope): TabTapHooks {
+  void scope;
+  return {};
+}
