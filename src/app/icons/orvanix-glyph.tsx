@@ -91,6 +91,54 @@ const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>(
       <path d="M6.5 20v-8h11v8M6.5 14.5h11M6.5 17h11" />
     </g>,
   ],
+  // Garage, door open: the roof and an empty opening.
+  [
+    0xe017,
+    <g {...stroke} key="garage-open">
+      <path d="M3 20V9l9-5 9 5v11" />
+      <path d="M6.5 20v-8h11v8M6.5 14h11" />
+    </g>,
+  ],
+  // Garage, door closed: the opening filled with panels.
+  [
+    0xe02b,
+    <g {...stroke} key="garage-closed">
+      <path d="M3 20V9l9-5 9 5v11" />
+      <path d="M6.5 20v-8h11v8M6.5 14.7h11M6.5 17.4h11" />
+    </g>,
+  ],
+  // Garage, door between its ends: panels and an up-down arrow.
+  [
+    0xe024,
+    <g {...stroke} key="garage-moving">
+      <path d="M3 20V9l9-5 9 5v11" />
+      <path d="M6.5 20v-8h4M6.5 15h4M6.5 18h4M15 12.5v7M13 14.3l2-1.8 2 1.8M13 17.7l2 1.8 2-1.8" />
+    </g>,
+  ],
+  // Single bed: a room.
+  [
+    0xe01d,
+    <g {...stroke} key="single-bed">
+      <path d="M5 20v-3h14v3M5 17v-5a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v5M7 10V5h10v5" />
+      <path d="M9 10V8h6v2" />
+    </g>,
+  ],
+  // Lights: a bulb with rays.
+  [
+    0xe018,
+    <g {...stroke} key="lights">
+      <path d="M9.5 18h5M10.5 21h3M9.3 15.2a4.8 4.8 0 1 1 5.4 0c-.5.4-.7 1-.7 1.6h-4c0-.6-.2-1.2-.7-1.6z" />
+      <path d="M12 2v1.5M4.5 5l1 1M19.5 5l-1 1M2.5 11.5H4M20 11.5h1.5" />
+    </g>,
+  ],
+  // Zones: a damper outlet with air lines.
+  [
+    0xe00b,
+    <g {...stroke} key="zones">
+      <rect x="3" y="4" width="18" height="8" rx="2" />
+      <path d="M6 8h12M7 15.5c1.2 1.3 1.2 3 0 4.5M12 15.5c1.2 1.3 1.2 3 0 4.5M17 15.5c1.2 1.3 1.2 3 0 4.5" />
+    </g>,
+  ],
 ]);
 
 /** The outlined square of the toolkit, shown for a glyph without a drawing. */
@@ -106,18 +154,21 @@ export function OrvanixGlyph({
   color,
   style,
   label,
+  className,
 }: {
   icon: IconData;
   size?: number;
   color?: string;
   style?: CSSProperties;
   label?: string;
+  className?: string;
 }) {
   return (
     <svg
       viewBox="0 0 24 24"
       width={size}
       height={size}
+      className={className}
       style={{ color, flex: 'none', ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}
