@@ -22,6 +22,8 @@ export interface AxeOptions {
   readonly disableRules?: readonly string[];
   /** A CSS selector to scan instead of the whole document. */
   readonly include?: string;
+  /** A CSS selector of parts to leave out of the scan, with a reason in the calling test. */
+  readonly exclude?: string;
 }
 
 /** The serious and critical axe findings on the page as it stands. */
@@ -30,15 +32,19 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource);
   const result = await page.evaluate(
-    async ({ include, disable }) => {
+    async ({ include, exclude, disable }) => {
       const axe = (
         window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }
       ).axe;
       const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
-      const r = await axe.run(include ? { include: [include] } : document, { rules, resultTypes: ['violations'] });
+      const context =
+        include || exclude
+          ? { include: include ? [include] : undefined, exclude: exclude ? [exclude] : undefined }
+          : document;
+      const r = await axe.run(context, { rules, resultTypes: ['violations'] });
       return r.violations;
     },
-    { include: options.include, disable: [...(options.disableRules ?? [])] },
+    { include: options.include, exclude: options.exclude, disable: [...(options.disableRules ?? [])] },
   );
   return (result as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

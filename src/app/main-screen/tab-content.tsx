@@ -1,5 +1,11 @@
 // What each tab shows and what its bar item's tap asks of the tab's holder. Each tab plugs in here.
 import type { ReactNode } from 'react';
+import { LogActivitiesScreen } from '../activities/log-activities-screen';
+import { AddOptionsScreen } from '../add/add-options-screen';
+import { HomeScreen } from '../home/home-screen';
+import { RoomScreen } from '../rooms/room-screen';
+import { SecurityScreen } from '../security/security-screen';
+import { logActivitiesScreenHolder } from './tab-holders';
 import type { TabLabel } from './tabs';
 import type { TabTapHooks } from './tab-taps';
 import type { TabScope } from './tab-scope';
@@ -7,10 +13,17 @@ import type { TabScope } from './tab-scope';
 /** What each tab shows; a tab not listed shows an empty area. */
 export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
 
-export const tabScreens: TabScreens = {};
+export const tabScreens: TabScreens = {
+  Home: () => <HomeScreen />,
+  Rooms: () => <RoomScreen />,
+  Security: () => <SecurityScreen />,
+  Add: () => <AddOptionsScreen />,
+  Activities: () => <LogActivitiesScreen />,
+};
 
 /** The bar's tap hooks, reaching the holders through the main screen's scope. */
 export function tabTapHooks(scope: TabScope): TabTapHooks {
-  void scope;
-  return {};
+  return {
+    refreshLogActivities: () => void scope.get(logActivitiesScreenHolder).refreshLogActivities(),
+  };
 }

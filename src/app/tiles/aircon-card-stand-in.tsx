@@ -9,7 +9,7 @@ export function AirconCardStandIn({ aircon, heroTag }: { aircon: Aircon; heroTag
     <div className="orvane-option-card" data-hero-tag={heroTag} data-unit-id={aircon.id}>
       <p className="orvane-option-card-title">{aircon.name}</p>
       <p className="orvane-option-card-text">
-        {on ? 'On' : 'Off'}, {formattedDecimalPointTemperatureString(target)}°
+        {on ? 'On' : 'Off'}, {formattedDecimalPointTemperatureString(target)}
       </p>
     </div>
   );

@@ -20,12 +20,7 @@ export function GarageDoorUnit({ garageDoor, heroTag }: { garageDoor: GarageDoor
   const moving = garageDoor.state === GarageDoorState.moving;
   return (
     <div className="orvane-garage-tile" data-hero-tag={heroTag} data-unit-id={garageDoor.id}>
-      <button
-        type="button"
-        className="orvane-garage-button"
-        aria-label={`${garageDoor.name}, ${look.text}`}
-        onClick={() => gestures.tapGarageDoor(garageDoor)}
-      >
+      <button type="button" className="orvane-garage-button" onClick={() => gestures.tapGarageDoor(garageDoor)}>
         <span className="orvane-garage-text">
           <span className="orvane-garage-name">{garageDoor.name}</span>
           <span className={`orvane-garage-state${moving ? ' moving' : ''}`}>{look.text}</span>
