@@ -286,6 +286,78 @@ describe('the unit tabs', () => {
     await scanTab(page, 'Activities');
     expectNoErrors(errors, [/doorbell\.jpg/]);
   }, 90_000);
+  it.each([
+    ['light', {}],
+    ['dark', DARK],
+  ])(
+    'against the hub, %s theme: favourites in sections, rooms that open, one aircon across the width',
+    async (theme, extra) => {
+      const { page, errors } = await world.open('about:blank');
+      await withStoredSwitches(page, {
+        ...SWITCHES,
+        ...extra,
+        isNotificationPermissionEnabled: 'true',
+        // A light before a zone, rooms around them, a deleted unit.
+        favorites: JSON.stringify(['l9', 'r0', 'gone', 'a1', 'gd0', 'a1z0', 'r3']),
+      });
+      await page.goto(world.host.origin);
+      await appReady(page);
+      await page.getByRole('button', { name: world.hub.http.name }).click();
+      await mainScreenShown(page);
+      const home = tab(page, 'Home');
+      await home.getByRole('heading', { name: 'Favourites' }).waitFor();
+      expect(await headings(page, 'Home')).toEqual(['Rooms', 'Aircons', 'Garage', 'Favourites']);
+
+      // The one favourite aircon fills the width, less its margins.
+      const width = (await home.boundingBox())!.width;
+      const card = (await home.locator('[data-hero-tag="home_screen_a1"]').boundingBox())!;
+      expect(Math.round(card.width)).toBe(Math.round(width - 40));
+
+      // Zones come before lights, whatever the favourites' order.
+      const favourites = await home
+        .locator('[data-hero-tag^="home_screen_favorites_"]')
+        .evaluateAll((es) => es.map((e) => e.getAttribute('data-hero-tag')));
+      expect(favourites).toEqual([
+        'home_screen_favorites_gd0',
+        'home_screen_favorites_a1z0',
+        'home_screen_favorites_l9',
+      ]);
+
+      // A room circle opens the room's zones and lights below; a second tap closes it.
+      const roomUnits = () =>
+        home
+          .locator('[data-hero-tag^="home_screen_room_circle_"]')
+          .evaluateAll((es) =>
+            es.map((e) => e.getAttribute('data-hero-tag')!.slice('home_screen_room_circle_'.length)),
+          );
+      const living = home.getByRole('button', { name: 'Living' });
+      await living.click();
+      await expect(living.getAttribute('aria-expanded')).resolves.toBe('true');
+      expect(await roomUnits()).toEqual(['a1z0', 'l0', 'l1', 'l2']);
+      await screenshot(page, `tabs-home-hub-favourites-${theme}`);
+      await scanTab(page, 'Home');
+      await home.getByRole('button', { name: 'Kids' }).click();
+      expect(await roomUnits()).toEqual(['a0z1', 'a0z2', 'l7']);
+      await home.getByRole('button', { name: 'Kids' }).click();
+      expect(await roomUnits()).toEqual([]);
+      expectNoErrors(errors);
+    },
+    60_000,
+  );
+
+  it('against the hub: two favourite aircons scroll sideways', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, { ...SWITCHES, favorites: JSON.stringify(['a1', 'a0']) });
+    await page.goto(world.host.origin);
+    await appReady(page);
+    await page.getByRole('button', { name: world.hub.http.name }).click();
+    await mainScreenShown(page);
+    const row = tab(page, 'Home').getByRole('group', { name: 'Favourite aircons' });
+    await row.waitFor();
+    await expect(row.locator('[data-hero-tag^="home_screen_a"]').count()).resolves.toBe(2);
+    expect(await row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expectNoErrors(errors);
+  }, 60_000);
 });
 
 function lightsOff(hubId: string): SystemPartial {
