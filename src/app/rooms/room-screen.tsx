@@ -30,34 +30,40 @@ export function RoomHeading({ id, name, icon }: { id: string; name: string; icon
   );
 }
 
+const FILTER_BUTTONS = {
+  [RoomUnitFilter.showLightsOnly]: {
+    kind: 'lights',
+    label: 'Lights only',
+    glyph: LIGHTS_GLYPH,
+    toggle: (c: RoomScreenCubit) => c.toggleFilterLights(),
+  },
+  [RoomUnitFilter.showZonesOnly]: {
+    kind: 'zones',
+    label: 'Zones only',
+    glyph: ZONES_GLYPH,
+    toggle: (c: RoomScreenCubit) => c.toggleFilterZones(),
+  },
+} as const;
+
 function FilterButtons({ filter, cubit }: { filter: RoomFilterButtonsModel; cubit: RoomScreenCubit }) {
   return (
     <div className="orvane-filter-row" role="toolbar" aria-label="Filter">
-      {filter.allowedFilters.map((f) =>
-        f === RoomUnitFilter.showLightsOnly ? (
+      {filter.allowedFilters.map((f) => {
+        if (f === RoomUnitFilter.none) return null;
+        const button = FILTER_BUTTONS[f];
+        return (
           <button
             key={f}
             type="button"
-            className="orvane-filter-button lights"
-            aria-label="Lights only"
+            className={`orvane-filter-button ${button.kind}`}
+            aria-label={button.label}
             aria-pressed={filter.selectedFilter === f}
-            onClick={() => cubit.toggleFilterLights()}
+            onClick={() => button.toggle(cubit)}
           >
-            <OrvanixGlyph icon={LIGHTS_GLYPH} size={22} />
+            <OrvanixGlyph icon={button.glyph} size={22} />
           </button>
-        ) : f === RoomUnitFilter.showZonesOnly ? (
-          <button
-            key={f}
-            type="button"
-            className="orvane-filter-button zones"
-            aria-label="Zones only"
-            aria-pressed={filter.selectedFilter === f}
-            onClick={() => cubit.toggleFilterZones()}
-          >
-            <OrvanixGlyph icon={ZONES_GLYPH} size={22} />
-          </button>
-        ) : null,
-      )}
+        );
+      })}
     </div>
   );
 }
