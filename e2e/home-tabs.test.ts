@@ -35,6 +35,26 @@ const headings = (page: Page, label: string) =>
     .getByRole('heading')
     .evaluateAll((hs) => hs.map((h) => h.textContent?.trim() ?? ''));
 
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+/** "dd MMMM, yyyy" of a time, in this machine's zone (the browser's too). */
+function dayHeading(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
+}
+
 /** A loopback server with one picture that any page may fetch. */
 function pictureServer(): Promise<Server> {
   // A 1x1 PNG.
@@ -115,13 +135,23 @@ describe('the unit tabs', () => {
     'demo mode, %s theme: every tab shows its units and passes the accessibility scan',
     async (theme, extra) => {
       const now = Date.now();
-      const stored = [
-        { title: 'Doorbell', body: 'Someone is at the door', millisecondsSinceEpochUtc: now - HOUR, imageUrl: null },
-        { title: 'Garage Door 1', body: 'Garage Door 1 opened', millisecondsSinceEpochUtc: now - 25 * HOUR },
-        { title: 'Upstairs', body: 'Upstairs turned on', millisecondsSinceEpochUtc: now - 73 * HOUR },
-      ];
       const port = (pictures.address() as AddressInfo).port;
-      stored[0].imageUrl = `http://127.0.0.1:${port}/doorbell.png` as never;
+      const stored = [
+        {
+          title: 'Doorbell',
+          body: 'Someone is at the door',
+          millisecondsSinceEpochUtc: now - HOUR,
+          imageUrl: `http://127.0.0.1:${port}/doorbell.png`,
+        },
+        { title: 'Garage Door 1', body: 'Garage Door 1 opened', millisecondsSinceEpochUtc: now - 25 * HOUR },
+        // Not a web address: never loaded.
+        {
+          title: 'Upstairs',
+          body: 'Upstairs turned on',
+          millisecondsSinceEpochUtc: now - 73 * HOUR,
+          imageUrl: 'file:///etc/hosts',
+        },
+      ];
       const { page, errors } = await openDemo({
         ...extra,
         logActivities: JSON.stringify(stored.map((s) => JSON.stringify(s))),
@@ -143,7 +173,19 @@ describe('the unit tabs', () => {
 
       await selectTab(page, 'Activities');
       await tab(page, 'Activities').getByRole('heading', { name: 'Activities Log' }).waitFor();
-      await tab(page, 'Activities').locator('[data-picture-state="loaded"]').waitFor();
+      const log = tab(page, 'Activities');
+      await log.locator('[data-picture-state="loaded"]').waitFor();
+      await expect(log.getByRole('img', { name: 'Doorbell' }).isVisible()).resolves.toBe(true);
+      // The entry without a picture has no place for one; the one with a file address shows the error icon.
+      await expect(
+        log.locator('article', { hasText: 'Garage Door 1' }).locator('.orvane-log-picture').count(),
+      ).resolves.toBe(0);
+      await log
+        .locator('article', { hasText: 'Upstairs' })
+        .getByRole('img', { name: 'Picture not available' })
+        .waitFor();
+      const dayHeadings = await log.locator('h2, h3').evaluateAll((hs) => hs.map((h) => h.textContent?.trim()));
+      expect(dayHeadings).toEqual(['Activities Log', 'Today', 'Yesterday', dayHeading(now - 72 * HOUR)]);
       await screenshot(page, `tabs-activities-demo-${theme}`);
       await scanTab(page, 'Activities');
 

@@ -23,7 +23,7 @@ const ZONES_GLYPH = iconGlyph(0xe00b, ORVANIX_FONT_FAMILY);
 
 export function RoomHeading({ id, name, icon }: { id: string; name: string; icon: UnitIcon }) {
   return (
-    <h2 className="orvane-room-heading orvane-tab-heading" data-hero-tag={id}>
+    <h2 className="orvane-room-heading" data-hero-tag={id}>
       <OrvanixGlyph icon={unitIconData(icon)} size={24} />
       <span className="orvane-headline-small">{name}</span>
     </h2>
