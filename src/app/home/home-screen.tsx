@@ -44,8 +44,8 @@ function ExpandableRoomCircles({ rooms, prefix }: { rooms: readonly RoomContentE
     <>
       <Carousel
         label="Favourite rooms"
-        items={rooms.map((room) => ({
-          key: room.id,
+        items={rooms.map((room, i) => ({
+          key: `${room.id}#${i}`,
           view: (
             <button
               type="button"
@@ -61,8 +61,8 @@ function ExpandableRoomCircles({ rooms, prefix }: { rooms: readonly RoomContentE
         }))}
       />
       {open
-        ? open.roomUnits.map((unit) => (
-            <div className="orvane-pad" key={unit.id}>
+        ? open.roomUnits.map((unit, i) => (
+            <div className="orvane-pad" key={`${unit.id}#${i}`}>
               {createWidgetFrom(unit, `${prefix}_screen_room_circle_${unit.id}`)}
             </div>
           ))
@@ -93,25 +93,25 @@ export function HomeScreen() {
       {aircons.length > 0 ? <Heading text="Aircons" /> : null}
       <Carousel
         label="Favourite aircons"
-        items={aircons.map((a) => ({
-          key: a.id,
+        items={aircons.map((a, i) => ({
+          key: `${a.id}#${i}`,
           view: <AirconCardStandIn aircon={a} heroTag={`home_screen_${a.id}`} />,
         }))}
       />
       {doors.length > 0 ? <Heading text="Garage" /> : null}
       <div className="orvane-wrap-row">
-        {doors.map((d) => (
-          <GarageDoorUnit key={d.id} garageDoor={d} heroTag={`home_screen_favorites_${d.id}`} />
+        {doors.map((d, i) => (
+          <GarageDoorUnit key={`${d.id}#${i}`} garageDoor={d} heroTag={`home_screen_favorites_${d.id}`} />
         ))}
       </div>
       {state.zones.size + state.lights.size > 0 ? <Heading text="Favourites" /> : null}
-      {state.zones.map((z) => (
-        <div className="orvane-pad" key={z.id}>
+      {state.zones.map((z, i) => (
+        <div className="orvane-pad" key={`${z.id}#${i}`}>
           <ZoneTile zone={z} heroTag={`home_screen_favorites_${z.id}`} />
         </div>
       ))}
-      {state.lights.map((l) => (
-        <div className="orvane-pad" key={l.id}>
+      {state.lights.map((l, i) => (
+        <div className="orvane-pad" key={`${l.id}#${i}`}>
           <LightUnit light={l} heroTag={`home_screen_favorites_${l.id}`} />
         </div>
       ))}
