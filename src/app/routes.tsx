@@ -26,6 +26,7 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -82,7 +83,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.cameraLive:
       return <PlaceholderPage title="Camera" />;
     case RoutePath.settings:
-      return <PlaceholderPage title="Settings" />;
+      return <SettingsRoute />;
     case RoutePath.settingsPairing:
       return <PlaceholderPage title="Pairing" />;
     case RoutePath.bluetooth:

@@ -1,6 +1,7 @@
 import { services } from '../common/service-registry';
 import type { ActiveNotification } from '../platform/local-notifications';
 import type { WebPlatform } from './start-up/web-platform';
+import { SuperNavigator } from './navigation/super-navigator';
 import { ThemeSwitcher, type ThemeMode } from './theme/theme-switcher';
 
 export interface OrvaneTestHooks {
@@ -9,6 +10,10 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** Opens a two-page slide-up built from the shared editing controls. */
+  openEditingSample(): Promise<void>;
+  /** Pushes a page of slide-to-delete rows. */
+  openSlideToDeleteSample(): Promise<void>;
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
@@ -24,6 +29,9 @@ export function installTestHooks(
     },
     shownNotifications: () => platform.localNotifications.getActiveNotifications(),
     setThemeMode: (mode) => services.get(ThemeSwitcher).setMode(mode),
+    openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
+    openSlideToDeleteSample: async () =>
+      (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }
