@@ -20,8 +20,6 @@ export interface SettingsPageServices {
   requestAndSetLocation(): Promise<boolean>;
 }
 
-const chevron = <CupertinoListTileChevron />;
-
 /** Rebuilds the settings page from every state of its holder. */
 export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; services: SettingsPageServices }) {
   const state = useCubitState(cubit);
@@ -50,100 +48,71 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
     if (shown.current && ok) void services.navigator.push(Screen.installerOptions);
   };
 
-  const sections: ReactNode[] = [];
-  if (state.isDeveloperModeEnabled) {
-    sections.push(
-      <MyListSection key="developer">
-        {[
-          <MyTextTile key="dev" title="Developer Options" trailing={chevron} onTap={() => open('Developer Options')} />,
-        ]}
-      </MyListSection>,
-    );
-  }
-  sections.push(
-    <MyListSection key="appearance" header="Appearance">
-      {[
+  const row = (title: string, subtitle: string | undefined, onTap: () => void, chevron = true): ReactNode => (
+    <MyTextTile
+      key={title}
+      title={title}
+      subtitle={subtitle}
+      trailing={chevron ? <CupertinoListTileChevron /> : undefined}
+      onTap={onTap}
+    />
+  );
+  const developer = state.isDeveloperModeEnabled;
+  // A section without rows is not drawn.
+  const sections: readonly { key: string; header?: string; rows: ReactNode[] }[] = [
+    { key: 'developer', rows: developer ? [row('Developer Options', undefined, () => open('Developer Options'))] : [] },
+    {
+      key: 'appearance',
+      header: 'Appearance',
+      rows: [
         <MySwitchTile
           key="dark"
           title="Dark Mode"
           checked={dark}
           onChange={(on) => (on ? services.theme.setDark() : services.theme.setLight())}
         />,
-      ]}
-    </MyListSection>,
-    <MyListSection key="security" header="Security">
-      {[
-        <MyTextTile
-          key="garage"
-          title="Garage Door"
-          subtitle="Manage your garage door(s)"
-          trailing={chevron}
-          onTap={() => open('Garage Door')}
-        />,
-      ]}
-    </MyListSection>,
-    <MyListSection key="pairing" header="Pairing">
-      {[
-        <MyTextTile
-          key="controller"
-          title="Garage Door Controller"
-          subtitle="Pair a garage door controller"
-          trailing={chevron}
-          onTap={() => open('Pairing')}
-        />,
-        <MyTextTile
-          key="sensor"
-          title="Garage Door Sensor"
-          subtitle="Pair a garage door sensor"
-          trailing={chevron}
-          onTap={() => open('Pairing')}
-        />,
-      ]}
-    </MyListSection>,
-    <MyListSection key="smarts" header="Smarts">
-      {[
-        ...(state.isDeveloperModeEnabled
-          ? [
-              <MyTextTile
-                key="solar"
-                title="Solar"
-                subtitle="Receive notifications based on solar availability"
-                trailing={chevron}
-                onTap={() => void onSolar()}
-              />,
-            ]
-          : []),
-        <MyTextTile
-          key="actions"
-          title="Actions"
-          subtitle="Manage your actions"
-          trailing={chevron}
-          onTap={() => open('Actions')}
-        />,
-      ]}
-    </MyListSection>,
-    <MyListSection key="notifications" header="Notifications">
-      {[
-        <MyTextTile
-          key="customise"
-          title="Customise"
-          subtitle="Manage your notifications"
-          trailing={chevron}
-          onTap={() => open('Notifications')}
-        />,
-      ]}
-    </MyListSection>,
-    <MyListSection key="setup" header="Setup">
-      {[
-        <MyTextTile
-          key="installer"
-          title="Installer Options"
-          subtitle="Advanced system setup"
-          onTap={() => void onInstallerOptions()}
-        />,
-      ]}
-    </MyListSection>,
-  );
+      ],
+    },
+    {
+      key: 'security',
+      header: 'Security',
+      rows: [row('Garage Door', 'Manage your garage door(s)', () => open('Garage Door'))],
+    },
+    {
+      key: 'pairing',
+      header: 'Pairing',
+      rows: [
+        row('Garage Door Controller', 'Pair a garage door controller', () => open('Pairing')),
+        row('Garage Door Sensor', 'Pair a garage door sensor', () => open('Pairing')),
+      ],
+    },
+    {
+      key: 'smarts',
+      header: 'Smarts',
+      rows: [
+        ...(developer ? [row('Solar', 'Receive notifications based on solar availability', () => void onSolar())] : []),
+        row('Actions', 'Manage your actions', () => open('Actions')),
+      ],
+    },
+    {
+      key: 'notifications',
+      header: 'Notifications',
+      rows: [row('Customise', 'Manage your notifications', () => open('Notifications'))],
+    },
+    {
+      key: 'setup',
+      header: 'Setup',
+      rows: [row('Installer Options', 'Advanced system setup', () => void onInstallerOptions(), false)],
+    },
+  ];
 
-  return <MyCupertinoPageScaffold title={<span {...titlePress}>Settings</span>}>{sections}</MyCupertinoPageScaffold>;
+  return (
+    <MyCupertinoPageScaffold title={<span {...titlePress}>Settings</span>}>
+      {sections.map((section) => (
+        <MyListSection key={section.key} header={section.header}>
+          {section.rows}
+        </MyListSection>
+      ))}
+    </MyCupertinoPageScaffold>
+  );
 }
