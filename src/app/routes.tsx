@@ -27,6 +27,7 @@ const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
+const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -81,7 +82,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.enterScreenPassword:
       return <EnterScreenPassword />;
     case RoutePath.cameraLive:
-      return <PlaceholderPage title="Camera" />;
+      return <CameraLiveRoute entry={entry} />;
     case RoutePath.settings:
       return <SettingsRoute />;
     case RoutePath.settingsPairing:
