@@ -294,7 +294,9 @@ describe('the editing controls in a slide-up', () => {
     );
     const list = topPage(page);
     await list.getByRole('heading', { name: 'Sensors' }).waitFor();
-    const row = list.locator('ion-item-sliding', { hasText: 'Sensor 1' });
+    const rowNamed = (name: string) =>
+      list.locator('ion-item-sliding').filter({ has: page.getByText(name, { exact: true }) });
+    const row = rowNamed('Sensor 1');
     const drag = async (distance: number) => {
       const box = await row.boundingBox();
       if (!box) throw new Error('no row');
@@ -310,7 +312,7 @@ describe('the editing controls in a slide-up', () => {
     await drag(340);
     await action.waitFor({ state: 'visible' });
     await expect(log(list)).resolves.toBe('');
-    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(2);
+    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(20);
     // Half the row's width.
     const [rowWidth, actionWidth, uncovered] = await row.evaluate(async (el) => [
       el.getBoundingClientRect().width,
@@ -324,17 +326,26 @@ describe('the editing controls in a slide-up', () => {
 
     await action.click();
     await expect.poll(() => log(list)).toBe('deleted Sensor 1');
-    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(1);
+    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(19);
 
     // A tap on a row deletes nothing; from the keyboard, the arrow key uncovers the action.
-    await list.getByText('Sensor 2').click();
+    await list.getByText('Sensor 2', { exact: true }).click();
     await expect(log(list)).resolves.toBe('deleted Sensor 1');
-    await list.locator('.orvane-slide-item').focus();
+    const second = rowNamed('Sensor 2');
+    const secondAction = second.getByRole('button', { name: 'Delete' });
+    await second.locator('.orvane-slide-item').focus();
     await page.keyboard.press('ArrowRight');
-    const second = list.locator('ion-item-sliding', { hasText: 'Sensor 2' }).getByRole('button', { name: 'Delete' });
-    await second.waitFor({ state: 'visible' });
+    await secondAction.waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
-    await second.waitFor({ state: 'hidden' });
-    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(1);
+    await secondAction.waitFor({ state: 'hidden' });
+
+    // Scrolling the list closes an open row.
+    await page.keyboard.press('ArrowRight');
+    await secondAction.waitFor({ state: 'visible' });
+    const box = (await list.getByText('Sensor 6', { exact: true }).boundingBox())!;
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => second.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    await expect(list.locator('ion-item-sliding').count()).resolves.toBe(19);
   });
 });

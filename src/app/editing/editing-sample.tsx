@@ -17,7 +17,7 @@ class SampleModel {
   readonly onOff = new BehaviorSubject<boolean | null>(null);
   readonly mode = new BehaviorSubject<string | null>(null);
   readonly zoneSwitch = new BehaviorSubject(false);
-  readonly rows = new BehaviorSubject<readonly string[]>(['Sensor 1', 'Sensor 2']);
+  readonly rows = new BehaviorSubject<readonly string[]>(Array.from({ length: 20 }, (_, i) => `Sensor ${i + 1}`));
   readonly log = new BehaviorSubject<readonly string[]>([]);
   readonly name = new TextController('Kitchen');
   readonly focus = new FocusNode();
