@@ -347,5 +347,13 @@ describe('the editing controls in a slide-up', () => {
     await page.mouse.wheel(0, 200);
     await expect.poll(() => second.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
     await expect(list.locator('ion-item-sliding').count()).resolves.toBe(19);
+
+    // The page holds against the browser's back; its own Back control leaves it.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await list.getByRole('heading', { name: 'Sensors' }).waitFor();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await mainScreenShown(page);
+    await expect(page.getByRole('heading', { name: 'Sensors' }).count()).resolves.toBe(0);
   });
 });

@@ -99,7 +99,7 @@ function SecondPage({ model }: { model: SampleModel }) {
 function SlideRowsPage({ model }: { model: SampleModel }) {
   const rows = useObservable(model.rows, model.rows.value);
   return (
-    <MyCupertinoPageScaffold title="Sensors">
+    <MyCupertinoPageScaffold title="Sensors" mayPop={false}>
       <MyListSection>
         {rows.map((row) => (
           <SlideToDeleteTile

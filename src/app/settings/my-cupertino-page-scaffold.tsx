@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import type { ReactNode } from 'react';
 import { ScrollSignalContext, useScrollSignal } from '../editing/scroll-signal';
 import { MyBackButton } from '../shared/views';
-import { useCanPop } from './page-navigation';
+import { useCanPop, useHoldAgainstSystemBack } from './page-navigation';
 import '../editing/editing.css';
 
 /**
@@ -17,6 +17,7 @@ export function MyCupertinoPageScaffold({
   previousPageTitle,
   trailing,
   leading,
+  mayPop = true,
 }: {
   title: ReactNode;
   children: ReactNode;
@@ -24,8 +25,11 @@ export function MyCupertinoPageScaffold({
   previousPageTitle?: string;
   trailing?: ReactNode;
   leading?: ReactNode;
+  /** False: the system back does not leave the page (its own controls must). */
+  mayPop?: boolean;
 }) {
   const canPop = useCanPop();
+  useHoldAgainstSystemBack(!mayPop);
   const { signal, onScroll } = useScrollSignal();
   const start =
     leading ?? (automaticallyImplyLeading && canPop ? <MyBackButton label={previousPageTitle ?? 'Back'} /> : null);
