@@ -9,6 +9,7 @@ import type { DocumentFiles } from '../../platform/files';
 import type { Geolocation } from '../../platform/geolocation';
 import type { HttpClient } from '../../platform/http';
 import type { IdGenerator, RandomSource } from '../../platform/ids';
+import type { ImageStore } from '../../platform/image-cache/image-cache-manager';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { LocalNotifications } from '../../platform/local-notifications';
 import type { MdnsClientFactory } from '../../platform/mdns';
@@ -43,6 +44,8 @@ export interface AppPlatform {
   readonly crashReports: CrashReports;
   readonly shell: DeviceShell;
   readonly downloader: FileDownloader;
+  /** Opens the picture cache's index and files; its code loads with the first picture. */
+  openImageStore(): Promise<ImageStore>;
   readonly cameraChannels: CameraChannels;
   readonly geolocation: Geolocation;
   readonly screenAwake: ScreenAwake;

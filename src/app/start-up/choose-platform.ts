@@ -4,8 +4,7 @@ import type { AppPlatform } from './app-platform';
 import { createWebPlatform, type WebPlatform } from './web-platform';
 
 export type ChosenPlatform =
-  | { readonly kind: 'phone'; readonly platform: AppPlatform }
-  | { readonly kind: 'web'; readonly platform: WebPlatform };
+  { readonly kind: 'phone'; readonly platform: AppPlatform } | { readonly kind: 'web'; readonly platform: WebPlatform };
 
 /** The one place that picks the platform: the phone's native plugins inside its shell, else the browser's. */
 export async function choosePlatform(

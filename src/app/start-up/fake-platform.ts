@@ -99,6 +99,8 @@ export function createFakePlatform(clock = new FakeClock()) {
     crashReports: { recordError: async () => undefined },
     shell: new FakeShell(),
     downloader: new FakeDownloader(),
+    // Tests keep no pictures: the cache then downloads each one as it is shown.
+    openImageStore: () => Promise.reject(new Error('no picture store here')),
     cameraChannels,
     geolocation: {
       isLocationServiceEnabled: async () => true,

@@ -66,6 +66,8 @@ export function createPhonePlatform(appVersion: string, settings: BuildSettings)
         : new LogCrashReports(),
     shell: new PhoneShell(ScreenOrientation, NativeSettings),
     downloader: new BrowserFileDownloader(),
+    openImageStore: () =>
+      import('../../platform/capacitor/capacitor-image-store').then((m) => m.openCapacitorImageStore()),
     cameraChannels: new PluginCameraChannels(orvaneCameraPlugin(new WebCameraStandIn(systemClock))),
     // The WebView asks for the location permission itself and answers the standard API.
     geolocation: new BrowserGeolocation(),

@@ -80,6 +80,7 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     crashReports: new LogCrashReports(),
     shell: new BrowserShell(),
     downloader: new BrowserFileDownloader(),
+    openImageStore: () => import('../../platform/web/browser-image-store').then((m) => m.openBrowserImageStore()),
     cameraChannels: new PluginCameraChannels(orvaneCameraPlugin(cameraStandIn)),
     cameraStandIn,
     geolocation: new BrowserGeolocation(),
