@@ -103,6 +103,8 @@ describe('the app shell', () => {
       (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode('dark'),
     );
     await page.waitForFunction(() => document.documentElement.classList.contains('orvane-dark'));
+    // Ionic loads parts of itself after the first paint; a reload before they arrive aborts them.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await appReady(page);
     await page.getByText('App version:').waitFor();
