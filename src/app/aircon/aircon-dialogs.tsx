@@ -33,7 +33,7 @@ export async function showAirconTimerDialog(services: AirconViewServices, aircon
   const bloc = new QuickTimerBloc(aircon, services.handler(), services.clock());
   await services
     .dialogs()
-    .showBlurredDialog(padded(services, <QuickTimer color={themeColor(aircon.mode)} quickTimerBloc={bloc} />));
+    .showBlurredDialog(padded(services, <QuickTimer color={themeColor(aircon.mode)} quickTimerBloc={bloc} />), 'Timer');
   return undefined;
 }
 
@@ -41,7 +41,7 @@ export async function showAirconTimerDialog(services: AirconViewServices, aircon
 export async function showAirconFanSpeedDialog(services: AirconViewServices, aircon: Aircon): Promise<undefined> {
   await services
     .dialogs()
-    .showBlurredDialog(padded(services, <FanSpeedSelection aircon={aircon} color={FAN_SPEED_ACCENT} />));
+    .showBlurredDialog(padded(services, <FanSpeedSelection aircon={aircon} color={FAN_SPEED_ACCENT} />), 'Fan speed');
   return undefined;
 }
 
@@ -54,6 +54,7 @@ export async function showAirconModeDialog(
     .dialogs()
     .showBlurredDialog<DescriptiveIconData>(
       padded(services, <DescriptiveIconColumn title={MODE_DIALOG_TITLE} items={modeChoices(aircon)} />),
+      MODE_DIALOG_TITLE,
     );
   return modeOfChoice(choice);
 }
@@ -68,6 +69,7 @@ export async function showAirconOnOffDialog(
     .dialogs()
     .showBlurredDialog<DescriptiveIconData>(
       padded(services, <DescriptiveIconColumn title={POWER_DIALOG_TITLE} items={POWER_CHOICES} />),
+      POWER_DIALOG_TITLE,
     );
   return powerOfChoice(choice);
 }

@@ -50,6 +50,7 @@ function BlurredView({ overlay }: { overlay: Extract<Overlay, { kind: 'blurred' 
       className={`orvane-blurred${closing ? ' orvane-blurred-closing' : ''}`}
       role="dialog"
       aria-modal="true"
+      aria-label={overlay.label}
       onAnimationEnd={(e) => {
         if (closing && e.target === e.currentTarget) overlay.close(closing.result);
       }}
