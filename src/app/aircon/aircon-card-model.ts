@@ -71,3 +71,13 @@ export function airconSemanticValue(aircon: Aircon, clock: Clock): string {
   const timer = getTimerSemanticsValue(aircon, clock);
   return timer === '' ? text : `${text}, ${timer}`;
 }
+
+/** What the card's plus and minus ask of the handler: one step of the set point, up or down. */
+export function stepSetPoint(
+  aircon: Aircon,
+  up: boolean,
+  handler: { changeAirconTemperature(aircon: Aircon, step: number): void },
+): void {
+  const step = temperatureStep(aircon);
+  handler.changeAirconTemperature(aircon, up ? step : -step);
+}

@@ -24,7 +24,7 @@ import {
   modeIconColor,
   setPoint,
   setPointParts,
-  temperatureStep,
+  stepSetPoint,
 } from './aircon-card-model';
 import {
   showAirconFanSpeedDialog,
@@ -113,7 +113,6 @@ export const AirconCard = memo(function AirconCard({ heroTag, aircon, showBackgr
   const clock = services.clock();
   const text = css(readableOn(cardTextColor(aircon), gradientEdge(dark)));
   const handler = () => services.handler();
-  const step = temperatureStep(aircon);
   const timerRunning = isTimerRunning(aircon, clock);
   const speed = fanSpeed(aircon);
   const faded: CSSProperties = fadesModeAndFan(aircon) ? { opacity: 0.5 } : {};
@@ -141,8 +140,8 @@ export const AirconCard = memo(function AirconCard({ heroTag, aircon, showBackgr
         <TemperatureControls
           temperature={setPoint(aircon)}
           color={text}
-          onIncrease={() => handler().changeAirconTemperature(aircon, step)}
-          onDecrease={() => handler().changeAirconTemperature(aircon, -step)}
+          onIncrease={() => stepSetPoint(aircon, true, handler())}
+          onDecrease={() => stepSetPoint(aircon, false, handler())}
         />
         <div className="orvane-card-buttons">
           {aircon.isOn ? (
