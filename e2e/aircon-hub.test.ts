@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
+import { SystemPartial } from '../src/common/model';
 import { useHostApp } from './host-harness';
 import { aircons, openHubAircons, watchCommands, zoneTile } from './aircon-flows';
 
@@ -115,6 +116,43 @@ describe('the aircon tab against the simulated hub', () => {
       isSetOn: false,
     });
     await downstairs.getByRole('button', { name: /^Timer, Off in: (29|30) minutes$/ }).waitFor();
+    expectNoErrors(errors);
+  }, 60_000);
+  it("follows the hub's zone changes: the priority scheme's border and buttons, a newly arrived ductwork notice", async () => {
+    const { page, errors } = await openHubAircons(world);
+    const hub = world.hub;
+    const change = (zone: Record<string, unknown>) =>
+      hub.brain.broadcastPartial(
+        SystemPartial.fromMap({ id: hub.localHubId, zones: { a1z4: { id: 'a1z4', ...zone } } }),
+      );
+    const study = zoneTile(page, 'a1z4');
+    // Earlier tests of this file may have changed the unit's mode: start from a known zone.
+    change({ airconMode: 'cool', isOn: true, targetPercentCool: 80, isPriorityZoneActive: false, errorText: [] });
+    await study.getByRole('button', { name: /^Study, on, Set percentage: 80%$/ }).waitFor();
+    watch = watchCommands(hub);
+
+    // While the priority scheme runs, an ordinary zone keeps its buttons but they open or close it.
+    change({ isPriorityZoneActive: true });
+    await expect.poll(() => study.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('2px');
+    await expect(study.evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe('rgb(14, 144, 206)');
+    await study.getByRole('button', { name: 'Increase' }).click();
+    await expect.poll(() => watch!.of('SetZoneOpenClose').length, { timeout: 5_000 }).toBe(1);
+    expect(watch.of('SetZoneOpenClose')[0].command.toJson()).toBe('{"zoneId":"a1z4","isOpen":false}');
+    expect(watch.of('SetZoneCoolPercentage')).toHaveLength(0);
+    await expect(study.locator('.orvane-zone-tile-value').textContent()).resolves.toBe('80%');
+
+    // The notice arrives and slides out; replaced by another text, that text stays under the tile.
+    change({ errorText: ['Zone has opened to protect the ductwork'] });
+    const sliding = page.locator('section[data-tab="Aircon"] .orvane-zone-info-sliding:has([data-zone-id="a1z4"])');
+    await expect.poll(() => sliding.getAttribute('data-notice')).toBe('out');
+    change({ errorText: ['Motor jammed', 'Call the installer'] });
+    await expect.poll(() => sliding.count()).toBe(0);
+    const box = page.locator('section[data-tab="Aircon"] .orvane-zone-info:has([data-zone-id="a1z4"])');
+    await expect(box.locator('.orvane-zone-info-line').allTextContents()).resolves.toEqual([
+      'Motor jammed',
+      'Call the installer',
+    ]);
+    await study.getByRole('button', { name: /Motor jammed Call the installer$/ }).waitFor();
     expectNoErrors(errors);
   }, 60_000);
 });
