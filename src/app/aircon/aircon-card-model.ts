@@ -8,8 +8,11 @@ import { getTimerSemanticsValue } from '../../features/aircon/timer-mixin';
 import { themeColor } from '../../features/extensions/aircon-mode-extension';
 import type { Clock } from '../../platform/clock';
 import { OFF_GREY } from './zone-tile-model';
+import { css } from '../theme/colors';
 
 export const CARD_TEXT_ON = 0xfff2f2f3;
+/** The light text of the card and the dialogs' headings and glyphs, as CSS. */
+export const LIGHT_TEXT = css(CARD_TEXT_ON);
 /** One turn of the fan per speed step in this time. */
 export const FAN_TURN_PERIOD_MS = 8_000;
 

@@ -1,6 +1,7 @@
 // The bonus help switch of the blurred dialogs: each dialog follows it, and its button flips it.
 import { useEffect } from 'react';
 import { MaterialIcon } from '../icons/material-icons';
+import { LIGHT_TEXT } from './aircon-card-model';
 import { useCubitState, useHolder } from '../shared/hooks';
 import { useAirconServices } from './aircon-view-services';
 import { BonusHelpTextSettingCubit } from './bonus-help-text-setting-cubit';
@@ -23,7 +24,7 @@ export function BonusHelpTextButton() {
       aria-label={shown ? 'Hide bonus help text' : 'Show bonus help text'}
       onClick={() => cubit.toggle()}
     >
-      <MaterialIcon name={shown ? 'contactSupport' : 'contactSupportOutlined'} size={28} color="#f2f2f3" />
+      <MaterialIcon name={shown ? 'contactSupport' : 'contactSupportOutlined'} size={28} color={LIGHT_TEXT} />
     </button>
   );
 }

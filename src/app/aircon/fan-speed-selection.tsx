@@ -10,6 +10,7 @@ import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useCubitState, useDark, useHolder } from '../shared/hooks';
 import { CircleButton } from '../shared/views';
 import { css, getFlatContainerColor, getFontColor } from '../theme/colors';
+import { LIGHT_TEXT } from './aircon-card-model';
 import { readableOn } from '../theme/contrast';
 import { FAN_MODE_GLYPH } from './aircon-dialog-choices';
 import { fanSpeed } from './aircon-card-model';
@@ -48,7 +49,7 @@ export function FanSpeedSelection({ aircon, color }: { aircon: Aircon; color: nu
           </div>
         ) : null}
         <div style={{ height: 25 }} />
-        <OrvanixGlyph icon={FAN_MODE_GLYPH} size={60} color="#f2f2f3" />
+        <OrvanixGlyph icon={FAN_MODE_GLYPH} size={60} color={LIGHT_TEXT} />
         <div style={{ height: 25 }} />
       </div>
 
@@ -104,7 +105,7 @@ export function FanSpeedSelection({ aircon, color }: { aircon: Aircon; color: nu
             selected
             backgroundColor={accent}
             onTap={() => dialog.close(undefined)}
-            icon={<MaterialIcon name="check" size={39.6} color="#f2f2f3" />}
+            icon={<MaterialIcon name="check" size={39.6} color={LIGHT_TEXT} />}
           />
         </span>
         <div style={{ height: 15 }} />

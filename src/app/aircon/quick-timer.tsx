@@ -9,6 +9,7 @@ import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useDark } from '../shared/hooks';
 import { BehaviourStreamBuilder, CircleButton } from '../shared/views';
 import { css, getFlatContainerColor, getFontColor } from '../theme/colors';
+import { LIGHT_TEXT } from './aircon-card-model';
 import { TIMER_GLYPH } from './aircon-dialog-choices';
 import { BonusHelpTextButton, useBonusHelp } from './bonus-help';
 
@@ -44,7 +45,7 @@ export function QuickTimer({ quickTimerBloc }: { color: number; quickTimerBloc: 
               </div>
             ) : null}
             <div style={{ height: 25 }} />
-            <OrvanixGlyph icon={TIMER_GLYPH} size={60} color="#f2f2f3" />
+            <OrvanixGlyph icon={TIMER_GLYPH} size={60} color={LIGHT_TEXT} />
             <div style={{ height: 25 }} />
           </div>
 
@@ -86,7 +87,7 @@ export function QuickTimer({ quickTimerBloc }: { color: number; quickTimerBloc: 
                   dialog.close(undefined);
                   setTimerEdited(false);
                 }}
-                icon={<MaterialIcon name="check" size={39.6} color="#f2f2f3" />}
+                icon={<MaterialIcon name="check" size={39.6} color={LIGHT_TEXT} />}
               />
             </span>
             <div style={{ height: 15 }} />
