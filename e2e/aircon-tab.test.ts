@@ -277,4 +277,26 @@ describe('the aircon tab in demo mode', () => {
     },
     60_000,
   );
+  it('works from the keyboard: a tile opens and closes, its plus steps, a dialog chooses', async () => {
+    const { page, errors } = await openDemo(world);
+    const hallway = tile(page, 'aircon1z4');
+    const before = await shownValue(hallway);
+    const open = await hallway.getAttribute('data-open');
+    await hallway.getByRole('button', { name: /^Hallway, / }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hallway.getAttribute('data-open')).toBe(open === 'true' ? 'false' : 'true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Increase');
+    await page.keyboard.press('Space');
+    await expect.poll(() => shownValue(hallway)).toBe(Math.min(100, before + 10));
+
+    await card(page, 'Upstairs').getByRole('button', { name: 'Mode, fan' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('button', { name: 'Decrease humidity' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).waitFor({ state: 'detached' });
+    await card(page, 'Upstairs').getByRole('button', { name: 'Mode, dry' }).waitFor();
+    expectNoErrors(errors);
+  }, 60_000);
 });
