@@ -7,7 +7,26 @@ import type { AirZoneEntry } from './aircon-screen-cubit';
 import { airconScreenCubitKey } from './aircon-screen-key';
 import { ZoneTile } from './zone-tile';
 
-export const AirconZones = memo(function AirconZones({ entry, screen }: { entry: AirZoneEntry; screen: string }) {
+interface AirconZonesProps {
+  entry: AirZoneEntry;
+  screen: string;
+}
+
+/** Redrawn only when its aircon, one of its zones or a request to show the info texts changed. */
+function sameDrawing(a: AirconZonesProps, b: AirconZonesProps): boolean {
+  const x = a.entry;
+  const y = b.entry;
+  return (
+    a.screen === b.screen &&
+    x.aircon === y.aircon &&
+    x.shouldResetZoneInfoTextTimer === y.shouldResetZoneInfoTextTimer &&
+    (!y.shouldResetZoneInfoTextTimer || x.now === y.now) &&
+    x.zones.size === y.zones.size &&
+    x.zones.every((zone, i) => zone === y.zones.get(i))
+  );
+}
+
+export const AirconZones = memo(function AirconZones({ entry, screen }: AirconZonesProps) {
   const reset = entry.shouldResetZoneInfoTextTimer;
   return (
     <section className="orvane-aircon-zones" aria-label={entry.aircon.name} data-aircon-id={entry.aircon.id}>
@@ -25,7 +44,7 @@ export const AirconZones = memo(function AirconZones({ entry, screen }: { entry:
       ))}
     </section>
   );
-});
+}, sameDrawing);
 
 export function AirconScreen() {
   const cubit = useTabHolder(airconScreenCubitKey);
