@@ -155,4 +155,42 @@ describe('the aircon tab against the simulated hub', () => {
     await study.getByRole('button', { name: /Motor jammed Call the installer$/ }).waitFor();
     expectNoErrors(errors);
   }, 60_000);
+  it('an aircon the hub reports off with a running timer: grey card, still fan, and a dialog that switches it on', async () => {
+    const { page, errors } = await openHubAircons(world);
+    const hub = world.hub;
+    const expiry = Date.now() + (2 * 60 + 10) * 60_000 + 30_000;
+    hub.brain.broadcastPartial(
+      SystemPartial.fromMap({
+        id: hub.localHubId,
+        aircons: { a0: { id: 'a0', isOn: false, simpleTimerExpiryMillisecondsSinceEpoch: expiry } },
+      }),
+    );
+    const upstairs = aircons(page).getByRole('group', { name: /^Upstairs, / });
+    await expect
+      .poll(() => upstairs.getAttribute('aria-label'))
+      .toMatch(
+        /^Upstairs, Powered off, temperature: 22\.5°C, mode: heat, fan speed: 2, On in: 2 hours and 10 minutes$/,
+      );
+    await upstairs.getByRole('button', { name: 'Power, Off' }).waitFor();
+    await expect(upstairs.locator('.orvane-fan-spin').getAttribute('data-spinning')).resolves.toBe('false');
+    await expect(upstairs.locator('[data-timer]').getAttribute('data-timer')).resolves.toBe('running');
+
+    await upstairs.getByRole('button', { name: 'Timer, On in: 2 hours and 10 minutes' }).click();
+    const dialog = page.locator('.orvane-blurred');
+    await dialog.getByText('ON in').waitFor();
+    await dialog.getByText('2 hours and 10 minutes').waitFor();
+    await dialog.getByRole('button', { name: 'Delete timer' }).waitFor();
+    // A step rounds the time onto the ladder and stops the countdown.
+    await dialog.getByRole('button', { name: 'Increase' }).click();
+    await dialog.getByText('2 hours and 30 minutes').waitFor();
+    watch = watchCommands(hub);
+    await dialog.getByRole('button', { name: 'Set timer' }).click();
+    await expect.poll(() => watch!.of('SetAirconTimer').length).toBe(1);
+    expect(JSON.parse(watch.of('SetAirconTimer')[0].command.toJson())).toEqual({
+      airconId: 'a0',
+      duration: 150 * 60_000,
+      isSetOn: true,
+    });
+    expectNoErrors(errors);
+  }, 60_000);
 });
