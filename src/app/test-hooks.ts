@@ -16,6 +16,10 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** Opens a two-page slide-up built from the shared editing controls. */
+  openEditingSample(): Promise<void>;
+  /** Pushes a page of slide-to-delete rows. */
+  openSlideToDeleteSample(): Promise<void>;
   /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
   readonly camera: {
     script(answers: Record<string, unknown>, fallback?: unknown): void;
@@ -48,6 +52,9 @@ export function installTestHooks(
     },
     shownNotifications: () => platform.localNotifications.getActiveNotifications(),
     setThemeMode: (mode) => services.get(ThemeSwitcher).setMode(mode),
+    openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
+    openSlideToDeleteSample: async () =>
+      (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
     camera: Object.freeze({
       script: (answers: Record<string, unknown>, fallback?: unknown) =>
         platform.cameraStandIn.script(answers, fallback),

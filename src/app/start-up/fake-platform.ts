@@ -106,6 +106,7 @@ export function createFakePlatform(clock = new FakeClock()) {
       requestPermission: async () => 'whileInUse' as const,
       getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
     },
+    screenAwake: { keepOn: async () => undefined, allowOff: async () => undefined },
   } satisfies AppPlatform & Record<string, unknown>;
 }
 

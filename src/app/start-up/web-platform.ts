@@ -3,13 +3,10 @@ import { CapacitorBleCentral } from '../../platform/bluetooth/capacitor-ble-cent
 import { systemClock } from '../../platform/clock';
 import { mathRandom, NanoIdGenerator } from '../../platform/ids';
 import { BrowserGeolocation } from '../../platform/web/browser-geolocation';
+import { BrowserScreenAwake } from '../../platform/web/browser-screen-awake';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
 import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
-import {
-  BrowserFileDownloader,
-  BrowserShell,
-  LogCrashReports,
-} from '../../platform/web/browser-shell';
+import { BrowserFileDownloader, BrowserShell, LogCrashReports } from '../../platform/web/browser-shell';
 import { orvaneCameraPlugin, PluginCameraChannels, WebCameraStandIn } from '../../platform/camera';
 import { CapacitorAppLifecycle } from '../../platform/web/capacitor-app-lifecycle';
 import { CapacitorDeviceInfo } from '../../platform/web/capacitor-device-info';
@@ -86,5 +83,6 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     cameraChannels: new PluginCameraChannels(orvaneCameraPlugin(cameraStandIn)),
     cameraStandIn,
     geolocation: new BrowserGeolocation(),
+    screenAwake: new BrowserScreenAwake(),
   };
 }
