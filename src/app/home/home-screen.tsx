@@ -6,7 +6,7 @@ import { homeScreenHolder } from '../main-screen/tab-holders';
 import { NotificationPermissionPrompt } from '../notifications/notification-permission-prompt';
 import { useCubitState } from '../shared/hooks';
 import { ScreenHeading } from '../shared/views';
-import { AirconCardStandIn } from '../tiles/aircon-card-stand-in';
+import { AirconCard } from '../aircon/aircon-card';
 import { GarageDoorUnit } from '../tiles/garage-door-unit';
 import { LightUnit } from '../tiles/light-unit';
 import { createWidgetFrom } from '../tiles/unit-widget-factory';
@@ -95,7 +95,7 @@ export function HomeScreen() {
         label="Favourite aircons"
         items={aircons.map((a, i) => ({
           key: `${a.id}#${i}`,
-          view: <AirconCardStandIn aircon={a} heroTag={`home_screen_${a.id}`} />,
+          view: <AirconCard aircon={a} heroTag={`home_screen_${a.id}`} showBackground />,
         }))}
       />
       {doors.length > 0 ? <Heading text="Garage" /> : null}

@@ -16,25 +16,19 @@ import { airconScreenCubitKey } from '../aircon/aircon-screen-key';
 export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
 
 export const tabScreens: TabScreens = {
-<<<<<<< HEAD
   Home: () => <HomeScreen />,
+  Aircon: () => <AirconScreen />,
   Rooms: () => <RoomScreen />,
   Security: () => <SecurityScreen />,
   Add: () => <AddOptionsScreen />,
   Activities: () => <LogActivitiesScreen />,
-=======
-  Aircon: () => <AirconScreen />,
->>>>>>> main
 };
 
 /** The bar's tap hooks, reaching the holders through the main screen's scope. */
 export function tabTapHooks(scope: TabScope): TabTapHooks {
   return {
-<<<<<<< HEAD
     refreshLogActivities: () => void scope.get(logActivitiesScreenHolder).refreshLogActivities(),
-=======
     // Nothing to show again before the tab has made its holder.
     resetZoneInfoTextTimer: () => scope.peek(airconScreenCubitKey)?.resetZoneInfoTextTimer(),
->>>>>>> main
   };
 }
