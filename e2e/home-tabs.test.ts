@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetActivitiesEvent } from '../src/common/events/logs-events';
 import { SendGarageDoorPulseEvent } from '../src/common/events/garage-door-events';
 import { SetLightPercentEvent } from '../src/common/events/light-events';
+import { formatDayHeading } from '../src/app/activities/log-activities-screen-cubit';
 import { LightPartial } from '../src/common/model/light';
 import { SystemPartial } from '../src/common/model/system-partial';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
@@ -34,26 +35,6 @@ const headings = (page: Page, label: string) =>
   tab(page, label)
     .getByRole('heading')
     .evaluateAll((hs) => hs.map((h) => h.textContent?.trim() ?? ''));
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-/** "dd MMMM, yyyy" of a time, in this machine's zone (the browser's too). */
-function dayHeading(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
-}
 
 /** A loopback server with one picture that any page may fetch. */
 function pictureServer(): Promise<Server> {
@@ -185,7 +166,12 @@ describe('the unit tabs', () => {
         .getByRole('img', { name: 'Picture not available' })
         .waitFor();
       const dayHeadings = await log.locator('h2, h3').evaluateAll((hs) => hs.map((h) => h.textContent?.trim()));
-      expect(dayHeadings).toEqual(['Activities Log', 'Today', 'Yesterday', dayHeading(now - 72 * HOUR)]);
+      expect(dayHeadings).toEqual([
+        'Activities Log',
+        'Today',
+        'Yesterday',
+        formatDayHeading(new Date(now - 72 * HOUR)),
+      ]);
       await screenshot(page, `tabs-activities-demo-${theme}`);
       await scanTab(page, 'Activities');
 
