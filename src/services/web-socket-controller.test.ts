@@ -96,6 +96,23 @@ describe('WebSocketController on the LAN', () => {
     expect(rig.log.info).toContain(`To Hub: ${new SimpleMessage({ uuid: sent.uuid, body: sent.body }).toJson()}`);
   });
 
+  it('logs a command added while no link is open once, at a level the loggers keep, and without the relay identity', async () => {
+    const clientData = new SetClientDataEvent({ id: 'client-1', remoteId: 'phone-relay-id-1', clientName: 'Pixel 8' });
+    const notSent = () => rig.log.info.filter((l) => l.includes('is not sent'));
+    // remote access on too, with the relay never opened: still one line per command
+    rig.settings.setRemoteAccess(true);
+    rig.controller.addEvent(clientData);
+    await rig.settle();
+    expect(notSent()).toEqual(['Warning no link to the hub is open: SetClientDataEvent is not sent']);
+    expect([...rig.log.debug, ...rig.log.info].filter((l) => l.includes('phone-relay-id-1'))).toEqual([]);
+    // once a link is open, nothing of the kind is logged
+    rig.settings.setRemoteAccess(false);
+    await connect();
+    rig.controller.addEvent(new GetFullDataEvent({ id: '' }));
+    await rig.settle();
+    expect(notSent()).toHaveLength(1);
+  });
+
   it.each([
     ['at once', 0],
     ['after the 50 ms settle, while the document is awaited', 100],

@@ -287,6 +287,10 @@ export class WebSocketController extends BaseSocketManager {
   /** Hands one command to the enabled links; the relay's send, when there is one, to wait for. */
   private sendEvent(event: ISocketEvent): Promise<void> | undefined {
     if (this.settings.isDemoMode.value) return undefined;
+    const localOpen = this.localAccessOn && this.local.isConnected.value;
+    const relayOpen = this.remoteAccessOn && this.relay.relayState !== SocketConnectionState.idle;
+    // One line for the command, not one per link; its fields may carry the relay identity.
+    if (!localOpen && !relayOpen) info(`Warning no link to the hub is open: ${event.typeName} is not sent`);
     const message = this._simpleMessageFromEvent(event);
     if (this.localAccessOn) this._localSend(simpleMessageText(message.uuid, message.body));
     if (!this.remoteAccessOn) return undefined;
