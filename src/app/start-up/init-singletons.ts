@@ -194,14 +194,14 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   );
 
   // 30-46: repositories and interaction handlers.
-  const aircons = register(AirconRepository, new AirconRepository(controller));
+  const aircons = register(AirconRepository, new AirconRepository(controller, clock));
   const rooms = register(
     RoomRepository,
     new RoomRepository(controller, new RoomHandler(), new SystemHandler(() => platform.random.next())),
   );
   register(RoomOrderRepository, new RoomOrderRepository(controller));
   register(FavoritesRepository, new FavoritesRepository(prefs, settings, controller));
-  const lights = register(LightRepository, new LightRepository(controller));
+  const lights = register(LightRepository, new LightRepository(controller, clock));
   register(CameraRepository, new CameraRepository(prefs, platform.secureStorage));
   register(CameraMethodChannelService, new CameraMethodChannelService(platform.cameraChannels, clock));
   register(ActionRepository, new ActionRepository(actionSender, controller, settings, clock));
