@@ -746,8 +746,7 @@ export class WebSocketController extends BaseSocketManager {
     let name = reg.clientName;
     if (name === null) {
       name = this.deviceInfo.deviceName;
-      await this.hubRepository.deleteDeviceRegistration(reg.localHubId);
-      await this.hubRepository.addOrUpdateDeviceRegistration(reg.copyWith({ clientName: name }));
+      await this.hubRepository.replaceDeviceRegistration(reg.copyWith({ clientName: name }));
     }
     this.addEvent(new SetClientDataEvent({ id: reg.clientId, remoteId: phoneId, clientName: name }));
   }
