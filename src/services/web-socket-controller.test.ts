@@ -4,7 +4,8 @@ import { SetClientDataEvent } from '../common/events/settings-events';
 import { SetZoneOpenClose } from '../common/events/zone-events';
 import { GetFullDataEvent } from '../common/events/hub-access-events';
 import { SimpleMessage } from '../common/websocket/models';
-import { System, SystemPartial, ZonePartial } from '../common/model';
+import { System, SystemPartial, withFullRecordFields, ZonePartial } from '../common/model';
+import { parseRecordText } from '../common/record';
 import { ConnectionError, ConnectionFailure, ConnectionSuccess, SocketConnectionState } from './connection-outcome';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
@@ -49,9 +50,18 @@ describe('WebSocketController on the LAN', () => {
     // once by the LAN path, once by the second phase, which counted the document already merged
     expect(states).toEqual(['connecting', 'connected', 'connected']);
     expect(rig.clock.monotonic()).toBeLessThan(7000);
-    // The hub's document, read as a partial and merged into the attempt's placeholder.
-    const expected = System.connectPlaceholder.update(SystemPartial.fromJson(hub.brain.fullDocumentBody()));
-    expect(rig.controller.systemSubject.value.equals(expected)).toBe(true);
+    // The hub's document, read as a partial and merged into the attempt's placeholder, with what
+    // only its full records carry: the rooms' icons and the action summaries' kinds and icons.
+    const body = hub.brain.fullDocumentBody();
+    const asPartial = System.connectPlaceholder.update(SystemPartial.fromJson(body));
+    const shown = rig.controller.systemSubject.value;
+    expect(shown.equals(withFullRecordFields(asPartial, parseRecordText(body)))).toBe(true);
+    expect(shown.rooms.map((r) => r.unitIcon).toJS()).toEqual(hub.brain.system.rooms.map((r) => r.unitIcon).toJS());
+    expect(shown.actionSummaries.map((a) => [a.actionType, a.unitIcon]).toJS()).toEqual(
+      hub.brain.system.actionSummaries.map((a) => [a.actionType, a.unitIcon]).toJS(),
+    );
+    expect(shown.actionSummaries.some((a) => a.actionType !== null)).toBe(true);
+    expect(shown.rooms.some((r) => r.unitIcon !== 'blank')).toBe(true);
     expect(rig.controller.systemSubject.value.aircons.size).toBe(2);
 
     // The registration had no client name: it is stored again with the phone's model first.

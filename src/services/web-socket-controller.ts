@@ -28,6 +28,7 @@ import {
   System,
   SystemPartial,
   UserAccessList,
+  withFullRecordFields,
   type DeviceRegistration,
   type LogActivity,
 } from '../common/model';
@@ -384,7 +385,7 @@ export class WebSocketController extends BaseSocketManager {
     if (this._tryProcessNotificationPreference(body, parsed)) return;
     if (this._tryProcessRawLogs(parsed)) return;
     const partial = this._tryProcessSystemPartial(parsed);
-    if (partial) return this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
+    if (partial) return this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK) ? parsed : undefined);
     debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
   }
 
@@ -441,18 +442,21 @@ export class WebSocketController extends BaseSocketManager {
     return true;
   }
 
-  private _updateSystemSubject(partial: SystemPartial, isFullDocument: boolean): Promise<void> | void {
+  /** `fullDocument`: the parsed body when it is a full document, whose full records carry more than its partial. */
+  private _updateSystemSubject(partial: SystemPartial, fullDocument: unknown): Promise<void> | void {
     // Only a name the hub sent renames the remembered hub, never a placeholder's.
-    if (partial.name === null) return this.mergeAndPublish(partial, isFullDocument);
+    if (partial.name === null) return this.mergeAndPublish(partial, fullDocument);
     return this.hubRepository
       .changeHubName(partial.name)
       .catch((e: unknown) => debug(`Warning failed to rename the remembered hub. ${String(e)}`))
-      .then(() => this.mergeAndPublish(partial, isFullDocument));
+      .then(() => this.mergeAndPublish(partial, fullDocument));
   }
 
   // Merged only once the rename is stored: the other link's pipeline may have merged meanwhile.
-  private mergeAndPublish(partial: SystemPartial, isFullDocument: boolean): void {
-    const merged = this.systemSubject.value.update(partial);
+  private mergeAndPublish(partial: SystemPartial, fullDocument: unknown): void {
+    const isFullDocument = fullDocument !== undefined;
+    const update = this.systemSubject.value.update(partial);
+    const merged = isFullDocument ? withFullRecordFields(update, fullDocument) : update;
     this.systemSubject.next(merged);
     if (isFullDocument) {
       if (this.currentAttempt) this.currentAttempt.fullDocumentMerged = true;
