@@ -90,6 +90,11 @@ describe('WebSocketController on the LAN', () => {
     expect(Number(event.params.time)).toBeGreaterThanOrEqual(50);
     // The phone's relay identity never reaches a log line.
     expect([...rig.log.debug, ...rig.log.info].filter((l) => l.includes('phone-relay-id-1'))).toEqual([]);
+    // The traffic line of the document keeps its place, without the home's coordinates.
+    const location = shown.hubSettings.location!;
+    expect(rig.log.info.some((l) => l.startsWith('From Hub:') && l.includes('location'))).toBe(true);
+    const coordinates = [String(location.latitude), String(location.longitude)];
+    expect([...rig.log.debug, ...rig.log.info].filter((l) => coordinates.some((c) => l.includes(c)))).toEqual([]);
   });
 
   it('sends a command and publishes the hub partial it causes', async () => {

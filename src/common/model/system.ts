@@ -101,7 +101,8 @@ export function withFullRecordFields(merged: System, parsed: unknown): System {
       for (const [id, item] of rooms) {
         const room = out.get(id);
         const icon = UnitIcon.tryParse(item['unitIcon']);
-        if (room !== undefined && icon !== undefined && item['icon'] === undefined) out.set(id, room.copyWith({ unitIcon: icon }));
+        if (room !== undefined && icon !== undefined && item['icon'] === undefined)
+          out.set(id, room.copyWith({ unitIcon: icon }));
       }
     }),
     actionSummaries: merged.actionSummaries.withMutations((out) => {
