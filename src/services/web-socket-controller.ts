@@ -341,7 +341,47 @@ export class WebSocketController extends BaseSocketManager {
           if (relayState === SocketConnectionState.idle && !lanConnected)
             this.setConnectionState(SocketConnectionState.idle);
         }),
+      // A LAN socket that drops leaves the relay, which counts only while the hub answers on it.
+      this.local.isConnected.pipe(skip(1)).subscribe((lanConnected) => {
+        if (!lanConnected) void this.checkRelayCarriesHub();
+      }),
     );
+  }
+
+  /** Whether the LAN socket is open now. */
+  get isLanConnected(): boolean {
+    return this.local.isConnected.value;
+  }
+
+  /** The LAN socket's open state, replayed on subscription. */
+  get lanConnectedStream(): Observable<boolean> {
+    return this.local.isConnected.asObservable();
+  }
+
+  /**
+   * With the LAN socket down and the link counted as connected through the relay, asks the hub
+   * for its document over the relay; a hub that does not answer within 7 s is not behind the
+   * relay, and the link is idle, so the connecting page shows and the supervisor reconnects.
+   */
+  private async checkRelayCarriesHub(): Promise<void> {
+    if (this.state !== SocketConnectionState.connected || this.local.isConnected.value) return;
+    if (this.relay.relayState === SocketConnectionState.idle || this.settings.isDemoMode.value) return;
+    const hubId = this.currentRemoteHubId;
+    const attempt = this.currentAttempt;
+    const answer = firstWithin(
+      this.relay.incomingMessages.pipe(filter((m) => m.from === hubId)),
+      this.clock,
+      ANSWER_WAIT_MS,
+      null,
+    );
+    const message = this._simpleMessageFromEvent(new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID }));
+    await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [hubId]).toJson());
+    const answered = (await answer) !== null;
+    // a newer attempt, a LAN socket opened again or a state changed meanwhile decides instead
+    if (answered || this.currentAttempt !== attempt || this.local.isConnected.value) return;
+    if (this.state !== SocketConnectionState.connected) return;
+    info('zxcv - the hub does not answer through the relay; the link is idle');
+    this.setConnectionState(SocketConnectionState.idle);
   }
 
   async processIfUnique(message: IncomingMessage): Promise<void> {
@@ -607,6 +647,17 @@ export class WebSocketController extends BaseSocketManager {
     return this.connectLocallyFor(ip, reg, attempt);
   }
 
+  /**
+   * Opens the LAN socket again for the attempt that connected, while the relay carries the link:
+   * a failure leaves the link as it is.
+   */
+  reopenLan(ip: string, reg: DeviceRegistration): Promise<ConnectionOutcome> {
+    const attempt = this.currentAttempt;
+    if (attempt === undefined || !attempt.succeeded)
+      return Promise.resolve(new ConnectionFailure({ error: ConnectionError.noConnection }));
+    return this.connectLocallyFor(ip, reg, attempt);
+  }
+
   /** The relay path alone, as the latest attempt. */
   connectRemotely(remoteHubId: string): Promise<ConnectionOutcome> {
     const attempt = new Attempt();
@@ -682,6 +733,8 @@ export class WebSocketController extends BaseSocketManager {
       this.clock.clearInterval(this.keepAliveTimer);
       this.keepAliveTimer = this.clock.setInterval(() => {
         if (this.currentRemoteHubId !== '') this.addEvent(new RemotePing({ id: '', uuid: 'ping' }));
+        // while the relay alone carries the link, the hub must still answer on it
+        if (!this.local.isConnected.value) void this.checkRelayCarriesHub();
       }, KEEP_ALIVE_PERIOD_MS);
     }
     return this.awaitRemoteGetFullData(remoteHubId, granted.time);
