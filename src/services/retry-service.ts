@@ -152,8 +152,10 @@ export class RetryService {
   private foregroundNeed(): 'reconnect' | 'lan' | undefined {
     const controller = this.deps.controller;
     if (this.disposed || this.deps.settings.isDemoMode.value) return undefined;
-    if (this.lifecycleNow !== 'resumed' || this.lastLifecycleState !== 'resumed') return undefined;
-    if (this.connectivityNow === undefined || !USABLE.includes(this.connectivityNow)) return undefined;
+    // before the first lifecycle or network event the app is in the foreground, as it starts
+    if ((this.lifecycleNow ?? this.lastLifecycleState) !== 'resumed' || this.lastLifecycleState !== 'resumed')
+      return undefined;
+    if (this.connectivityNow !== undefined && !USABLE.includes(this.connectivityNow)) return undefined;
     if (!connectedToLocalId()) return undefined;
     if (controller.connectionState === SocketConnectionState.idle) return 'reconnect';
     if (controller.connectionState === SocketConnectionState.connected && !controller.isLanConnected && this.localAccessOn)
