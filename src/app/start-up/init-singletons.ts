@@ -175,7 +175,7 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const sender = () =>
     new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);
   const hubSettingsSender = sender();
-  register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender));
+  register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender, clock));
   const airZoneSender = sender();
   const actionSender = sender();
   register(

@@ -110,3 +110,17 @@ export class LocalApplies<U extends Equatable> {
     return map;
   }
 }
+
+/** The same for one value that is not a unit: the newest live local value over the hub's. */
+export class LocalValue<T> {
+  private entries: { readonly value: T; readonly hold: LocalHold }[] = [];
+
+  set(value: T, hold: LocalHold): void {
+    this.entries.push({ value, hold });
+  }
+
+  over(hubValue: T): T {
+    this.entries = this.entries.filter((e) => e.hold.live);
+    return this.entries.length === 0 ? hubValue : this.entries[this.entries.length - 1].value;
+  }
+}
