@@ -18,6 +18,7 @@ import { isDebounceEvent, type ISocketEvent } from '../../common/events/socket-e
 import { IZoneEvent } from '../../common/events/zone-events';
 import { actionHandler } from '../../common/handlers/action-handler';
 import type { ActionSummary } from '../../common/model/action-summary';
+import { LocalApplies, LocalHolds } from '../utils/local-applies';
 import { debug } from '../../common/multi-log';
 import { delay, type Clock } from '../../platform/clock';
 import { NoActionWithIdException } from '../exceptions/unit-exceptions';
@@ -70,6 +71,11 @@ export class ActionRepository extends NamedUnitRepository {
     ['action2', HelperModel.action2],
   ]);
 
+  // The hub's summaries from the latest document, under the local effects of recent commands.
+  private _hubSummaries: ActionSummaryMap = OrderedMap();
+  private readonly _localSummaries = new LocalApplies<ActionSummary>();
+  private readonly _holds: LocalHolds;
+
   constructor(
     private readonly _debounceSender: CommandBuffer,
     private readonly _webSocketController: ActionHubLink,
@@ -77,11 +83,21 @@ export class ActionRepository extends NamedUnitRepository {
     private readonly _clock: Clock,
   ) {
     super();
+    this._holds = new LocalHolds(_clock, () => {
+      const shown = this._localSummaries.over(this._hubSummaries);
+      if (!shown.equals(this._actionSummaries.value)) this._actionSummaries.next(shown);
+    });
     this._actionSummaries = toReplayStreamSeeded(
-      _webSocketController.systemStream.pipe(map((s) => s.actionSummaries)),
+      _webSocketController.systemStream.pipe(
+        map((s) => {
+          this._hubSummaries = s.actionSummaries;
+          return this._localSummaries.over(s.actionSummaries);
+        }),
+      ),
       OrderedMap(),
     );
   }
+
 
   get actionSummaries(): ValueStream<ActionSummaryMap> {
     return this._actionSummaries;
@@ -230,8 +246,13 @@ export class ActionRepository extends NamedUnitRepository {
 
   /** Routes the command (debounced commands through the sender) and applies it to the summaries. */
   handleEvent(event: IActionEvent): void {
-    if (isDebounceEvent(event)) this._debounceSender.add(event);
-    else this._webSocketController.addEvent(event);
+    // The local effect stays on top of the hub's documents until the hub has had time to answer.
+    const hold = this._holds.hold();
+    if (isDebounceEvent(event)) this._debounceSender.add(event, () => hold.release());
+    else {
+      this._webSocketController.addEvent(event);
+      hold.release();
+    }
 
     const summaries = this._actionSummaries.value;
     const summary = summaries.get(event.id);
@@ -241,6 +262,7 @@ export class ActionRepository extends NamedUnitRepository {
     }
     const partial = actionHandler.handleActionEvent(summary, event);
     if (Object.keys(partial.toMap()).length === 0) return;
+    this._localSummaries.add(summary.id, (a) => a.update(partial), hold);
     this._actionSummaries.next(summaries.set(summary.id, summary.update(partial)));
   }
 
