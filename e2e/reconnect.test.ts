@@ -7,13 +7,20 @@ import { useHostApp } from './host-harness';
 describe('the reconnect supervisor', () => {
   const world = useHostApp();
 
-  it('shows the connecting and error pages while the hub is gone, and connects again once it is back and the app resumes', async () => {
-    const { page, errors } = await world.open('about:blank');
+  /** A fresh app, past onboarding, on the main screen of this file's hub. */
+  async function onTheHub() {
+    const opened = await world.open('about:blank');
+    const { page } = opened;
     await withStoredSwitches(page, { isShowOnboarding: 'false' });
     await page.goto(world.host.origin);
     await appReady(page);
     await page.getByRole('button', { name: world.hub.http.name }).click();
     await mainScreenShown(page);
+    return opened;
+  }
+
+  it('shows the connecting and error pages while the hub is gone, and connects again once it is back and the app resumes', async () => {
+    const { page, errors } = await onTheHub();
 
     await world.hub.stop();
     await setHidden(page, true);
@@ -41,12 +48,7 @@ describe('the reconnect supervisor', () => {
   }, 60_000);
 
   it('with the app in the foreground, a hub that goes away and comes back 10 s later: the connecting page, then the hub again', async () => {
-    const { page, errors } = await world.open('about:blank');
-    await withStoredSwitches(page, { isShowOnboarding: 'false' });
-    await page.goto(world.host.origin);
-    await appReady(page);
-    await page.getByRole('button', { name: world.hub.http.name }).click();
-    await mainScreenShown(page);
+    const { page, errors } = await onTheHub();
 
     await world.hub.stop();
     // no lifecycle event: the relay has no hub behind it, so the link is not counted as up

@@ -112,29 +112,6 @@ const goodbyes = () =>
   hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
 
 describe('a link that drops in the foreground', () => {
-  /** The hub as it comes back after a power cut: same address, ids and registrations. */
-  async function restartHub(clock: FakeClock) {
-    const known = [...hub.http.clients.values()];
-    hub = await SimulatedHub.start({
-      clock,
-      relayWsUrl: relay.wsUrl,
-      ip: hub.ip,
-      localHubId: hub.localHubId,
-      remoteHubId: hub.remoteHubId,
-      name: hub.http.name,
-    });
-    for (const c of known) {
-      hub.http.clients.set(c.clientId, c);
-      hub.brain.addClient({
-        clientId: c.clientId,
-        remoteId: c.remoteId,
-        clientName: '',
-        remoteEnabled: true,
-        expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
-      });
-    }
-  }
-
   async function inTheForegroundOnWifi() {
     lifecycle.emit('resumed');
     // two changes, so that the supervisor has heard of the network (the same result twice is one)
@@ -152,7 +129,7 @@ describe('a link that drops in the foreground', () => {
     await rig.advance(10_000);
     expect(rig.controller.connectionState).not.toBe(SocketConnectionState.connected);
     expect(gui[0]).toBe(ShowGuiState.waiting);
-    await restartHub(clock);
+    hub = await SimulatedHub.startAgain(hub, { clock, relayWsUrl: relay.wsUrl });
     await rig.advance(40_000);
     expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
     expect(rig.controller.isLanConnected).toBe(true);

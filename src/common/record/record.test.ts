@@ -141,6 +141,13 @@ describe('decoding', () => {
     ['map where a truth value expected', '{"id": "a", "on": {}}', Item, 'on'],
     ['nested record failure', '{"id": "a", "range": {"min": 1}}', Item, 'range.max'],
     ['not an object', '[1, 2]', Range, ''],
+    // values JSON cannot carry, which the record could not write back
+    ['a required real beyond the range of a double', '{"id": "a", "level": 1e400}', Reals, 'level'],
+    ['a required real below it', '{"id": "a", "level": -1e400}', Reals, 'level'],
+    ['a required real given as the text NaN', '{"id": "a", "level": "NaN"}', Reals, 'level'],
+    ['a required real given as the text Infinity', '{"id": "a", "level": "Infinity"}', Reals, 'level'],
+    ['a required number beyond the range', '{"min": 1e400, "max": 2}', Range, 'min'],
+    ['a required number given as a text', '{"min": 1, "max": "-Infinity"}', Range, 'max'],
   ])('fails with a mapping error naming the path: %s', (_label, input, type, path) => {
     let err: unknown;
     try {
@@ -216,25 +223,6 @@ describe('decoding', () => {
       ['\u00005.0', 2, 3, true],
       ['5', 2, 3, false],
     ]);
-  });
-
-  it.each([
-    ['a required real beyond the range of a double', '{"id": "a", "level": 1e400}', 'level'],
-    ['a required real below it', '{"id": "a", "level": -1e400}', 'level'],
-    ['a required real given as the text NaN', '{"id": "a", "level": "NaN"}', 'level'],
-    ['a required real given as the text Infinity', '{"id": "a", "level": "Infinity"}', 'level'],
-    ['a required number', '{"min": 1e400, "max": 2}', 'min'],
-    ['a required number given as a text', '{"min": 1, "max": "-Infinity"}', 'max'],
-  ])('refuses a value JSON cannot carry in %s, naming the field', (_label, input, path) => {
-    const type = input.includes('"min"') ? Range : Reals;
-    let err: unknown;
-    try {
-      type.fromJson(input);
-    } catch (e) {
-      err = e;
-    }
-    expect(err).toBeInstanceOf(MappingError);
-    expect((err as MappingError).path.join('.')).toBe(path);
   });
 
   it('reads a value JSON cannot carry as null where the field may be null, and writes what it reads back', () => {

@@ -1,46 +1,29 @@
 import { OrderedMap } from 'immutable';
-import { BehaviorSubject, map } from 'rxjs';
+import { map } from 'rxjs';
 import type { ILightEvent } from '../../common/events/light-events';
 import { LightHandler } from '../../common/handlers/light-handler';
 import type { Light } from '../../common/model/light';
 import { NoLightWithIdException } from '../exceptions/unit-exceptions';
 import type { HubLink, ValueStream } from '../hub-link';
 import type { Clock } from '../../platform/clock';
-import { LocalApplies, LocalHolds } from '../utils/local-applies';
-import { toReplayStreamSeeded } from '../utils/stream-helpers';
+import { LocalOverlay } from '../utils/local-applies';
 
 export type LightMap = OrderedMap<string, Light>;
 
 /** The lights of the current document; the one place a light command is applied locally and sent. */
 export class LightRepository {
-  private readonly _lights: BehaviorSubject<LightMap>;
-  // The hub's own view, from the latest document, under the local effects of recent commands.
-  private _hubLights: LightMap = OrderedMap();
-  private readonly _local = new LocalApplies<Light>();
-  private readonly _holds: LocalHolds;
+  private readonly _lights: LocalOverlay<Light>;
 
   constructor(
     private readonly _webSocketController: HubLink,
     clock: Clock,
     private readonly _lightHandler: LightHandler = new LightHandler(),
   ) {
-    this._holds = new LocalHolds(clock, () => {
-      const shown = this._local.over(this._hubLights);
-      if (!shown.equals(this._lights.value)) this._lights.next(shown);
-    });
-    this._lights = toReplayStreamSeeded(
-      _webSocketController.systemStream.pipe(
-        map((s) => {
-          this._hubLights = s.lights;
-          return this._local.over(s.lights);
-        }),
-      ),
-      OrderedMap(),
-    );
+    this._lights = new LocalOverlay(_webSocketController.systemStream.pipe(map((s) => s.lights)), clock);
   }
 
   get lights(): ValueStream<LightMap> {
-    return this._lights;
+    return this._lights.shown;
   }
 
   /**
@@ -48,16 +31,14 @@ export class LightRepository {
    * raises `NoLightWithIdException`, and nothing is sent.
    */
   handleEvent(event: ILightEvent): void {
-    const current = this._lights.value;
-    const light = current.get(event.id);
+    const light = this._lights.shown.value.get(event.id);
     if (light === undefined) throw new NoLightWithIdException();
     const partial = this._lightHandler.handleEvent(event);
     this._webSocketController.addEvent(event);
     if (Object.keys(partial.toMap()).length === 0) return;
     // shown at once, and on top of the hub's documents until it has had time to answer
-    const hold = this._holds.hold();
-    this._local.add(event.id, (l) => l.update(partial), hold);
+    const hold = this._lights.hold();
+    this._lights.apply(event.id, (l) => l.update(partial), hold);
     hold.release();
-    this._lights.next(current.set(event.id, light.update(partial)));
   }
 }

@@ -1,5 +1,7 @@
-import type { OrderedMap } from 'immutable';
+import { OrderedMap } from 'immutable';
+import { map, type BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { toReplayStreamSeeded } from './stream-helpers';
 
 /**
  * How long a command's local effect stays on top of the hub's documents once the command has left
@@ -122,5 +124,45 @@ export class LocalValue<T> {
   over(hubValue: T): T {
     this.entries = this.entries.filter((e) => e.hold.live);
     return this.entries.length === 0 ? hubValue : this.entries[this.entries.length - 1].value;
+  }
+}
+
+/**
+ * A map of units from the hub's documents as the screens see it: a replaying stream of each new
+ * map with the live local effects laid over it, shown again whenever an effect ends.
+ */
+export class LocalOverlay<U extends Equatable> {
+  readonly shown: BehaviorSubject<OrderedMap<string, U>>;
+  private hubMap: OrderedMap<string, U> = OrderedMap();
+  private readonly local = new LocalApplies<U>();
+  private readonly holds: LocalHolds;
+
+  constructor(source: Observable<OrderedMap<string, U>>, clock: Clock) {
+    this.holds = new LocalHolds(clock, () => {
+      const next = this.local.over(this.hubMap);
+      if (!next.equals(this.shown.value)) this.shown.next(next);
+    });
+    this.shown = toReplayStreamSeeded(
+      source.pipe(
+        map((m) => {
+          this.hubMap = m;
+          return this.local.over(m);
+        }),
+      ),
+      OrderedMap(),
+    );
+  }
+
+  /** A hold for one command's effects, to release once the command has left the app. */
+  hold(): LocalHold {
+    return this.holds.hold();
+  }
+
+  /** Shows the effect on one unit at once, and over later maps while `hold` lives. */
+  apply(id: string, apply: (unit: U) => U, hold: LocalHold): void {
+    this.local.add(id, apply, hold);
+    const current = this.shown.value;
+    const unit = current.get(id);
+    if (unit !== undefined) this.shown.next(current.set(id, apply(unit)));
   }
 }
