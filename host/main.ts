@@ -3,12 +3,13 @@
 // a simulated hub and relay on loopback.
 import { fileURLToPath } from 'node:url';
 import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/node-mdns';
-import { NodeSecureStorage } from '../src/platform/node/node-secure-storage';
 import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
 import { isLoopbackHost, relayHttpBase } from '../src/services/relay-address';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
+import { HostData } from './host-data';
 import { readHostSettings } from './host-settings';
+import { profileSecureStorage } from './profile-storage';
 import { startLocalHost } from './local-host';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +23,7 @@ try {
   process.exit(2);
 }
 
+const data = new HostData(settings.dataDir, (line) => out(`host: ${line}`));
 let relay: RelaySim | undefined;
 let hub: SimulatedHub | undefined;
 if (settings.simulators) {
@@ -33,10 +35,32 @@ if (settings.simulators) {
     process.exit(2);
   }
   relay = await startRelaySim({ host: address.host, port: address.port });
-  const simulated = { name: 'Simulated Hub', relayWsUrl: relay.wsUrl };
-  // 127.0.0.2 when it is free, else another loopback address of its own.
-  hub = await SimulatedHub.start({ ...simulated, ip: '127.0.0.2' }).catch(() => SimulatedHub.start(simulated));
+  hub = await startSimulatedHub(relay.wsUrl);
   await hub.http.advertise(new NodeMdnsAdvertiser());
+}
+
+/** The hub of the last run with its registrations, on its address when that is free. */
+async function startSimulatedHub(relayWsUrl: string): Promise<SimulatedHub> {
+  const stored = await data.simulatedHub();
+  const simulated = { name: 'Simulated Hub', relayWsUrl, ...stored, ip: undefined };
+  // The stored address (127.0.0.2 at first) when it is free, else another loopback address of its own.
+  const started = await SimulatedHub.start({ ...simulated, ip: stored?.ip ?? '127.0.0.2' }).catch(() =>
+    SimulatedHub.start(simulated),
+  );
+  const save = () =>
+    data
+      .saveSimulatedHub({
+        localHubId: started.localHubId,
+        remoteHubId: started.remoteHubId,
+        ip: started.ip,
+        clients: [...started.http.clients.values()],
+      })
+      .catch((e: unknown) =>
+        out(`host: could not keep the simulated hub: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  await save();
+  started.http.registrations$.subscribe(() => void save());
+  return started;
 }
 
 const host = await startLocalHost({
@@ -45,7 +69,8 @@ const host = await startLocalHost({
   relay: settings.build.relayAddress,
   connector: new NodeWebSocketConnector(),
   mdns: new NodeMdnsClientFactory({ network: settings.scanHomeNetwork ? 'network' : 'loopback' }),
-  secure: new NodeSecureStorage(settings.dataDir),
+  secure: profileSecureStorage(settings.dataDir),
+  key: await data.accessKey(),
   log: (line) => out(`host: ${line}`),
 });
 
