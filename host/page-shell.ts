@@ -53,7 +53,7 @@ export function splitBuiltPage(html: string): { page: string; entries: AppEntrie
 
 // Colours of the app's iOS look; each text passes 4.5:1 on its background in both themes.
 const NOTICE_STYLE = `<style>
-#orvane-host-notice{box-sizing:border-box;min-height:100vh;display:flex;align-items:center;justify-content:center;
+#orvane-host-notice{box-sizing:border-box;position:fixed;inset:0;overflow:auto;display:flex;align-items:center;justify-content:center;
 padding:24px;background:#f2f2f7;color:#1c1c1e;font:17px/1.45 -apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,sans-serif}
 #orvane-host-notice[hidden],#orvane-host-notice [hidden]{display:none}
 #orvane-host-notice .card{max-width:390px;width:100%;background:#fff;border-radius:14px;padding:28px 24px;text-align:center}
