@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDark, useObservable } from '../shared/hooks';
 import type { DialogUtils, Overlay } from './dialog-utils';
 import { PageNavigatorContext, SheetContext } from './nav-context';
@@ -10,6 +10,28 @@ function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; hei
   const dark = useDark();
   const modal = useRef<HTMLIonModalElement>(null);
   const top = pages.at(-1);
+  // A dialog is announced by its name: the heading of the page it shows, read again as its pages
+  // change (the sheet's content is drawn after the sheet itself).
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!box) return;
+    const read = () => {
+      const heading = box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return;
+      // Word by word: a heading's lines are blocks of their own.
+      const words: string[] = [];
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) words.push(n.textContent ?? '');
+      const name = words.join(' ').replace(/\s+/g, ' ').trim();
+      if (!name) return;
+      // The sheet takes its name once, when it is made: its dialog element is named here.
+      modal.current?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
+    };
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [box]);
   useEffect(() => () => navigator.close(undefined), [navigator]);
   return (
     <IonModal
@@ -23,10 +45,11 @@ function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; hei
       onDidDismiss={() => navigator.close(undefined)}
       style={dark ? { '--ion-backdrop-color': '#ffffff', '--backdrop-opacity': '0.2' } : undefined}
       className="orvane-sheet"
+      aria-label="Sheet"
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>
-          <div className="orvane-sheet-box" style={{ height: `${heightFactor * 100}%` }}>
+          <div ref={setBox} className="orvane-sheet-box" style={{ height: `${heightFactor * 100}%` }}>
             {top ? (
               <div key={top.key} className="orvane-sheet-page">
                 {top.view as ReactNode}
