@@ -21,6 +21,7 @@ describe('PinEntry', () => {
     ['12a3', '123'],
     ['', ''],
   ])('keeps digits only, at most five: %j → %j', (typed, kept) => {
-    expect(new PinEntry('00000', () => undefined).onChanged(typed)).toBe(kept);
+    // The right code, so that a complete entry is kept rather than cleared as wrong.
+    expect(new PinEntry('12345', () => undefined).onChanged(typed)).toBe(kept);
   });
 });
