@@ -139,4 +139,21 @@ describe('the local host’s page access', () => {
     // The host went away under the page for a moment; what the page logged of that is expected.
     expectNoErrors(errors, [/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/]);
   }, 60_000);
+
+  it('shows the notice, instead of trying again in silence, once the host no longer takes the tab’s key', async () => {
+    const { page } = await world.open('/');
+    await appReady(page);
+    await throughOnboarding(page);
+    await page.getByRole('button', { name: world.hub.http.name }).waitFor({ timeout: 15_000 });
+    const refusedSockets: string[] = [];
+    page.on('websocket', (ws) => ws.on('socketerror', (e) => refusedSockets.push(e)));
+
+    await world.restartHost({ newKey: true });
+    await page.getByRole('heading', { name: 'Open the printed address' }).waitFor({ timeout: 20_000 });
+    // The page stopped: no app and no more attempts at the host's socket.
+    const attempts = refusedSockets.length;
+    await expect(page.locator('ion-app').count()).resolves.toBe(0);
+    await page.waitForTimeout(1_000);
+    expect(refusedSockets.length).toBe(attempts);
+  }, 40_000);
 });

@@ -12,7 +12,7 @@ import { parseRelayAddress } from '../src/services/relay-address';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
 import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
-import { HostData } from '../host/host-data';
+import { HOST_DATA_FILE, HostData } from '../host/host-data';
 import { startLocalHost, type RunningHost } from '../host/local-host';
 import { profileSecureStorage } from '../host/profile-storage';
 import { closeBrowser, distDir, launchBrowser, openPage, type OpenPage } from './harness';
@@ -31,8 +31,11 @@ export interface HostWorld {
   open(path?: string): Promise<OpenPage>;
   /** A fresh browser profile without the key, at `path`. */
   openWithoutKey(path?: string): Promise<OpenPage>;
-  /** Stops the host and starts it again on the same port with the same data folder, as `npm start` again would. */
-  restartHost(): Promise<RunningHost>;
+  /**
+   * Stops the host and starts it again on the same port with the same data folder, as `npm start`
+   * again would; with `newKey`, under a new key, as after the data folder was removed.
+   */
+  restartHost(options?: { newKey?: boolean }): Promise<RunningHost>;
   /** Starts the hub again after `hub.stop()`, on the same address, with the same ids and registrations. */
   restartHub(): Promise<SimulatedHub>;
 }
@@ -62,8 +65,9 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
     return started;
   };
 
-  const startHost = async (port: number) => {
+  const startHost = async (port: number, newKey = false) => {
     const data = need(dataDir, 'the data folder');
+    if (newKey) rmSync(join(data, HOST_DATA_FILE), { force: true });
     return startLocalHost({
       port,
       distDir,
@@ -135,11 +139,11 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
     },
     open: (path = '/') => openOnHost(path, true),
     openWithoutKey: (path = '/') => openOnHost(path, false),
-    async restartHost() {
+    async restartHost(options = {}) {
       const port = need(host, 'the host').port;
       await host?.close();
       host = undefined;
-      host = await startHost(port);
+      host = await startHost(port, options.newKey);
       return host;
     },
     async restartHub() {
