@@ -105,6 +105,8 @@ describe('the app shell', () => {
       (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode('dark'),
     );
     await page.waitForFunction(() => document.documentElement.classList.contains('orvane-dark'));
+    // Ionic loads a few modules of its own once the page is idle: a reload before they came would cut them off.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await appReady(page);
     await page.getByText('App version:').waitFor();

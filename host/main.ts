@@ -7,6 +7,7 @@ import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
 import { isLoopbackHost, relayHttpBase } from '../src/services/relay-address';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
+import { portProblemMessage } from '../scripts/lib/ports.mjs';
 import { HostData } from './host-data';
 import { readHostSettings } from './host-settings';
 import { profileSecureStorage } from './profile-storage';
@@ -57,11 +58,7 @@ async function listening<T>(start: Promise<T>, port: number, name: string, what:
     return await start;
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    const why = code === 'EADDRINUSE' ? 'is in use by another program' : `cannot be used (${code ?? String(e)})`;
-    process.stderr.write(
-      `Port ${port} on 127.0.0.1 (${name}, for ${what}) ${why}.\n` +
-        `Stop that program, or choose another port: ${name}=${port === 65535 ? port - 1 : port + 1} npm start\n`,
-    );
+    process.stderr.write(`${portProblemMessage({ port, name, what, code })}\n`);
     await stop(1);
     throw e;
   }

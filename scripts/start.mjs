@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './lib/deps.mjs';
+import { portProblemMessage } from './lib/ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Each run builds into a folder of its own and serves that one: a second start never rewrites
@@ -67,18 +68,10 @@ if (wanted.length === 2 && port === relayPort) {
   process.exit(2);
 }
 const taken = new Set(wanted.map((w) => w.port));
-const another = (p) => {
-  for (let q = p + 1; q <= 65535; q++) if (!taken.has(q)) return q;
-  return 1024;
-};
 for (const { name, port: p, what } of wanted) {
-  const problem = await portProblem(p);
-  if (problem === undefined) continue;
-  const why = problem === 'EADDRINUSE' ? 'is in use by another program' : `cannot be used (${problem})`;
-  console.error(
-    `Port ${p} on 127.0.0.1 (${name}, for ${what}) ${why}.\n` +
-      `Stop that program, or choose another port: ${name}=${another(p)} npm start`,
-  );
+  const code = await portProblem(p);
+  if (code === undefined) continue;
+  console.error(portProblemMessage({ port: p, name, what, code, taken }));
   process.exit(1);
 }
 

@@ -54,9 +54,9 @@ export async function hostRefusesKey(
   storage: Pick<Storage, 'getItem'>,
   fetchImpl: (url: string, init: RequestInit) => Promise<{ status: number }>,
 ): Promise<boolean> {
+  // Asked even without a key: a page served by something else than the host (a dev server) hears no 403.
   const key = storage.getItem(HOST_KEY_ITEM);
-  if (!isHostKey(key)) return true;
-  const headers: Record<string, string> = { [KEY_HEADER]: key };
+  const headers: Record<string, string> = isHostKey(key) ? { [KEY_HEADER]: key } : {};
   const profile = storage.getItem(HOST_PROFILE_ITEM);
   if (isHostProfile(profile)) headers[PROFILE_HEADER] = profile;
   try {
