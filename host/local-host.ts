@@ -1,6 +1,6 @@
 // The local host for browsers: serves the built app on 127.0.0.1 and, over one WebSocket on the
 // same origin, does for the page what a browser cannot (see page-session.ts).
-import { open, realpath } from 'node:fs/promises';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -71,20 +71,30 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * A file inside `root`, opened before it is measured: a file that a rebuild removes is either
+ * missing here or read whole from the open handle. Undefined for anything but a regular file there.
+ */
+async function openInside(root: string, relative: string): Promise<{ handle: FileHandle; size: number } | undefined> {
+  const file = await resolveInside(root, relative);
+  const handle = file ? await open(file, 'r').catch(() => undefined) : undefined;
+  if (!handle) return undefined;
+  const info = await handle.stat().catch(() => undefined);
+  if (info?.isFile()) return { handle, size: info.size };
+  await handle.close().catch(() => undefined);
+  return undefined;
+}
+
 /** Reads at most `limit` bytes of a file inside `root`, or undefined when it is not a readable file there. */
 async function readInside(root: string, relative: string, limit: number): Promise<Buffer | undefined> {
-  const file = await resolveInside(root, relative);
-  if (!file) return undefined;
-  const handle = await open(file, 'r').catch(() => undefined);
-  if (!handle) return undefined;
+  const opened = await openInside(root, relative);
+  if (!opened) return undefined;
   try {
-    const info = await handle.stat();
-    if (!info.isFile() || info.size > limit) return undefined;
-    return await handle.readFile();
+    return opened.size > limit ? undefined : await opened.handle.readFile();
   } catch {
     return undefined;
   } finally {
-    await handle.close().catch(() => undefined);
+    await opened.handle.close().catch(() => undefined);
   }
 }
 
@@ -204,23 +214,12 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
   }
 
   async function sendFile(req: IncomingMessage, res: ServerResponse, relative: string): Promise<void> {
-    const file = await resolveInside(root, relative);
-    // Opened before it is measured: a file removed by a rebuild is either missing here or read whole.
-    const handle = file ? await open(file, 'r').catch(() => undefined) : undefined;
-    if (!file || !handle) return void res.writeHead(404).end();
-    let info;
-    try {
-      info = await handle.stat();
-    } catch {
-      info = undefined;
-    }
-    if (!info?.isFile()) {
-      await handle.close().catch(() => undefined);
-      return void res.writeHead(404).end();
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const opened = await openInside(root, relative);
+    if (!opened) return void res.writeHead(404).end();
+    const { handle, size } = opened;
+    const type = TYPES[extname(relative)] ?? 'application/octet-stream';
     const cache = relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': cache });
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
     if (req.method === 'HEAD') {
       await handle.close().catch(() => undefined);
       return void res.end();
