@@ -5,7 +5,8 @@ import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { repoRoot } from './harness';
+import { closeBrowser, expectNoErrors, launchBrowser, openPage, repoRoot, screenshot } from './harness';
+import { appReady, mainScreenShown, throughOnboarding, topPage, withStoredSwitches } from './flows';
 
 interface Run {
   readonly child: ChildProcess;
@@ -137,4 +138,48 @@ describe('npm start', () => {
     },
     120_000,
   );
+
+  it('opens at the printed address, and an open tab goes on with the same hub after a restart', async () => {
+    const [port, relayPort] = [await freePort(), await freePort()];
+    const env = { PORT: String(port), RELAY_PORT: String(relayPort) };
+    const start = async () => {
+      const run = npmStart(env);
+      const [, url] = await waitFor(run, /is running at (http:\/\/\S+)/);
+      const [, hubIp] = await waitFor(run, /Simulated hub "Simulated Hub" \(\S+\) on ([\d.]+):8086/);
+      return { run, url, hubIp };
+    };
+    const browser = await launchBrowser();
+    try {
+      const first = await start();
+      const { page, errors } = await openPage(browser);
+      // Developer mode shows each hub's address: other runs on this machine may announce a "Simulated Hub" too.
+      await withStoredSwitches(page, { isDeveloperMode: 'true' });
+      await page.goto(first.url);
+      await appReady(page);
+      await throughOnboarding(page);
+      const ours = (p: typeof page) =>
+        topPage(p).locator('.orvane-semantics', { hasText: first.hubIp }).filter({ hasText: 'Simulated Hub' });
+      await ours(page).first().click({ timeout: 20_000 });
+      await mainScreenShown(page);
+
+      process.kill(-first.run.child.pid!, 'SIGINT');
+      await first.run.exited;
+      const second = await start();
+      expect(second.url).toBe(first.url);
+      // The tab that stayed open, reloaded: let in, with one remembered hub that connects again.
+      await page.reload();
+      await appReady(page);
+      await page.getByText('Remembered Hubs').waitFor();
+      await expect(topPage(page).locator('.orvane-hub-row').count()).resolves.toBe(1);
+      await topPage(page).locator('.orvane-hub-row').getByRole('button', { name: 'Simulated Hub' }).click();
+      await mainScreenShown(page);
+      await screenshot(page, 'npm-start-after-restart');
+      await page.close();
+      process.kill(-second.run.child.pid!, 'SIGINT');
+      await second.run.exited;
+      expectNoErrors(errors, [/WebSocket|ERR_CONNECTION_REFUSED|ERR_ABORTED/]);
+    } finally {
+      await closeBrowser(browser);
+    }
+  }, 120_000);
 });
