@@ -166,6 +166,8 @@ describe('a link that drops in the foreground', () => {
     await connectAsUser();
     await inTheForegroundOnWifi();
     await network('mobile');
+    // even with the hub still listed as found (the LAN itself would answer here)
+    rig.find(hub.ip, hub.localHubId);
     hub.ws.dropLinks();
     await rig.advance(60_000);
     expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
