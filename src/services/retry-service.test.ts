@@ -162,6 +162,19 @@ describe('a link that drops in the foreground', () => {
     expect(attempts()).toBe(paused);
   });
 
+  it('leaves the LAN socket closed on mobile data, where the relay alone carries the hub', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    await network('mobile');
+    // even with the hub still listed as found (the LAN itself would answer here)
+    rig.find(hub.ip, hub.localHubId);
+    hub.ws.dropLinks();
+    await rig.advance(60_000);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.controller.isLanConnected).toBe(false);
+    expect(rig.log.info.filter((l) => l.includes('opening it again'))).toEqual([]);
+  });
+
   it('opens the LAN socket again while the relay carries the hub, leaving the link connected throughout', async () => {
     await connectAsUser();
     await inTheForegroundOnWifi();

@@ -158,7 +158,14 @@ export class RetryService {
     if (this.connectivityNow !== undefined && !USABLE.includes(this.connectivityNow)) return undefined;
     if (!connectedToLocalId()) return undefined;
     if (controller.connectionState === SocketConnectionState.idle) return 'reconnect';
-    if (controller.connectionState === SocketConnectionState.connected && !controller.isLanConnected && this.localAccessOn)
+    // on mobile data the hub is out of the LAN's reach: the relay alone carries it
+    const lanReachable = this.connectivityNow !== 'mobile';
+    if (
+      controller.connectionState === SocketConnectionState.connected &&
+      !controller.isLanConnected &&
+      this.localAccessOn &&
+      lanReachable
+    )
       return 'lan';
     return undefined;
   }

@@ -65,6 +65,18 @@ describe('the relay counts as carrying the hub only while the hub answers on it'
     expect(commandsOver('relay').filter((c) => c instanceof GetFullDataEvent).length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    ['local access switched off', () => rig.controller.stopWebSockets(true, false)],
+    ['a disconnect', () => rig.controller.disconnect()],
+  ])('a LAN socket closed on purpose (%s) asks nothing of the hub over the relay', async (_label, close) => {
+    await connect();
+    const asked = () => commandsOver('relay').filter((c) => c instanceof GetFullDataEvent).length;
+    const before = asked();
+    await close();
+    await rig.advance(8000);
+    expect(asked()).toBe(before);
+  });
+
   it('a hub gone from both links leaves the relay up but the link idle once it has not answered for 7 s', async () => {
     await connect();
     const states: string[] = [];

@@ -184,6 +184,8 @@ export class WebSocketController extends BaseSocketManager {
   private readonly redactor: LogRedactor;
 
   private currentAttempt: Attempt | undefined;
+  // Above zero while `stopWebSockets` closes links.
+  private closingLinks = 0;
   private readonly outgoing = new SerialSteps<ISocketEvent>((event) => this.sendOne(event));
   private readonly localSteps = new SerialSteps<string>((text) => this.handleLocalText(text));
   private readonly remoteSteps = new SerialSteps<RemoteIncomingMessage>((m) => this.handleUnique(m));
@@ -364,6 +366,8 @@ export class WebSocketController extends BaseSocketManager {
    * relay, and the link is idle, so the connecting page shows and the supervisor reconnects.
    */
   private async checkRelayCarriesHub(): Promise<void> {
+    // a LAN socket closed on purpose (teardown, disconnect, local access off) asks nothing of the hub
+    if (this.closingLinks > 0 || this.currentAttempt === undefined) return;
     if (this.state !== SocketConnectionState.connected || this.local.isConnected.value) return;
     if (this.relay.relayState === SocketConnectionState.idle || this.settings.isDemoMode.value) return;
     const hubId = this.currentRemoteHubId;
@@ -545,9 +549,14 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   async stopWebSockets(closeLocal: boolean, closeRemote: boolean): Promise<void> {
-    if (closeLocal) await this.local.close();
-    if (closeRemote) await this._sendGoodbyeAndCloseRemote();
-    else await this._sendGoodbye();
+    this.closingLinks++;
+    try {
+      if (closeLocal) await this.local.close();
+      if (closeRemote) await this._sendGoodbyeAndCloseRemote();
+      else await this._sendGoodbye();
+    } finally {
+      this.closingLinks--;
+    }
     this.clock.clearInterval(this.keepAliveTimer);
     this.keepAliveTimer = undefined;
   }
