@@ -1,5 +1,6 @@
 import { List, OrderedMap } from 'immutable';
 import { BehaviorSubject, map } from 'rxjs';
+import { FakeClock } from '../../platform/fake/fake-clock';
 import { describe, expect, it, vi } from 'vitest';
 import type { ActionSummary } from '../../common/model/action-summary';
 import { AirconRepository } from '../../features/aircon/aircon-repository';
@@ -14,8 +15,9 @@ import { HomeScreenCubit, HomeScreenModel } from './home-screen-cubit';
 
 function world(favorites: string[], { publishFirst = true, notifications = true } = {}) {
   const link = new FakeHubLink();
-  const aircons = new AirconRepository(link);
-  const lights = new LightRepository(link);
+  const clock = new FakeClock();
+  const aircons = new AirconRepository(link, clock);
+  const lights = new LightRepository(link, clock);
   const rooms = new RoomRepository(link);
   const garageDoors = new GarageDoorRepository(link);
   const actionSummaries = toReplayStreamSeeded(

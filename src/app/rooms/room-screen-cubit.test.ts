@@ -1,4 +1,5 @@
 import { List, OrderedMap } from 'immutable';
+import { FakeClock } from '../../platform/fake/fake-clock';
 import { describe, expect, it } from 'vitest';
 import { Room } from '../../common/model/room';
 import { AirconRepository } from '../../features/aircon/aircon-repository';
@@ -80,11 +81,12 @@ describe('processRooms', () => {
 function world() {
   const link = new FakeHubLink();
   link.publish(doc);
-  const lights = new LightRepository(link);
+  const clock = new FakeClock();
+  const lights = new LightRepository(link, clock);
   const rooms = new RoomRepository(link);
   const cubit = new RoomScreenCubit(
     roomScreenDeps({
-      aircons: new AirconRepository(link),
+      aircons: new AirconRepository(link, clock),
       lights,
       roomOrder: new RoomOrderRepository(link),
       rooms,
