@@ -308,11 +308,11 @@ describe('the unit tabs', () => {
       .locator('ion-refresher')
       .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
     await expect.poll(requests).toBe(3);
-    // The hub's picture address answers nothing here: the card shows the error icon in its place.
-    await log.getByRole('img', { name: 'Picture not available' }).first().waitFor();
+    // The doorbell's picture comes from the hub's own address.
+    await log.getByRole('img', { name: 'Doorbell' }).first().waitFor();
     await screenshot(page, 'tabs-activities-hub');
     await scanTab(page, 'Activities');
-    expectNoErrors(errors, [/doorbell\.jpg/]);
+    expectNoErrors(errors);
   }, 90_000);
   it.each([
     ['light', {}],

@@ -62,6 +62,7 @@ import { HubPairing } from './hub-pairing';
 import { SimpleMessage } from '../../src/common/websocket/models';
 import type { Clock } from '../../src/platform/clock';
 import type { IdGenerator } from '../../src/platform/ids';
+import { DOORBELL_PICTURE_PATH } from './hub-sim';
 
 export type LinkKind = 'local' | 'relay';
 
@@ -128,6 +129,8 @@ export class HubBrain {
     ignored: new Set(),
   };
   readonly peers = new Set<HubPeer>();
+  /** Where the activity log's pictures are served; the hub's own HTTP side once it listens. */
+  pictureBaseUrl = 'http://127.0.0.1';
   /** The app's relay ids granted through the relay in this run. */
   readonly granted = new Set<string>();
   private readonly seen = new Set<string>();
@@ -454,7 +457,7 @@ export class HubBrain {
         title: 'Doorbell',
         body: 'Someone is at the door',
         millisecondsSinceEpochUtc: now - 60_000,
-        imageUrl: 'http://127.0.0.1/doorbell.jpg',
+        imageUrl: `${this.pictureBaseUrl}${DOORBELL_PICTURE_PATH}`,
       }),
     ];
     return new LogActivities({ logs: entries.filter((e) => after === null || e.millisecondsSinceEpochUtc > after) });

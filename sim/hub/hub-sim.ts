@@ -12,6 +12,13 @@ import type { MdnsAdvertiser, MdnsResponder, MdnsServiceAdvert } from '../../src
 import { isLoopbackHost } from '../../src/services/relay-address';
 
 export const HUB_PORT = 8086;
+
+/** The doorbell's picture that the activity log points at: a 1 by 1 PNG any page may fetch. */
+export const DOORBELL_PICTURE_PATH = '/pictures/doorbell.png';
+const DOORBELL_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 export const HUB_SERVICE_TYPE = '_tallowby._tcp';
 const MAX_BODY_BYTES = 4096;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -122,6 +129,11 @@ export class HubSim {
     throw new Error(`No free loopback address for port ${hub.port}: ${String(lastError)}`);
   }
 
+  /** Where this hub's pictures are fetched from. */
+  get pictureBaseUrl(): string {
+    return `http://${this.ipAddress}:${this.port}`;
+  }
+
   get ip(): string {
     return this.ipAddress;
   }
@@ -175,6 +187,16 @@ export class HubSim {
 
   private onRequest(req: IncomingMessage, res: ServerResponse): void {
     const path = (req.url ?? '').split('?')[0];
+    if (path === DOORBELL_PICTURE_PATH && req.method === 'GET') {
+      res
+        .writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': DOORBELL_PICTURE.length,
+          'access-control-allow-origin': '*',
+        })
+        .end(DOORBELL_PICTURE);
+      return;
+    }
     if (path !== '/register') {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;

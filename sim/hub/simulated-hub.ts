@@ -55,6 +55,7 @@ export class SimulatedHub {
     const http = await HubSim.start({ ...options, localHubId, remoteHubId, name, clock, ids });
     const system = options.system ?? System.fromMap({ ...homeSystemObject, id: localHubId, remoteHubId, name });
     const brain = new HubBrain(clock, messageIds, system);
+    brain.pictureBaseUrl = http.pictureBaseUrl;
     const addClient = (c: { clientId: string; remoteId: string | null; expiryInMillisecondsSinceEpochUtc: number }) =>
       brain.addClient({
         clientId: c.clientId,
