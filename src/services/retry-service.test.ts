@@ -162,6 +162,24 @@ describe('a link that drops in the foreground', () => {
     expect(attempts()).toBe(paused);
   });
 
+  it('does not keep trying a hub the user chose that never connected in this run: the user chooses again', async () => {
+    const phoneId = rig.phoneId!;
+    const reg = await register(phoneId);
+    await inTheForegroundOnWifi();
+    await hub.stop();
+    // The user's own try fails; the hub selection page shows the error.
+    rig.find(hub.ip, hub.localHubId);
+    const outcome = await rig.run(
+      rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'),
+    );
+    expect(outcome).not.toBeInstanceOf(ConnectionSuccess);
+    rig.controller.updateConnectedToLocalId(reg.localHubId);
+    gui.length = 0;
+    await rig.advance(60_000);
+    expect(rig.analyticsEvents.events.filter((e) => e.params.initiator === 'retry')).toEqual([]);
+    expect(gui).toEqual([]);
+  });
+
   it('leaves the LAN socket closed on mobile data, where the relay alone carries the hub', async () => {
     await connectAsUser();
     await inTheForegroundOnWifi();

@@ -99,6 +99,8 @@ export class RetryService {
   private foregroundWaitMs = FOREGROUND_RETRY_FIRST_MS;
   private disposed = false;
   private localAccessOn = true;
+  // Only a link this run has had can drop: at start the user chooses the hub.
+  private hadLink = false;
 
   constructor(private readonly deps: RetryServiceDeps) {
     const step = <T>(run: (value: T) => Promise<void>, what: string) =>
@@ -122,7 +124,10 @@ export class RetryService {
         .subscribe(),
       // A link that drops while the app is in the foreground is tried again, whatever the
       // network and lifecycle events do (they may never come).
-      deps.controller.connectionStateStream.subscribe(() => this.scheduleForegroundRetry()),
+      deps.controller.connectionStateStream.subscribe((state) => {
+        if (state === SocketConnectionState.connected) this.hadLink = true;
+        this.scheduleForegroundRetry();
+      }),
       deps.controller.lanConnectedStream.subscribe(() => this.scheduleForegroundRetry()),
       deps.settings.isLocalAccessEnabled
         .pipe(
@@ -151,7 +156,7 @@ export class RetryService {
   /** What a dropped link needs now: a whole reconnect, the LAN socket alone, or nothing. */
   private foregroundNeed(): 'reconnect' | 'lan' | undefined {
     const controller = this.deps.controller;
-    if (this.disposed || this.deps.settings.isDemoMode.value) return undefined;
+    if (this.disposed || !this.hadLink || this.deps.settings.isDemoMode.value) return undefined;
     // before the first lifecycle or network event the app is in the foreground, as it starts
     if ((this.lifecycleNow ?? this.lastLifecycleState) !== 'resumed' || this.lastLifecycleState !== 'resumed')
       return undefined;
