@@ -28,6 +28,7 @@ const EnterScreenPassword = lazy(() =>
 );
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
+const InstallerOptionsRoute = lazy(() => import('./installer/installer-options-screen'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -90,7 +91,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.bluetooth:
       return <BluetoothRoute />;
     case RoutePath.installerOptions:
-      return <PlaceholderPage title="Installer Options" />;
+      return <InstallerOptionsRoute />;
     default:
       return <PlaceholderPage title="Not found" />;
   }

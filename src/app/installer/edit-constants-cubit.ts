@@ -73,9 +73,7 @@ export class EditConstantsCubit extends Cubit<EditConstantsState> {
 
   /** Every motor of the aircon except those that are other constants; the row's own motor included. */
   workOutAvailableMotors(currentMotorId: string | undefined, numberOfConstants: number): List<MotorInfo> {
-    const taken = new Set(
-      this.state.constantMotors.take(Math.min(this.state.constantMotors.size, numberOfConstants)),
-    );
+    const taken = new Set(this.state.constantMotors.take(Math.min(this.state.constantMotors.size, numberOfConstants)));
     return this.state.nonConstantMotors.filter((m) => m.motorId === currentMotorId || !taken.has(m.motorId));
   }
 }
@@ -86,9 +84,7 @@ export function constantRowSubtitle(state: EditConstantsState, index: number): s
   const id = state.constantMotors.get(index);
   const motor = id === undefined ? undefined : state.allMotors.find((m) => m.motorId === id);
   if (!motor) return 'Not set';
-  return motor.zoneName.toLowerCase().startsWith('zone')
-    ? `Set to ${motor.zoneName}`
-    : `Set to zone ${motor.zoneName}`;
+  return motor.zoneName.toLowerCase().startsWith('zone') ? `Set to ${motor.zoneName}` : `Set to zone ${motor.zoneName}`;
 }
 
 /** Whether constant row `index` can be set: every lower constant is. */

@@ -181,7 +181,10 @@ describe('EditConstantsCubit', () => {
   it('offers every motor except the other constants, the row own motor included', () => {
     const { cubit } = constants(['m0', 'm1']);
     const offered = (current: string | undefined, n: number) =>
-      cubit.workOutAvailableMotors(current, n).map((m) => m.motorId).toArray();
+      cubit
+        .workOutAvailableMotors(current, n)
+        .map((m) => m.motorId)
+        .toArray();
     expect(offered(undefined, 3)).toEqual(['m2', 'm3']);
     expect(offered('m0', 2)).toEqual(['m0', 'm2', 'm3']);
     // only the constants within the row count are taken
@@ -285,15 +288,17 @@ describe('MotorConfigCubit', () => {
       'originalZone',
     ]);
     const own = groups[3].motors.get(0)!;
-    expect(own.motor.equals(
-      new MotorState({
-        text: 'Motor 3',
-        subText: 'Min: 20%    Max: 80%',
-        zoneId: 'aircon1z2',
-        motorId: 'aircon1m2',
-        damperMinMax: new MinMax({ min: 20, max: 80 }),
-      }),
-    )).toBe(true);
+    expect(
+      own.motor.equals(
+        new MotorState({
+          text: 'Motor 3',
+          subText: 'Min: 20%    Max: 80%',
+          zoneId: 'aircon1z2',
+          motorId: 'aircon1m2',
+          damperMinMax: new MinMax({ min: 20, max: 80 }),
+        }),
+      ),
+    ).toBe(true);
     expect(own.zoneOptions.some((o) => o.id === 'originalZone')).toBe(false);
   });
 
@@ -358,7 +363,11 @@ describe('SelectTemperatureSensorCubit', () => {
   it('lists the free sensors and those in the aircon zones, with the zone names', () => {
     const link = new FakeHubLink();
     link.publish(documentWith(parts));
-    const cubit = new SelectTemperatureSensorCubit('a1', new TemperatureSensorRepository(link), new AirconRepository(link));
+    const cubit = new SelectTemperatureSensorCubit(
+      'a1',
+      new TemperatureSensorRepository(link),
+      new AirconRepository(link),
+    );
     cubit.init();
     const s = cubit.state;
     expect(s.unconfiguredSensors.map((x) => x.id).toArray()).toEqual(['s2']);
@@ -392,8 +401,13 @@ describe('SelectTemperatureSensorCubit', () => {
   it('heads the sensor page by how many options it offers', () => {
     expect(sensorPageHeader(LIST_SENSOR_OPTIONS)).toBe('Choose Action');
     expect(sensorPageHeader(toZoneStates([{ id: 'a', name: 'A' }]))).toBe('Choose Action');
-    expect(sensorPageHeader(toZoneStates([{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]))).toBe(
-      'Choose zone to attach to',
-    );
+    expect(
+      sensorPageHeader(
+        toZoneStates([
+          { id: 'a', name: 'A' },
+          { id: 'b', name: 'B' },
+        ]),
+      ),
+    ).toBe('Choose zone to attach to');
   });
 });
