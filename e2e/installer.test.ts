@@ -270,6 +270,7 @@ describe('garage door management against the simulated hub', () => {
     // Pressing a sensor lights its dot alone, and the dot goes out again.
     pressSensor('a1b2c3');
     await expect.poll(() => litDots(page)).toEqual(['a1b2c3 just pressed']);
+    await screenshot(page, 'installer-garage-dot-lit');
     await expect.poll(() => litDots(page), { timeout: 6000 }).toEqual([]);
 
     // Detach the Main garage's sensor: it becomes free.

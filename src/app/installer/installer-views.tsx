@@ -84,3 +84,8 @@ export function ChoiceSection({ header, label, children }: { header: string; lab
     </div>
   );
 }
+
+/** A page title that shrinks a little when it is long. */
+export function PageTitle({ text }: { text: string }) {
+  return text.length > 22 ? <span className="orvane-long-title">{text}</span> : <>{text}</>;
+}

@@ -8,7 +8,7 @@ import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold'
 import { useCubitState, useHolder } from '../shared/hooks';
 import { MyListSection } from '../shared/views';
 import type { InstallerServices } from './installer-holders';
-import { DisappearingDot, EmptyText, RowEnd } from './installer-views';
+import { DisappearingDot, EmptyText, PageTitle, RowEnd } from './installer-views';
 import {
   freeControllers,
   garageSensorTitle,
@@ -144,7 +144,11 @@ export function EditGarageDoorSensorScreen({
     navigator.pop();
   };
   return (
-    <MyCupertinoPageScaffold title={`Edit ${sensor.name}`} previousPageTitle="Select Garage Door Sensor">
+    // The previous page's long title does not fit beside this one: the back button says "Back", as iOS does.
+    <MyCupertinoPageScaffold
+      title={<PageTitle text={`Edit ${sensor.name || `Sensor ${sensor.id}`}`} />}
+      previousPageTitle="Back"
+    >
       <MyListSection header="Choose garage door to attach to">
         {doors.length === 0
           ? [<MyTextTile key="none" title="No Garage Doors available" />]

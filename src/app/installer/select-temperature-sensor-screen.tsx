@@ -10,7 +10,7 @@ import { useCubitState, useHolder } from '../shared/hooks';
 import { MyListSection } from '../shared/views';
 import type { InstallerServices } from './installer-holders';
 import { REMOVE_SENSOR_FROM_SYSTEM, type ZoneState } from './installer-types';
-import { DisappearingDot, EmptyText, RowEnd } from './installer-views';
+import { DisappearingDot, EmptyText, PageTitle, RowEnd } from './installer-views';
 import {
   LIST_SENSOR_OPTIONS,
   pairedWithText,
@@ -74,7 +74,7 @@ function SelectTemperatureSensor({
   );
   const none = state.unconfiguredSensors.isEmpty() && state.configuredSensors.isEmpty();
   return (
-    <MyCupertinoPageScaffold title="Select Temperature Sensor" previousPageTitle="">
+    <MyCupertinoPageScaffold title={<PageTitle text="Select Temperature Sensor" />} previousPageTitle="">
       {none ? <EmptyText text="No sensors" /> : null}
       {section(state.unconfiguredSensors, 'Unconfigured Sensors')}
       {section(state.configuredSensors, 'Configured Sensors')}
