@@ -15,7 +15,7 @@ import {
   type EditSingleConstantResult,
 } from './edit-constants-cubit';
 import type { MotorInfo } from './installer-types';
-import { ChoiceSection, SaveSettingsButton, StepControl } from './installer-views';
+import { ChoiceSection, SaveSettingsButton, StepTile } from './installer-views';
 
 /** How many constants an aircon has and which motor each is; every change is sent at once. */
 export function EditConstantsScreen({ handler, initial }: { handler: ConstantsSink; initial: EditConstantsState }) {
@@ -53,18 +53,13 @@ export function EditConstantsScreen({ handler, initial }: { handler: ConstantsSi
     <MyCupertinoPageScaffold title="Edit Constants" previousPageTitle="">
       <MyListSection>
         {[
-          <MyTextTile
+          <StepTile
             key="count"
             title="No. Constants"
             subtitle="Maximum of 3 allowed"
-            trailing={
-              <StepControl
-                label="No. Constants"
-                value={String(state.numberOfConstants)}
-                onDecrease={() => cubit.decreaseConstants()}
-                onIncrease={() => cubit.increaseConstants()}
-              />
-            }
+            value={String(state.numberOfConstants)}
+            onDecrease={() => cubit.decreaseConstants()}
+            onIncrease={() => cubit.increaseConstants()}
           />,
           ...rows,
         ]}

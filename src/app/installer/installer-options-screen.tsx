@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { DeviceType } from '../../common/pairing/pairing-status';
 import { usePageNavigator } from '../dialogs/nav-context';
-import { CupertinoListTileChevron, MyTextTile } from '../editing/text-tiles';
+import { ChevronTile } from './installer-views';
 import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold';
 import { MyListSection } from '../shared/views';
 import { installerServices, type InstallerServices } from './installer-holders';
@@ -15,7 +15,7 @@ export function InstallerOptionsScreen({ services }: { services: InstallerServic
   // Each tap pushes a new page, with a new state holder where it has one.
   const push = (page: ReactNode) => void navigator.push(page);
   const row = (title: string, onTap: () => void, subtitle?: string) => (
-    <MyTextTile key={title} title={title} subtitle={subtitle} trailing={<CupertinoListTileChevron />} onTap={onTap} />
+    <ChevronTile key={title} title={title} subtitle={subtitle} onTap={onTap} />
   );
   const sections: readonly { header: string; rows: ReactNode[] }[] = [
     {

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { Clock } from '../../platform/clock';
 import { MaterialIcon } from '../icons/material-icons';
 import { PlusMinusControl } from '../editing/plus-minus-control';
+import { CupertinoListTileChevron, MyTextTile } from '../editing/text-tiles';
 import { MyListSection } from '../shared/views';
 import { DisappearingDotTimer } from './disappearing-dot-timer';
 import './installer.css';
@@ -88,4 +89,21 @@ export function ChoiceSection({ header, label, children }: { header: string; lab
 /** A page title that shrinks a little when it is long. */
 export function PageTitle({ text }: { text: string }) {
   return text.length > 22 ? <span className="orvane-long-title">{text}</span> : <>{text}</>;
+}
+
+/** A row that opens another page. */
+export function ChevronTile({ title, subtitle, onTap }: { title: string; subtitle?: string; onTap: () => void }) {
+  return <MyTextTile title={title} subtitle={subtitle} trailing={<CupertinoListTileChevron />} onTap={onTap} />;
+}
+
+/** A row with a minus and a plus at its end, named by the row's title. */
+export function StepTile(props: {
+  title: string;
+  subtitle?: string;
+  value: string;
+  onDecrease: () => void;
+  onIncrease: () => void;
+}) {
+  const { title, subtitle, ...control } = props;
+  return <MyTextTile title={title} subtitle={subtitle} trailing={<StepControl label={title} {...control} />} />;
 }

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { numValue } from '../../common/record';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoCheckMark } from '../editing/check-mark';
-import { CupertinoListTileChevron, MyTextTile } from '../editing/text-tiles';
+import { MyTextTile } from '../editing/text-tiles';
 import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold';
 import { useCubitState, useHolder } from '../shared/hooks';
 import { MyBackButton, MyListSection } from '../shared/views';
 import type { InstallerServices } from './installer-holders';
 import type { ZoneState } from './installer-types';
-import { ChoiceSection, EmptyText, SaveSettingsButton, StepControl } from './installer-views';
+import { ChevronTile, ChoiceSection, EmptyText, SaveSettingsButton, StepTile } from './installer-views';
 import { damperSteps, MotorConfigCubit, type MotorState } from './motor-config-cubit';
 
 /** One aircon's damper motors grouped by zone; a motor opens its editor. */
@@ -33,11 +33,10 @@ export function MotorConfigScreen({ airconId, services }: { airconId: string; se
       {state.groups.toArray().map((group) => (
         <MyListSection key={group.zone.id} header={group.zone.name}>
           {group.motors.toArray().map(({ motor, zoneOptions }) => (
-            <MyTextTile
+            <ChevronTile
               key={motor.motorId}
               title={motor.text}
               subtitle={motor.subText}
-              trailing={<CupertinoListTileChevron />}
               onTap={() => void chooseZone(zoneOptions, motor)}
             />
           ))}
@@ -63,29 +62,19 @@ export function EditMotor({ motorState, zoneOptions }: { motorState: MotorState;
     <MyCupertinoPageScaffold title={`Edit motor ${number}`} leading={<MyBackButton label="" onPressed={save} />}>
       <MyListSection header="Set Damper">
         {[
-          <MyTextTile
+          <StepTile
             key="min"
             title="Min Damper"
-            trailing={
-              <StepControl
-                label="Min Damper"
-                value={`${numValue(range.min)}%`}
-                onDecrease={() => step('decreaseMin')}
-                onIncrease={() => step('increaseMin')}
-              />
-            }
+            value={`${numValue(range.min)}%`}
+            onDecrease={() => step('decreaseMin')}
+            onIncrease={() => step('increaseMin')}
           />,
-          <MyTextTile
+          <StepTile
             key="max"
             title="Max Damper"
-            trailing={
-              <StepControl
-                label="Max Damper"
-                value={`${numValue(range.max)}%`}
-                onDecrease={() => step('decreaseMax')}
-                onIncrease={() => step('increaseMax')}
-              />
-            }
+            value={`${numValue(range.max)}%`}
+            onDecrease={() => step('decreaseMax')}
+            onIncrease={() => step('increaseMax')}
           />,
         ]}
       </MyListSection>

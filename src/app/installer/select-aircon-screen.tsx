@@ -1,6 +1,6 @@
 import { usePageNavigator } from '../dialogs/nav-context';
 import { SlideToDeleteTile } from '../editing/slide-to-delete-tile';
-import { CupertinoListTileChevron, MyMultilineTextTile, MyTextTile } from '../editing/text-tiles';
+import { MyMultilineTextTile, MyTextTile } from '../editing/text-tiles';
 import { MaterialIcon } from '../icons/material-icons';
 import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold';
 import { useCubitState, useHolder } from '../shared/hooks';
@@ -9,7 +9,7 @@ import { AirconSettingsCubit, type AirconConfigEntry } from './aircon-settings-c
 import { EditConstantsState } from './edit-constants-cubit';
 import { EditConstantsScreen } from './edit-constants-screen';
 import type { InstallerServices } from './installer-holders';
-import { EmptyText } from './installer-views';
+import { ChevronTile, EmptyText } from './installer-views';
 import { MotorConfigScreen } from './motor-config-screen';
 import { SelectTemperatureSensorScreen } from './select-temperature-sensor-screen';
 
@@ -52,25 +52,22 @@ export function SelectAirconScreen({ services }: { services: InstallerServices }
               titles={['PriorityZone']}
               additionalInfo={entry.priorityZoneEnabled ? 'Enabled' : 'Disabled'}
             />,
-            <MyTextTile
+            <ChevronTile
               key="motors"
               title="Edit Motors"
               subtitle={entry.motorsDetectedText}
-              trailing={<CupertinoListTileChevron />}
               onTap={() => chooseMotors(entry)}
             />,
-            <MyTextTile
+            <ChevronTile
               key="constants"
               title="Edit Motor Constants"
               subtitle={entry.constantsText}
-              trailing={<CupertinoListTileChevron />}
               onTap={() => chooseConstants(entry)}
             />,
-            <MyTextTile
+            <ChevronTile
               key="sensors"
               title="Edit Temperature Sensors"
               subtitle={entry.sensorsText}
-              trailing={<CupertinoListTileChevron />}
               onTap={() => editTemperatureSensors(entry)}
             />,
             <MyTextTile
