@@ -26,6 +26,7 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const CommissionerRoute = lazy(() => import('./commissioning/commissioner-app'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -43,14 +44,14 @@ export function createSelectHubPageCubit(): SelectHubPageCubit {
   });
 }
 
-/** "/bluetooth": the commissioning tool comes with its own issue; its packet layer lives with the route. */
+/** "/bluetooth": the commissioning tool; its packet layer lives with the route. */
 function BluetoothRoute() {
   useState(() => {
     enterCommissioner();
     return true;
   });
   useEffect(() => () => leaveCommissioner(), []);
-  return <PlaceholderPage title="Bluetooth" />;
+  return <CommissionerRoute />;
 }
 
 function SelectHubRoute() {

@@ -9,12 +9,15 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** The simulated controllers and adapter, when the build talks to them instead of Bluetooth. */
+  readonly bluetooth?: object;
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
 export function installTestHooks(
   platform: WebPlatform,
   target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  bluetooth?: object,
 ): void {
   const hooks: OrvaneTestHooks = {
     injectPush: (data) => {
@@ -24,6 +27,7 @@ export function installTestHooks(
     },
     shownNotifications: () => platform.localNotifications.getActiveNotifications(),
     setThemeMode: (mode) => services.get(ThemeSwitcher).setMode(mode),
+    ...(bluetooth ? { bluetooth } : {}),
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

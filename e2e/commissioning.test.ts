@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import type { OpenPage } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appReady, topPage, withStoredSwitches } from './flows';
+import { expectAccessible, expectNoErrors, screenshot } from './harness';
+import { useHostApp, type HostWorld } from './host-harness';
+
+interface Snapshot {
+  authorised: boolean;
+  accessCodeWrites: number;
+  unit: { setTemp: number; mode: number; fanSpeed: number; onOff: boolean };
+  motors: number[];
+  commands: string[];
+}
+
+type Hooks = {
+  orvaneTest: {
+    setThemeMode(mode: string): void;
+    bluetooth: {
+      controller(name: string): Snapshot | null;
+      setAdapterState(state: string): void;
+      setMotors(name: string, motors: number[]): void;
+      setDealerBlock(name: string, block: number[]): void;
+    };
+  };
+};
+
+const CONTROLLER = 'tarvo_3a7f12';
+
+const sim = (page: Page, name = CONTROLLER) =>
+  page.evaluate((n) => (window as unknown as Hooks).orvaneTest.bluetooth.controller(n)!, name);
+
+async function themed(page: Page, name: string): Promise<void> {
+  for (const mode of ['light', 'dark'] as const) {
+    await page.evaluate((m) => (window as unknown as Hooks).orvaneTest.setThemeMode(m), mode);
+    await page.waitForTimeout(150);
+    await expectAccessible(page, `${name} (${mode})`);
+    await screenshot(page, `${name}-${mode}`);
+  }
+  await page.evaluate(() => (window as unknown as Hooks).orvaneTest.setThemeMode('light'));
+}
+
+/** From the hub selection into the tool, with the scan's results listed. */
+async function openTool(world: HostWorld): Promise<OpenPage> {
+  const opened = await world.open('about:blank');
+  const page = opened.page;
+  await withStoredSwitches(page, { isShowOnboarding: 'false' });
+  await page.goto(world.host.origin);
+  await appReady(page);
+  await page.getByRole('button', { name: 'Connect via Bluetooth' }).click();
+  await page.getByText('Find Aircon Controllers').waitFor();
+  await page.getByRole('button', { name: `CONNECT ${CONTROLLER}` }).waitFor();
+  return opened;
+}
+
+async function openController(page: Page): Promise<void> {
+  await page.getByRole('button', { name: `CONNECT ${CONTROLLER}` }).click();
+  await page.getByText('Version: 1.4').waitFor();
+  await page.getByText('Set temperature: 24°').waitFor();
+}
+
+describe('the commissioning tool', () => {
+  const world = useHostApp();
+
+  it('lists only the controllers, strongest first, and leaves the tool by its back button', async () => {
+    const { page, errors } = await openTool(world);
+    const rows = page.getByRole('region', { name: 'Controllers found' }).getByRole('button');
+    await expect.poll(() => rows.allTextContents()).toEqual(['CONNECT', 'CONNECT']);
+    const names = await page
+      .getByRole('region', { name: 'Controllers found' })
+      .locator('.tool-row-title')
+      .allTextContents();
+    expect(names.map((n) => n.replace(/-?\d+ dBm$/, ''))).toEqual(['tarvo_3a7f12', 'ble_1c09e4']);
+    await expect(page.getByText('Kitchen speaker').count()).resolves.toBe(0);
+    await expect(page.getByText('TARVO_888888').count()).resolves.toBe(0);
+    await themed(page, 'commissioning-scan');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('App version:').waitFor();
+    expectNoErrors(errors);
+  });
+
+  it('connects with the access code once and drives the unit through the simulator', async () => {
+    const { page, errors } = await openTool(world);
+    await openController(page);
+    await page.getByText('Connect: Success').waitFor();
+    expect(await sim(page)).toMatchObject({ authorised: true, accessCodeWrites: 1 });
+    await expect(page.getByText('Address 3a7f12').count()).resolves.toBe(1);
+    await themed(page, 'commissioning-device');
+
+    await page.getByRole('button', { name: 'Increase set temperature' }).click();
+    await expect.poll(async () => (await sim(page)).unit.setTemp).toBe(25);
+    await page.getByText('Set temperature: 25°').waitFor();
+
+    await page.getByRole('button', { name: 'Increase fan speed' }).click();
+    await expect.poll(async () => (await sim(page)).unit.fanSpeed).toBe(3);
+    // The top of the range goes no further.
+    const before = (await sim(page)).commands.length;
+    await page.getByRole('button', { name: 'Increase fan speed' }).click();
+    await page.getByText('Fan speed: 3').waitFor();
+    expect((await sim(page)).commands.slice(before).filter((c) => c === '3:1')).toEqual([]);
+
+    await page.getByRole('switch', { name: 'On off' }).click();
+    await expect.poll(async () => (await sim(page)).unit.onOff).toBe(true);
+    await page.locator('ion-segment-button', { hasText: 'heat' }).click();
+    await expect.poll(async () => (await sim(page)).unit.mode).toBe(2);
+    expect((await sim(page)).accessCodeWrites).toBe(1);
+    expectNoErrors(errors);
+  });
+
+  it('keeps a constant zone open: closing the last open zone opens the constant first, and the constant will not close', async () => {
+    const { page, errors } = await openTool(world);
+    await page.evaluate((n) => {
+      const bt = (window as unknown as Hooks).orvaneTest.bluetooth;
+      bt.setMotors(n, [100, 0, 0, 200, 0, 0, 0, 0, 0, 0]);
+      bt.setDealerBlock(n, [1, 2, 255, 255, 255, 255, 255, 255, 1, ...Array(39).fill(255)]);
+    }, CONTROLLER);
+    await openController(page);
+    await page.getByRole('heading', { name: 'Motors (9)' }).waitFor();
+    await page.getByText('Please check motor').waitFor();
+    const motor = (n: number) => page.getByRole('switch', { name: `Motor ${n}`, exact: true });
+    await expect(motor(1).getAttribute('aria-checked')).resolves.toBe('true');
+    await motor(1).click();
+    await expect.poll(async () => (await sim(page)).motors.slice(0, 3)).toEqual([0, 0, 100]);
+    await expect.poll(() => motor(3).getAttribute('aria-checked')).toBe('true');
+    await expect(motor(1).getAttribute('aria-checked')).resolves.toBe('false');
+    // Motor 3 is the only open zone and the only constant: it stays open.
+    const commands = (await sim(page)).commands.length;
+    await motor(3).click();
+    await page.waitForTimeout(300);
+    await expect(motor(3).getAttribute('aria-checked')).resolves.toBe('true');
+    expect((await sim(page)).commands.slice(commands).filter((c) => c === '1:1')).toEqual([]);
+    // Opening is never refused.
+    await motor(2).click();
+    await expect.poll(async () => (await sim(page)).motors[1]).toBe(100);
+    await expectAccessible(page, 'commissioning device motors');
+    expectNoErrors(errors);
+  });
+
+  it('pops the device screen once when the adapter goes off, and returns to the scan when it is on again', async () => {
+    const { page, errors } = await openTool(world);
+    await openController(page);
+    await page.evaluate(() => (window as unknown as Hooks).orvaneTest.bluetooth.setAdapterState('turningOff'));
+    await page.evaluate(() => (window as unknown as Hooks).orvaneTest.bluetooth.setAdapterState('off'));
+    await page.getByText('Bluetooth Adapter is off').waitFor();
+    await themed(page, 'commissioning-adapter-off');
+    await page.getByRole('button', { name: 'TURN ON' }).click();
+    await page.getByText('Find Aircon Controllers').waitFor();
+    // Popped once: the scan screen is the tool's page, not a page further down.
+    await expect(page.getByText('Version: 1.4').isVisible()).resolves.toBe(false);
+    await expect(topPage(page).getByText('Find Aircon Controllers').isVisible()).resolves.toBe(true);
+    expectNoErrors(errors);
+  });
+});

@@ -1,0 +1,139 @@
+// The tool's root view: the adapter-off screen while the adapter is not on, otherwise the tool's
+// own navigator with the scan screen as its first page.
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import './commissioning.css';
+import type { BleDevice } from '../../platform/bluetooth/ble-central';
+import { useCubitState, useHolder } from '../shared/hooks';
+import { MyBackButton } from '../shared/views';
+import { BluetoothOffScreen } from './bluetooth-off-screen';
+import { commissionerDeps, initCommissionerApp, commissionerCentral } from './commissioner';
+import { CommissionerAppCubit } from './commissioner-app-cubit';
+import { SnackbarHost } from './controls';
+import { DeviceScreen } from './device-screen';
+import { DeviceScreenCubit } from './device-screen-cubit';
+import { ScanScreen } from './scan-screen';
+import { ScanScreenCubit } from './scan-screen-cubit';
+import { TarvoLink } from './tarvo-link';
+import type { ToolPage } from './tool-navigator';
+
+function ToolPlaceholderPage({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="tool-bar">
+          <IonButtons slot="start">
+            <MyBackButton onPressed={onBack} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tool-content">
+        <p className="tool-empty">This page is not available yet.</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ScanConnectScreen({ app }: { app: CommissionerAppCubit }) {
+  const deps = app.deps;
+  const cubit = useHolder(() => {
+    const made = new ScanScreenCubit({
+      central: deps.central,
+      snackbar: deps.snackbar,
+      clock: deps.clock,
+      onConnect: (device) => app.onConnectPressed(device),
+    });
+    made.init();
+    return made;
+  });
+  return <ScanScreen cubit={cubit} onBack={deps.leaveTool} />;
+}
+
+function DeviceRoute({ app, device }: { app: CommissionerAppCubit; device: BleDevice }) {
+  const deps = app.deps;
+  const navigator = app.navigator;
+  const cubit = useHolder(() => {
+    const made = new DeviceScreenCubit({
+      central: deps.central,
+      device,
+      snackbar: deps.snackbar,
+      clock: deps.clock,
+      accessCode: deps.accessCode,
+      protection: deps.protection,
+      ipcModelStream: deps.ipcModelStream(),
+      popToFirst: () => navigator.popToFirst(),
+      checkPassword: deps.checkPassword,
+      openFirmwareUpgrade: () => navigator.push({ kind: 'placeholder', title: 'Firmware Upgrade' }).done,
+      openDealerSetup: () => navigator.push({ kind: 'placeholder', title: 'Dealer Setup' }).done,
+    });
+    made.init();
+    return made;
+  });
+  return <DeviceScreen cubit={cubit} onBack={() => navigator.pop()} />;
+}
+
+/** Until the self-test lands: the connection is made and dropped again with the page. */
+function TestRoute({ app, device }: { app: CommissionerAppCubit; device: BleDevice }) {
+  const deps = app.deps;
+  useHolder(() => {
+    const link = new TarvoLink({ central: deps.central, device, snackbar: deps.snackbar, accessCode: deps.accessCode });
+    link.initConnectionStateSubscription({
+      onConnected: async () => void (await link.setUpLink()),
+      popToFirst: () => app.navigator.popToFirst(),
+      rebuild: () => undefined,
+    });
+    return { close: () => link.dispose() };
+  });
+  return <ToolPlaceholderPage title="Self-Test" onBack={() => app.navigator.pop()} />;
+}
+
+function PageView({ app, page }: { app: CommissionerAppCubit; page: ToolPage }) {
+  switch (page.view.kind) {
+    case 'device':
+      return <DeviceRoute app={app} device={page.view.device} />;
+    case 'test':
+      return <TestRoute app={app} device={page.view.device} />;
+    case 'placeholder':
+      return <ToolPlaceholderPage title={page.view.title} onBack={() => app.navigator.pop()} />;
+  }
+}
+
+export function CommissionerApp({ app }: { app: CommissionerAppCubit }) {
+  const state = useCubitState(app);
+  const snackbar = app.deps.snackbar;
+  if (state.adapterState !== 'on') {
+    return (
+      <div className="ion-page">
+        <SnackbarHost snackbar={snackbar} messenger="a" />
+        <BluetoothOffScreen adapterState={state.adapterState} onTurnOn={() => void app.turnOn()} />
+      </div>
+    );
+  }
+  const top = state.pages.at(-1)?.key;
+  // Pages below the top stay mounted, so their holders and connections live on underneath.
+  return (
+    <div className="ion-page">
+      <SnackbarHost snackbar={snackbar} messenger="b" />
+      <SnackbarHost snackbar={snackbar} messenger="c" />
+      <div className="ion-page tool-page" hidden={top !== undefined}>
+        <ScanConnectScreen app={app} />
+      </div>
+      {state.pages.map((p) => (
+        <div key={p.key} className="ion-page tool-page" hidden={p.key !== top}>
+          <PageView app={app} page={p} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The route's view: the tool's services, then its root. */
+export default function CommissionerRoute() {
+  const app = useHolder(() => {
+    initCommissionerApp(commissionerCentral());
+    const made = new CommissionerAppCubit(commissionerDeps());
+    made.init();
+    return made;
+  });
+  return <CommissionerApp app={app} />;
+}
