@@ -4,8 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { appReady, topPage, withStoredSwitches } from './flows';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
 import { useHostApp, type HostWorld } from './host-harness';
+import { crc32Bzip2 } from '../src/common/ipc/crc32';
+import { FIRMWARE_IMAGES, firmwareImage } from '../scripts/firmware-images.mjs';
 
 interface Snapshot {
+  sectors: { sector: number; size: number; crc32?: number; ok?: boolean }[];
+  dealerBlock: number[];
   authorised: boolean;
   accessCodeWrites: number;
   unit: { setTemp: number; mode: number; fanSpeed: number; onOff: boolean };
@@ -21,6 +25,7 @@ type Hooks = {
       setAdapterState(state: string): void;
       setMotors(name: string, motors: number[]): void;
       setDealerBlock(name: string, block: number[]): void;
+      setFaults(name: string, faults: Record<string, unknown>): void;
     };
   };
 };
@@ -150,4 +155,40 @@ describe('the commissioning tool', () => {
     await expect(topPage(page).getByText('Find Aircon Controllers').isVisible()).resolves.toBe(true);
     expectNoErrors(errors);
   });
+
+  it('upgrades the firmware with a generated image to the end, one dropped acknowledgement included', async () => {
+    const { page, errors } = await openTool(world);
+    await openController(page);
+    await page.getByRole('button', { name: 'UPGRADE' }).click();
+    await page.getByRole('button', { name: 'START' }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'START' }).isEnabled()).toBe(true);
+    await expect(page.locator('ion-select').evaluate((e) => (e as unknown as { value: string }).value)).resolves.toBe(
+      'assets/tarvo_firmware_v1_5.bin',
+    );
+    await themed(page, 'commissioning-firmware');
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText('Firmware update in progress').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('ion-progress-bar')?.value ?? 0))
+      .toBeGreaterThan(0.05);
+    await page.evaluate(
+      (n) => (window as unknown as Hooks).orvaneTest.bluetooth.setFaults(n, { dropFrames: 1 }),
+      CONTROLLER,
+    );
+    await page.getByText('Firmware upgrade completed successfully').waitFor({ timeout: 50_000 });
+    await page.getByText('100 %').waitFor();
+    const image = FIRMWARE_IMAGES.find((f) => f.path.endsWith('tarvo_firmware_v1_5.bin'))!;
+    const sector2 = (await sim(page)).sectors.find((s) => s.sector === 2);
+    expect(sector2).toEqual({
+      sector: 2,
+      size: image.size,
+      crc32: crc32Bzip2(firmwareImage(image.size, image.seed)),
+      ok: true,
+    });
+    // The dropped acknowledgement made one chunk go out twice.
+    const chunks = (await sim(page)).commands.filter((c) => c === '5:1');
+    expect(chunks.length).toBe(image.size / 32 + 1);
+    await themed(page, 'commissioning-firmware-done');
+    expectNoErrors(errors);
+  }, 90_000);
 });

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IpcProcess } from '../../common/ipc/ipc-process';
 import { IpcService } from '../../common/ipc/ipc-service';
 import { services } from '../../common/service-registry';
+import { MemoryAssetBundle } from '../../platform/assets';
 import { BleError, BleErrorCode } from '../../platform/bluetooth/ble-central';
+import { FakeKeepAwake } from '../../platform/keep-awake';
 import { leaveCommissioner } from '../commissioner-entry';
 import { initCommissionerApp } from './commissioner';
 import { CommissionerAppCubit, type CommissionerDeps } from './commissioner-app-cubit';
@@ -31,6 +33,8 @@ describe('the tool’s root', () => {
       leaveTool: () => undefined,
       checkPassword: async () => true,
       ipcModelStream: () => of(),
+      assets: new MemoryAssetBundle(),
+      keepAwake: new FakeKeepAwake(),
     };
     cubit = new CommissionerAppCubit(deps);
     cubit.init();

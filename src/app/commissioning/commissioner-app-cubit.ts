@@ -3,7 +3,9 @@
 import type { Observable } from 'rxjs';
 import type { IpcModel } from '../../common/ipc/ipc-model';
 import type { BleAdapterState, BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
+import type { AssetBundle } from '../../platform/assets';
 import type { Clock } from '../../platform/clock';
+import type { KeepAwake } from '../../platform/keep-awake';
 import { Cubit } from '../shared/cubit';
 import type { ConstantZoneProtection } from './constant-zone-protection';
 import { connectWithRetries } from './connection-retry';
@@ -31,6 +33,8 @@ export interface CommissionerDeps {
   readonly checkPassword: () => Promise<boolean>;
   /** The messages of the packet process registered now. */
   readonly ipcModelStream: () => Observable<IpcModel>;
+  readonly assets: AssetBundle;
+  readonly keepAwake: KeepAwake;
 }
 
 export interface CommissionerAppState {

@@ -10,7 +10,9 @@ import { commissionerDeps, initCommissionerApp, commissionerCentral } from './co
 import { CommissionerAppCubit } from './commissioner-app-cubit';
 import { SnackbarHost } from './controls';
 import { DeviceScreen } from './device-screen';
-import { DeviceScreenCubit } from './device-screen-cubit';
+import { DeviceScreenCubit, type FirmwareUpgradeArgs } from './device-screen-cubit';
+import { FirmwareUpgradeCubit } from './firmware-upgrade-cubit';
+import { FirmwareUpgradeScreen } from './firmware-upgrade-screen';
 import { ScanScreen } from './scan-screen';
 import { ScanScreenCubit } from './scan-screen-cubit';
 import { TarvoLink } from './tarvo-link';
@@ -63,13 +65,39 @@ function DeviceRoute({ app, device }: { app: CommissionerAppCubit; device: BleDe
       ipcModelStream: deps.ipcModelStream(),
       popToFirst: () => navigator.popToFirst(),
       checkPassword: deps.checkPassword,
-      openFirmwareUpgrade: () => navigator.push({ kind: 'placeholder', title: 'Firmware Upgrade' }).done,
-      openDealerSetup: () => navigator.push({ kind: 'placeholder', title: 'Dealer Setup' }).done,
+      openFirmwareUpgrade: (args) => navigator.push({ kind: 'firmware', device, args }).done,
+      openDealerSetup: (args) => navigator.push({ kind: 'dealer', args }).done,
     });
     made.init();
     return made;
   });
   return <DeviceScreen cubit={cubit} onBack={() => navigator.pop()} />;
+}
+
+function FirmwareRoute({
+  app,
+  device,
+  args,
+}: {
+  app: CommissionerAppCubit;
+  device: BleDevice;
+  args: FirmwareUpgradeArgs;
+}) {
+  const deps = app.deps;
+  const cubit = useHolder(() => {
+    const made = new FirmwareUpgradeCubit({
+      send: (c) => args.link.interactions.sendSingleIpcCommand(c),
+      ipcModelStream: deps.ipcModelStream(),
+      clock: deps.clock,
+      assets: deps.assets,
+      keepAwake: deps.keepAwake,
+      address: args.address,
+      targetSector: args.targetSector,
+    });
+    void made.init();
+    return made;
+  });
+  return <FirmwareUpgradeScreen cubit={cubit} title={device.platformName} onBack={() => app.navigator.pop()} />;
 }
 
 /** Until the self-test lands: the connection is made and dropped again with the page. */
@@ -93,6 +121,10 @@ function PageView({ app, page }: { app: CommissionerAppCubit; page: ToolPage }) 
       return <DeviceRoute app={app} device={page.view.device} />;
     case 'test':
       return <TestRoute app={app} device={page.view.device} />;
+    case 'firmware':
+      return <FirmwareRoute app={app} device={page.view.device} args={page.view.args} />;
+    case 'dealer':
+      return <ToolPlaceholderPage title="Dealer Setup" onBack={() => app.navigator.pop()} />;
     case 'placeholder':
       return <ToolPlaceholderPage title={page.view.title} onBack={() => app.navigator.pop()} />;
   }

@@ -3,7 +3,9 @@
 import { IpcProcess } from '../../common/ipc/ipc-process';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
+import { FetchAssetBundle } from '../../platform/assets';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
+import { WakeLockKeepAwake } from '../../platform/keep-awake';
 import { buildSettings } from '../build-settings';
 import { enterCommissioner } from '../commissioner-entry';
 import { SuperNavigator } from '../navigation/super-navigator';
@@ -40,6 +42,8 @@ export function commissionerDeps(): CommissionerDeps {
     leaveTool: () => navigator.pop(),
     checkPassword: () => navigator.checkPassword(),
     ipcModelStream: () => services.get(IpcProcess).ipcModelStream,
+    assets: platform.assets ?? new FetchAssetBundle(),
+    keepAwake: platform.keepAwake ?? new WakeLockKeepAwake(),
   };
 }
 

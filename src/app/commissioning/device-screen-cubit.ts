@@ -1,6 +1,6 @@
 // A controller's live view: the link set-up and start-up sequence, the replies that fill the
 // screen, polling 5 s after the last command, the unit's controls and the zone motors.
-import { type Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { IpcFlag } from '../../common/ipc/ipc-flag';
 import {
   IpcBluetoothDataStatus,
@@ -23,12 +23,12 @@ import {
 } from '../../common/ipc/send-ipc-model';
 import { SequenceNumber } from '../../common/ipc/sequence-number';
 import type { AirconMode } from '../../common/model/aircon-mode';
-import { debug } from '../../common/multi-log';
 import type { BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
-import { type Clock, type TimerHandle, startStopwatch } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { Cubit } from '../shared/cubit';
 import { type ConstantZoneProtection, getMotorStates } from './constant-zone-protection';
 import { IpcTarvoStatusConverter } from './ipc-tarvo-status-converter';
+import { sendWithCorrectReplyAndRetries } from './reply-wait';
 import type { SnackbarSink } from './snackbar';
 import { TarvoLink } from './tarvo-link';
 
@@ -105,13 +105,6 @@ export interface FirmwareUpgradeArgs {
 export interface DealerSetupArgs {
   readonly link: TarvoLink;
   readonly motorCount: number;
-}
-
-class ReplyTimeout extends Error {
-  constructor() {
-    super(`Did not get an ack within ${REPLY_WAIT_MS / 1000} seconds`);
-    this.name = 'ReplyTimeout';
-  }
 }
 
 export class DeviceScreenCubit extends Cubit<DeviceScreenState> {
@@ -203,64 +196,16 @@ export class DeviceScreenCubit extends Cubit<DeviceScreenState> {
 
   /** Up to five tries of the same command; the result is the try that got its reply, or 5. */
   async sendWithCorrectReplyAndRetries(command: SendIpcModel, isReply: (m: IpcModel) => boolean): Promise<number> {
-    for (let attempt = 1; attempt <= STATUS_TRIES; attempt++) {
-      debug(`sending sequenceNumber: ${command.sequenceNumber}, attempt number ${attempt}`);
-      // Listening from before the write, so a reply that beats the write's completion is not missed.
-      const reply = this.replyWatch(isReply);
-      const sendTime = startStopwatch(this.deps.clock);
-      await this.sendSingleIpcCommand(command);
-      const btSendTime = sendTime.stop();
-      const waitTime = startStopwatch(this.deps.clock);
-      try {
-        await reply.wait();
-        debug(
-          `sent sequenceNumber: ${command.sequenceNumber}, attempt number ${attempt}. btSendTime: ${Math.trunc(btSendTime)}ms, btReplyReceiveTime: ${Math.trunc(waitTime.stop())}ms`,
-        );
-        return attempt;
-      } catch (e) {
-        if (!(e instanceof ReplyTimeout)) throw e;
-        debug(e.message);
-      }
-      if (this.isClosed) return attempt;
-    }
-    return STATUS_TRIES;
-  }
-
-  /** Takes messages until one is the reply; fails when a second passes without any message. */
-  private replyWatch(isReply: (m: IpcModel) => boolean): { wait(): Promise<void> } {
-    const clock = this.deps.clock;
-    const subscription = new Subscription();
-    let timer: TimerHandle | undefined;
-    let settled: 'replied' | undefined;
-    let onSettle: ((error?: Error) => void) | undefined;
-    const finish = (error?: Error) => {
-      subscription.unsubscribe();
-      clock.clearTimeout(timer);
-      if (!error) settled = 'replied';
-      onSettle?.(error);
-      onSettle = undefined;
-    };
-    const arm = () => {
-      clock.clearTimeout(timer);
-      timer = clock.setTimeout(() => finish(new ReplyTimeout()), REPLY_WAIT_MS);
-    };
-    subscription.add(
-      this.deps.ipcModelStream.subscribe((m) => {
-        if (isReply(m)) finish();
-        else if (onSettle) arm();
-      }),
-    );
-    return {
-      wait: () =>
-        new Promise<void>((resolve, reject) => {
-          if (settled) {
-            resolve();
-            return;
-          }
-          onSettle = (error) => (error ? reject(error) : resolve());
-          arm();
-        }),
-    };
+    const attempt = await sendWithCorrectReplyAndRetries(command, {
+      stream: this.deps.ipcModelStream,
+      clock: this.deps.clock,
+      send: (c) => this.sendSingleIpcCommand(c),
+      isReply,
+      timeoutMs: REPLY_WAIT_MS,
+      tries: STATUS_TRIES,
+      isCancelled: () => this.isClosed,
+    });
+    return attempt ?? STATUS_TRIES;
   }
 
   private handleMessage(m: IpcModel): void {

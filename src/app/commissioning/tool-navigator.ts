@@ -2,6 +2,7 @@
 // first page, and the controller screens are pushed over it by name.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { BleAdapterState, BleDevice } from '../../platform/bluetooth/ble-central';
+import type { DealerSetupArgs, FirmwareUpgradeArgs } from './device-screen-cubit';
 
 export const DEVICE_SCREEN = '/DeviceScreen';
 export const TARVO_TEST_SCREEN = '/TarvoTestScreen';
@@ -10,6 +11,8 @@ export const TARVO_TEST_SCREEN = '/TarvoTestScreen';
 export type ToolPageView =
   | { readonly kind: 'device'; readonly device: BleDevice }
   | { readonly kind: 'test'; readonly device: BleDevice }
+  | { readonly kind: 'firmware'; readonly device: BleDevice; readonly args: FirmwareUpgradeArgs }
+  | { readonly kind: 'dealer'; readonly args: DealerSetupArgs }
   | { readonly kind: 'placeholder'; readonly title: string };
 
 export interface ToolPage {

@@ -1,4 +1,5 @@
 import type { Analytics } from '../../platform/analytics';
+import type { AssetBundle } from '../../platform/assets';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import type { CameraChannels } from '../../platform/camera-channels';
@@ -9,6 +10,7 @@ import type { DocumentFiles } from '../../platform/files';
 import type { Geolocation } from '../../platform/geolocation';
 import type { HttpClient } from '../../platform/http';
 import type { IdGenerator, RandomSource } from '../../platform/ids';
+import type { KeepAwake } from '../../platform/keep-awake';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { LocalNotifications } from '../../platform/local-notifications';
 import type { MdnsClientFactory } from '../../platform/mdns';
@@ -44,4 +46,8 @@ export interface AppPlatform {
   readonly downloader: FileDownloader;
   readonly cameraChannels: CameraChannels;
   readonly geolocation: Geolocation;
+  /** The files that come with the app (firmware images); the web bundle's when absent. */
+  readonly assets?: AssetBundle;
+  /** Keeping the screen on; the browser's wake lock when absent. */
+  readonly keepAwake?: KeepAwake;
 }

@@ -73,7 +73,9 @@ export class JsonTextFile {
     // Keep the unreadable file beside the new one instead of overwriting it at the next write.
     const aside = `${this.path}.unreadable-${(this.options.now ?? Date.now)()}`;
     await rename(this.path, aside);
-    debug(`Warning ${this.options.label ?? 'store'} file ${this.path} is not a JSON object of texts; moved to ${aside}`);
+    debug(
+      `Warning ${this.options.label ?? 'store'} file ${this.path} is not a JSON object of texts; moved to ${aside}`,
+    );
     return new Map();
   }
 

@@ -64,7 +64,9 @@ describe('BrowserWebSocketConnector', () => {
     const { url } = await server();
     await new Promise((r) => wss!.close(r));
     wss = undefined;
-    const error = await new BrowserWebSocketConnector(new FakeClock(), StandardWs).connect(url).catch((e: unknown) => e);
+    const error = await new BrowserWebSocketConnector(new FakeClock(), StandardWs)
+      .connect(url)
+      .catch((e: unknown) => e);
     expect((error as WebSocketConnectError).kind).toBe('failed');
   });
 });
