@@ -32,6 +32,9 @@ type Hooks = {
 
 const CONTROLLER = 'tarvo_3a7f12';
 
+/** The tool's page on top (the pages below it stay built, hidden). */
+const tool = (page: Page) => page.locator('.tool-page:not([hidden])');
+
 const sim = (page: Page, name = CONTROLLER) =>
   page.evaluate((n) => (window as unknown as Hooks).orvaneTest.bluetooth.controller(n)!, name);
 
@@ -191,4 +194,44 @@ describe('the commissioning tool', () => {
     await themed(page, 'commissioning-firmware-done');
     expectNoErrors(errors);
   }, 90_000);
+
+  it('writes the dealer block behind the installer PIN and reads it back', async () => {
+    const { page, errors } = await openTool(world);
+    await openController(page);
+    await tool(page).getByRole('button', { name: 'Dealer Setup' }).click();
+    await topPage(page).getByText('Installer Access Only').waitFor();
+    await topPage(page).locator('ion-input-otp input').first().click();
+    await page.keyboard.type('24680');
+    // A blank block is answered with the default one: motor 1 as the constant zone.
+    await tool(page).getByText('No. Constants: 1').waitFor();
+    await tool(page).getByText('Motor 1', { exact: true }).waitFor();
+    expect((await sim(page)).dealerBlock.slice(0, 9)).toEqual([1, 0, 255, 255, 255, 255, 255, 255, 0]);
+    await themed(page, 'commissioning-dealer');
+
+    await tool(page).getByRole('button', { name: 'More constants' }).click();
+    await tool(page).getByRole('button', { name: /Constant 2/ }).click();
+    await tool(page).getByRole('button', { name: 'Motor 4', exact: true }).click();
+    await tool(page).getByText('Motor 4', { exact: true }).waitFor();
+    await tool(page).getByRole('button', { name: /Set logo/ }).click();
+    const code = tool(page).locator('ion-input input');
+    await code.fill('123');
+    await tool(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await tool(page).getByText('Code must be 4 digits long').waitFor();
+    await expectAccessible(page, 'dealer logo');
+    await code.fill('1234');
+    await tool(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await tool(page).getByText('1234', { exact: true }).waitFor();
+    await page.locator('ion-fab-button.tool-save').click();
+    await expect.poll(async () => (await sim(page)).dealerBlock.slice(0, 9)).toEqual([1, 0, 3, 255, 1, 2, 3, 4, 1]);
+
+    // Read back on a fresh visit of the page.
+    await tool(page).getByRole('button', { name: 'Back' }).click();
+    await tool(page).getByRole('button', { name: 'Dealer Setup' }).click();
+    await topPage(page).locator('ion-input-otp input').first().click();
+    await page.keyboard.type('24680');
+    await tool(page).getByText('No. Constants: 2').waitFor();
+    await tool(page).getByText('Motor 4', { exact: true }).waitFor();
+    await tool(page).getByText('1234', { exact: true }).waitFor();
+    expectNoErrors(errors);
+  });
 });

@@ -2,6 +2,7 @@ import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IpcProcess } from '../../common/ipc/ipc-process';
 import { IpcService } from '../../common/ipc/ipc-service';
+import { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import { services } from '../../common/service-registry';
 import { MemoryAssetBundle } from '../../platform/assets';
 import { BleError, BleErrorCode } from '../../platform/bluetooth/ble-central';
@@ -35,6 +36,7 @@ describe('the tool’s root', () => {
       ipcModelStream: () => of(),
       assets: new MemoryAssetBundle(),
       keepAwake: new FakeKeepAwake(),
+      dataHandler: new TarvoDataHandler(),
     };
     cubit = new CommissionerAppCubit(deps);
     cubit.init();
@@ -109,11 +111,13 @@ describe('entering the tool', () => {
     initCommissionerApp(central);
     const process = services.get(IpcProcess);
     const protection = services.get(ConstantZoneProtection);
+    const handler = services.get(TarvoDataHandler);
     leaveCommissioner();
     initCommissionerApp(central);
     expect(services.get(IpcProcess)).not.toBe(process);
     expect(services.get(IpcProcess).ipcService).toBe(services.get(IpcService));
     expect(services.get(ConstantZoneProtection)).toBe(protection);
+    expect(services.get(TarvoDataHandler)).toBe(handler);
     expect(levels.every((l) => l === 'error')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // for the controller chosen on the scan screen.
 import type { Observable } from 'rxjs';
 import type { IpcModel } from '../../common/ipc/ipc-model';
+import type { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import type { BleAdapterState, BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
 import type { AssetBundle } from '../../platform/assets';
 import type { Clock } from '../../platform/clock';
@@ -35,6 +36,7 @@ export interface CommissionerDeps {
   readonly ipcModelStream: () => Observable<IpcModel>;
   readonly assets: AssetBundle;
   readonly keepAwake: KeepAwake;
+  readonly dataHandler: TarvoDataHandler;
 }
 
 export interface CommissionerAppState {

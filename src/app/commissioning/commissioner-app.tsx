@@ -10,7 +10,9 @@ import { commissionerDeps, initCommissionerApp, commissionerCentral } from './co
 import { CommissionerAppCubit } from './commissioner-app-cubit';
 import { SnackbarHost } from './controls';
 import { DeviceScreen } from './device-screen';
-import { DeviceScreenCubit, type FirmwareUpgradeArgs } from './device-screen-cubit';
+import { ConfigurationScreen, DealerLogoScreen, OptionsPage } from './configuration-screen';
+import { ConfigurationScreenCubit } from './configuration-screen-cubit';
+import { type DealerSetupArgs, DeviceScreenCubit, type FirmwareUpgradeArgs } from './device-screen-cubit';
 import { FirmwareUpgradeCubit } from './firmware-upgrade-cubit';
 import { FirmwareUpgradeScreen } from './firmware-upgrade-screen';
 import { ScanScreen } from './scan-screen';
@@ -100,6 +102,22 @@ function FirmwareRoute({
   return <FirmwareUpgradeScreen cubit={cubit} title={device.platformName} onBack={() => app.navigator.pop()} />;
 }
 
+function DealerRoute({ app, args }: { app: CommissionerAppCubit; args: DealerSetupArgs }) {
+  const deps = app.deps;
+  const cubit = useHolder(() => {
+    const made = new ConfigurationScreenCubit({
+      handler: deps.dataHandler,
+      ipcModelStream: deps.ipcModelStream(),
+      sendSingleIpcCommand: (c) => args.link.interactions.sendSingleIpcCommand(c),
+      writeToCharacteristic: (b) => args.link.interactions.writeToCharacteristic(b),
+      motorCount: args.motorCount,
+    });
+    void made.init();
+    return made;
+  });
+  return <ConfigurationScreen cubit={cubit} navigator={app.navigator} onBack={() => app.navigator.pop()} />;
+}
+
 /** Until the self-test lands: the connection is made and dropped again with the page. */
 function TestRoute({ app, device }: { app: CommissionerAppCubit; device: BleDevice }) {
   const deps = app.deps;
@@ -124,7 +142,11 @@ function PageView({ app, page }: { app: CommissionerAppCubit; page: ToolPage }) 
     case 'firmware':
       return <FirmwareRoute app={app} device={page.view.device} args={page.view.args} />;
     case 'dealer':
-      return <ToolPlaceholderPage title="Dealer Setup" onBack={() => app.navigator.pop()} />;
+      return <DealerRoute app={app} args={page.view.args} />;
+    case 'dealerLogo':
+      return <DealerLogoScreen code={page.view.code} onDone={(code) => app.navigator.pop(code)} />;
+    case 'options':
+      return <OptionsPage title={page.view.title} options={page.view.options} onDone={() => app.navigator.pop()} />;
     case 'placeholder':
       return <ToolPlaceholderPage title={page.view.title} onBack={() => app.navigator.pop()} />;
   }

@@ -1,6 +1,7 @@
 // Entering the tool: the services it needs, registered once each, and its collaborators gathered
 // from the registry for the views.
 import { IpcProcess } from '../../common/ipc/ipc-process';
+import { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import { FetchAssetBundle } from '../../platform/assets';
@@ -24,6 +25,7 @@ export function initCommissionerApp(central: Pick<BleCentral, 'setLogLevel'>): v
   enterCommissioner();
   if (!services.isRegistered(ConstantZoneProtection))
     services.registerSingleton(ConstantZoneProtection, new ConstantZoneProtection());
+  if (!services.isRegistered(TarvoDataHandler)) services.registerSingleton(TarvoDataHandler, new TarvoDataHandler());
   if (!services.isRegistered(Snackbar)) services.registerSingleton(Snackbar, new Snackbar());
 }
 
@@ -44,6 +46,7 @@ export function commissionerDeps(): CommissionerDeps {
     ipcModelStream: () => services.get(IpcProcess).ipcModelStream,
     assets: platform.assets ?? new FetchAssetBundle(),
     keepAwake: platform.keepAwake ?? new WakeLockKeepAwake(),
+    dataHandler: services.get(TarvoDataHandler),
   };
 }
 

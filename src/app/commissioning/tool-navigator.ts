@@ -13,7 +13,15 @@ export type ToolPageView =
   | { readonly kind: 'test'; readonly device: BleDevice }
   | { readonly kind: 'firmware'; readonly device: BleDevice; readonly args: FirmwareUpgradeArgs }
   | { readonly kind: 'dealer'; readonly args: DealerSetupArgs }
+  | { readonly kind: 'dealerLogo'; readonly code: string }
+  | { readonly kind: 'options'; readonly title: string; readonly options: readonly ToolOption[] }
   | { readonly kind: 'placeholder'; readonly title: string };
+
+/** One choosable row of an options page. */
+export interface ToolOption {
+  readonly text: string;
+  readonly onTap: () => void;
+}
 
 export interface ToolPage {
   readonly key: number;
