@@ -209,10 +209,14 @@ describe('the commissioning tool', () => {
     await themed(page, 'commissioning-dealer');
 
     await tool(page).getByRole('button', { name: 'More constants' }).click();
-    await tool(page).getByRole('button', { name: /Constant 2/ }).click();
+    await tool(page)
+      .getByRole('button', { name: /Constant 2/ })
+      .click();
     await tool(page).getByRole('button', { name: 'Motor 4', exact: true }).click();
     await tool(page).getByText('Motor 4', { exact: true }).waitFor();
-    await tool(page).getByRole('button', { name: /Set logo/ }).click();
+    await tool(page)
+      .getByRole('button', { name: /Set logo/ })
+      .click();
     const code = tool(page).locator('ion-input input');
     await code.fill('123');
     await tool(page).getByRole('button', { name: 'Save', exact: true }).click();
@@ -234,4 +238,36 @@ describe('the commissioning tool', () => {
     await tool(page).getByText('1234', { exact: true }).waitFor();
     expectNoErrors(errors);
   });
+
+  it('runs the self-test in test mode to its summary, and a closed self-test sends nothing more', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, { isShowOnboarding: 'false', isTarvoTestMode: 'true' });
+    await page.goto(world.host.origin);
+    // Test mode opens the tool by itself.
+    await page.getByText('Find Aircon Controllers').waitFor();
+    await tool(page)
+      .getByRole('button', { name: `CONNECT ${CONTROLLER}` })
+      .click();
+    await tool(page).getByRole('heading', { name: 'Summary' }).waitFor({ timeout: 25_000 });
+    await tool(page).getByRole('img', { name: 'All tests passed' }).waitFor();
+    expect(await tool(page).getByRole('list', { name: 'Test results' }).innerText()).toMatch(
+      /RF test\s+Motor test\s+Unit control test/,
+    );
+    expect((await sim(page)).unit.onOff).toBe(true);
+    await themed(page, 'commissioning-self-test');
+
+    // The second controller reports a unit error: its test takes long; leaving it stops the writes.
+    await tool(page).getByRole('button', { name: 'Back' }).click();
+    await tool(page).getByRole('button', { name: 'CONNECT ble_1c09e4' }).click();
+    await tool(page).getByText('Testing the controller…').waitFor();
+    await expect
+      .poll(async () => (await sim(page, 'ble_1c09e4')).commands.length, { timeout: 10_000 })
+      .toBeGreaterThan(3);
+    await tool(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Find Aircon Controllers').waitFor();
+    const sent = (await sim(page, 'ble_1c09e4')).commands.length;
+    await page.waitForTimeout(2500);
+    expect((await sim(page, 'ble_1c09e4')).commands.length).toBe(sent);
+    expectNoErrors(errors);
+  }, 60_000);
 });

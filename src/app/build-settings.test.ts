@@ -10,6 +10,7 @@ describe('the build settings', () => {
     expect(s.testHooks).toBe(false);
     expect(Array.from(s.controllerAccessCode)).toEqual([0x7a, 0x3c, 0x91, 0x5e, 0x02, 0xd8]);
     expect(s.simulatedController).toBe(false);
+    expect(s.testSyncWord).toBe(0xd391);
   });
 
   it.each([
@@ -48,6 +49,7 @@ describe('the build settings', () => {
     ['ORVANE_CONTROLLER_ACCESS_CODE', '0102030405'],
     ['ORVANE_CONTROLLER_ACCESS_CODE', '01020304050g'],
     ['ORVANE_SIMULATED_CONTROLLER', 'yes please'],
+    ['ORVANE_TEST_SYNC_WORD', '12345'],
   ])('refuse a malformed %s (%j) with its name', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow(name);
   });

@@ -26,6 +26,8 @@ export interface BuildSettings {
    * of the phone's Bluetooth (the local run and the browser tests). Empty: the same as test hooks.
    */
   readonly simulatedController: boolean;
+  /** The 16-bit sync word the controller self-test sends in its RF check. */
+  readonly testSyncWord: number;
 }
 
 /** One row per setting: its variable, its default and what it means (the README lists them). */
@@ -38,6 +40,7 @@ export const BUILD_SETTING_DEFAULTS = Object.freeze({
   ORVANE_TEST_HOOKS: 'false',
   ORVANE_CONTROLLER_ACCESS_CODE: '7a3c915e02d8',
   ORVANE_SIMULATED_CONTROLLER: '',
+  ORVANE_TEST_SYNC_WORD: 'd391',
 });
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_DEFAULTS;
@@ -82,6 +85,9 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
   const controllerAccessCode = Uint8Array.from({ length: 6 }, (_, i) =>
     Number.parseInt(accessCodeText.slice(i * 2, i * 2 + 2), 16),
   );
+  const syncWordText = value('ORVANE_TEST_SYNC_WORD');
+  if (!/^[0-9a-fA-F]{4}$/.test(syncWordText))
+    throw new BuildSettingError('ORVANE_TEST_SYNC_WORD', 'must be 4 hexadecimal digits (16 bits)');
   const testHooks = readFlag('ORVANE_TEST_HOOKS', value('ORVANE_TEST_HOOKS'));
   const simulated = value('ORVANE_SIMULATED_CONTROLLER');
   return Object.freeze({
@@ -93,6 +99,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     testHooks,
     controllerAccessCode,
     simulatedController: simulated === '' ? testHooks : readFlag('ORVANE_SIMULATED_CONTROLLER', simulated),
+    testSyncWord: Number.parseInt(syncWordText, 16),
   });
 }
 

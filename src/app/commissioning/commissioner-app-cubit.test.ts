@@ -5,6 +5,7 @@ import { IpcService } from '../../common/ipc/ipc-service';
 import { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import { services } from '../../common/service-registry';
 import { MemoryAssetBundle } from '../../platform/assets';
+import { FakeBeeper } from '../../platform/beep';
 import { BleError, BleErrorCode } from '../../platform/bluetooth/ble-central';
 import { FakeKeepAwake } from '../../platform/keep-awake';
 import { leaveCommissioner } from '../commissioner-entry';
@@ -37,6 +38,8 @@ describe('the tool’s root', () => {
       assets: new MemoryAssetBundle(),
       keepAwake: new FakeKeepAwake(),
       dataHandler: new TarvoDataHandler(),
+      beeper: new FakeBeeper(),
+      testSyncWord: 0x1234,
     };
     cubit = new CommissionerAppCubit(deps);
     cubit.init();

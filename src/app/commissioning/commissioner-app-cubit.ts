@@ -5,6 +5,7 @@ import type { IpcModel } from '../../common/ipc/ipc-model';
 import type { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import type { BleAdapterState, BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
 import type { AssetBundle } from '../../platform/assets';
+import type { Beeper } from '../../platform/beep';
 import type { Clock } from '../../platform/clock';
 import type { KeepAwake } from '../../platform/keep-awake';
 import { Cubit } from '../shared/cubit';
@@ -37,6 +38,9 @@ export interface CommissionerDeps {
   readonly assets: AssetBundle;
   readonly keepAwake: KeepAwake;
   readonly dataHandler: TarvoDataHandler;
+  readonly beeper: Beeper;
+  /** The sync word of the self-test's RF check (a build setting). */
+  readonly testSyncWord: number;
 }
 
 export interface CommissionerAppState {

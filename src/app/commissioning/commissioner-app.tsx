@@ -17,7 +17,8 @@ import { FirmwareUpgradeCubit } from './firmware-upgrade-cubit';
 import { FirmwareUpgradeScreen } from './firmware-upgrade-screen';
 import { ScanScreen } from './scan-screen';
 import { ScanScreenCubit } from './scan-screen-cubit';
-import { TarvoLink } from './tarvo-link';
+import { TarvoTestScreen } from './tarvo-test-screen';
+import { TarvoTestScreenCubit } from './tarvo-test-screen-cubit';
 import type { ToolPage } from './tool-navigator';
 
 function ToolPlaceholderPage({ title, onBack }: { title: string; onBack: () => void }) {
@@ -118,19 +119,24 @@ function DealerRoute({ app, args }: { app: CommissionerAppCubit; args: DealerSet
   return <ConfigurationScreen cubit={cubit} navigator={app.navigator} onBack={() => app.navigator.pop()} />;
 }
 
-/** Until the self-test lands: the connection is made and dropped again with the page. */
 function TestRoute({ app, device }: { app: CommissionerAppCubit; device: BleDevice }) {
   const deps = app.deps;
-  useHolder(() => {
-    const link = new TarvoLink({ central: deps.central, device, snackbar: deps.snackbar, accessCode: deps.accessCode });
-    link.initConnectionStateSubscription({
-      onConnected: async () => void (await link.setUpLink()),
+  const cubit = useHolder(() => {
+    const made = new TarvoTestScreenCubit({
+      central: deps.central,
+      device,
+      snackbar: deps.snackbar,
+      clock: deps.clock,
+      accessCode: deps.accessCode,
+      syncWord: deps.testSyncWord,
+      ipcModelStream: deps.ipcModelStream(),
+      beeper: deps.beeper,
       popToFirst: () => app.navigator.popToFirst(),
-      rebuild: () => undefined,
     });
-    return { close: () => link.dispose() };
+    made.init();
+    return made;
   });
-  return <ToolPlaceholderPage title="Self-Test" onBack={() => app.navigator.pop()} />;
+  return <TarvoTestScreen cubit={cubit} onBack={() => app.navigator.pop()} />;
 }
 
 function PageView({ app, page }: { app: CommissionerAppCubit; page: ToolPage }) {

@@ -5,6 +5,7 @@ import { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import { FetchAssetBundle } from '../../platform/assets';
+import { WebAudioBeeper } from '../../platform/beep';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import { WakeLockKeepAwake } from '../../platform/keep-awake';
 import { buildSettings } from '../build-settings';
@@ -47,6 +48,8 @@ export function commissionerDeps(): CommissionerDeps {
     assets: platform.assets ?? new FetchAssetBundle(),
     keepAwake: platform.keepAwake ?? new WakeLockKeepAwake(),
     dataHandler: services.get(TarvoDataHandler),
+    beeper: platform.beeper ?? new WebAudioBeeper(),
+    testSyncWord: buildSettings().testSyncWord,
   };
 }
 

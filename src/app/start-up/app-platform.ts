@@ -1,5 +1,6 @@
 import type { Analytics } from '../../platform/analytics';
 import type { AssetBundle } from '../../platform/assets';
+import type { Beeper } from '../../platform/beep';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import type { CameraChannels } from '../../platform/camera-channels';
@@ -50,4 +51,6 @@ export interface AppPlatform {
   readonly assets?: AssetBundle;
   /** Keeping the screen on; the browser's wake lock when absent. */
   readonly keepAwake?: KeepAwake;
+  /** A short sound; the browser's audio when absent. */
+  readonly beeper?: Beeper;
 }
