@@ -11,7 +11,7 @@ import { TarvoLink } from '../src/app/commissioning/tarvo-link';
 import { MemoryAssetBundle } from '../src/platform/assets';
 import { FakeBleCentral } from '../src/platform/bluetooth/fake-ble-central';
 import { systemClock } from '../src/platform/clock';
-import { FakeKeepAwake } from '../src/platform/keep-awake';
+import { FakeScreenAwake as FakeKeepAwake } from '../src/app/commissioning/testing/fake-screen-awake';
 import { ControllerSimulator } from '../sim/controller/controller-simulator';
 import { firmwareImage } from '../scripts/firmware-images.mjs';
 

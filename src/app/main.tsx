@@ -12,7 +12,7 @@ import { createSimulatedBluetooth } from '../../sim/controller/simulated-bluetoo
 import { App } from './app';
 import { buildSettings } from './build-settings';
 import { initializeApp } from './start-up/initialize-app';
-import { createWebPlatform } from './start-up/web-platform';
+import { choosePlatform } from './start-up/choose-platform';
 import { installTestHooks } from './test-hooks';
 import { systemDarkMode } from './theme/theme-switcher';
 
@@ -29,8 +29,15 @@ const simulatedBuild =
   (import.meta.env.ORVANE_SIMULATED_CONTROLLER === '' && import.meta.env.ORVANE_TEST_HOOKS === 'true');
 const simulated =
   simulatedBuild && settings.simulatedController ? createSimulatedBluetooth(settings.controllerAccessCode) : undefined;
-const platform = createWebPlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0', simulated?.central);
-if (settings.testHooks) installTestHooks(platform, undefined, simulated?.control);
+const chosen = await choosePlatform(
+  import.meta.env.VITE_APP_VERSION ?? '0.1.0',
+  settings,
+  undefined,
+  simulated?.central,
+);
+const platform = chosen.platform;
+// The test hooks drive the browser's stand-ins; a phone build has none.
+if (settings.testHooks && chosen.kind === 'web') installTestHooks(chosen.platform, undefined, simulated?.control);
 
 // Nothing is shown before start-up has finished.
 await initializeApp(platform, {

@@ -7,7 +7,7 @@ import { services } from '../../common/service-registry';
 import { MemoryAssetBundle } from '../../platform/assets';
 import { FakeBeeper } from '../../platform/beep';
 import { BleError, BleErrorCode } from '../../platform/bluetooth/ble-central';
-import { FakeKeepAwake } from '../../platform/keep-awake';
+import { FakeScreenAwake as FakeKeepAwake } from './testing/fake-screen-awake';
 import { leaveCommissioner } from '../commissioner-entry';
 import { initCommissionerApp } from './commissioner';
 import { CommissionerAppCubit, type CommissionerDeps } from './commissioner-app-cubit';

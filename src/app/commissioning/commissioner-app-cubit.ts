@@ -7,7 +7,7 @@ import type { BleAdapterState, BleCentral, BleDevice } from '../../platform/blue
 import type { AssetBundle } from '../../platform/assets';
 import type { Beeper } from '../../platform/beep';
 import type { Clock } from '../../platform/clock';
-import type { KeepAwake } from '../../platform/keep-awake';
+import type { ScreenAwake } from '../../platform/screen-awake';
 import { Cubit } from '../shared/cubit';
 import type { ConstantZoneProtection } from './constant-zone-protection';
 import { connectWithRetries } from './connection-retry';
@@ -36,7 +36,7 @@ export interface CommissionerDeps {
   /** The messages of the packet process registered now. */
   readonly ipcModelStream: () => Observable<IpcModel>;
   readonly assets: AssetBundle;
-  readonly keepAwake: KeepAwake;
+  readonly keepAwake: ScreenAwake;
   readonly dataHandler: TarvoDataHandler;
   readonly beeper: Beeper;
   /** The sync word of the self-test's RF check (a build setting). */

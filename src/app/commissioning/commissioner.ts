@@ -7,7 +7,6 @@ import { SettingsRepository } from '../../features/settings/settings-repository'
 import { FetchAssetBundle } from '../../platform/assets';
 import { WebAudioBeeper } from '../../platform/beep';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
-import { WakeLockKeepAwake } from '../../platform/keep-awake';
 import { buildSettings } from '../build-settings';
 import { enterCommissioner } from '../commissioner-entry';
 import { SuperNavigator } from '../navigation/super-navigator';
@@ -46,7 +45,7 @@ export function commissionerDeps(): CommissionerDeps {
     checkPassword: () => navigator.checkPassword(),
     ipcModelStream: () => services.get(IpcProcess).ipcModelStream,
     assets: platform.assets ?? new FetchAssetBundle(),
-    keepAwake: platform.keepAwake ?? new WakeLockKeepAwake(),
+    keepAwake: platform.screenAwake,
     dataHandler: services.get(TarvoDataHandler),
     beeper: platform.beeper ?? new WebAudioBeeper(),
     testSyncWord: buildSettings().testSyncWord,

@@ -11,7 +11,7 @@ import { SendIpcFirmwareUpgradeCommandContinue, type SendIpcModel } from '../../
 import { services } from '../../common/service-registry';
 import { MemoryAssetBundle } from '../../platform/assets';
 import { FakeClock } from '../../platform/fake/fake-clock';
-import { FakeKeepAwake } from '../../platform/keep-awake';
+import { FakeScreenAwake as FakeKeepAwake } from './testing/fake-screen-awake';
 import { firmwareImage } from '../../../scripts/firmware-images.mjs';
 import {
   chunkAsksForAck,

@@ -14,7 +14,7 @@ import { SequenceNumber } from '../../common/ipc/sequence-number';
 import { debug } from '../../common/multi-log';
 import type { AssetBundle } from '../../platform/assets';
 import { type Clock, startStopwatch } from '../../platform/clock';
-import type { KeepAwake } from '../../platform/keep-awake';
+import type { ScreenAwake } from '../../platform/screen-awake';
 import { Cubit } from '../shared/cubit';
 import { sendWithCorrectReplyAndRetries } from './reply-wait';
 
@@ -64,7 +64,7 @@ export interface FirmwareUpgradeDeps {
   readonly ipcModelStream: Observable<IpcModel>;
   readonly clock: Clock;
   readonly assets: AssetBundle;
-  readonly keepAwake: KeepAwake;
+  readonly keepAwake: ScreenAwake;
   readonly address: number;
   readonly targetSector: number;
 }
@@ -132,7 +132,7 @@ export class FirmwareUpgradeCubit extends Cubit<FirmwareUpgradeViewState> {
     if (!image) return this.onError();
     const stopwatch = startStopwatch(this.deps.clock);
     this.awake = true;
-    await this.deps.keepAwake.keepAwake();
+    await this.deps.keepAwake.keepOn();
     const isWriteComplete = (m: IpcModel) => m instanceof IpcFirmwareWriteComplete;
 
     const erased = await this.retries(
@@ -192,7 +192,7 @@ export class FirmwareUpgradeCubit extends Cubit<FirmwareUpgradeViewState> {
   private async release(): Promise<void> {
     if (!this.awake) return;
     this.awake = false;
-    await this.deps.keepAwake.allowSleep();
+    await this.deps.keepAwake.allowOff();
   }
 
   override close(): void {

@@ -23,6 +23,7 @@ function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; hei
       onDidDismiss={() => navigator.close(undefined)}
       style={dark ? { '--ion-backdrop-color': '#ffffff', '--backdrop-opacity': '0.2' } : undefined}
       className="orvane-sheet"
+      aria-label="Sheet"
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>

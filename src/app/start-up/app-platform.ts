@@ -11,7 +11,6 @@ import type { DocumentFiles } from '../../platform/files';
 import type { Geolocation } from '../../platform/geolocation';
 import type { HttpClient } from '../../platform/http';
 import type { IdGenerator, RandomSource } from '../../platform/ids';
-import type { KeepAwake } from '../../platform/keep-awake';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { LocalNotifications } from '../../platform/local-notifications';
 import type { MdnsClientFactory } from '../../platform/mdns';
@@ -19,6 +18,7 @@ import type { NetworkState } from '../../platform/network-state';
 import type { NotificationPermission } from '../../platform/notification-permission';
 import type { CrashReports, PushMessaging } from '../../platform/push-messaging';
 import type { SecureStorage } from '../../platform/secure-storage';
+import type { ScreenAwake } from '../../platform/screen-awake';
 import type { WebSocketConnector } from '../../platform/websocket';
 
 /** Everything start-up takes from the platform: the browser with its local host, the phone, or a test's fakes. */
@@ -49,8 +49,7 @@ export interface AppPlatform {
   readonly geolocation: Geolocation;
   /** The files that come with the app (firmware images); the web bundle's when absent. */
   readonly assets?: AssetBundle;
-  /** Keeping the screen on; the browser's wake lock when absent. */
-  readonly keepAwake?: KeepAwake;
   /** A short sound; the browser's audio when absent. */
   readonly beeper?: Beeper;
+  readonly screenAwake: ScreenAwake;
 }
