@@ -5,6 +5,8 @@ import { appReady, topPage, withStoredSwitches } from './flows';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
 import { useHostApp, type HostWorld } from './host-harness';
 import { crc32Bzip2 } from '../src/common/ipc/crc32';
+import { StopPairingEvent } from '../src/common/events/pairing-events';
+import { mainScreenShown } from './flows';
 import { FIRMWARE_IMAGES, firmwareImage } from '../scripts/firmware-images.mjs';
 
 interface Snapshot {
@@ -19,6 +21,7 @@ interface Snapshot {
 
 type Hooks = {
   orvaneTest: {
+    openDeveloperPairing(): Promise<void>;
     setThemeMode(mode: string): void;
     bluetooth: {
       controller(name: string): Snapshot | null;
@@ -268,6 +271,46 @@ describe('the commissioning tool', () => {
     const sent = (await sim(page, 'ble_1c09e4')).commands.length;
     await page.waitForTimeout(2500);
     expect((await sim(page, 'ble_1c09e4')).commands.length).toBe(sent);
+    expectNoErrors(errors);
+  }, 60_000);
+
+  it('pairs a controller with the simulated hub through the developer pairing', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, { isShowOnboarding: 'false' });
+    await page.goto(world.host.origin);
+    await page.getByRole('button', { name: world.hub.http.name }).click({ timeout: 15_000 });
+    await mainScreenShown(page);
+    await page.evaluate(() => (window as unknown as Hooks).orvaneTest.openDeveloperPairing());
+    await topPage(page).getByText('pairingIdle').waitFor();
+    await expectAccessible(page, 'developer pairing');
+    await topPage(page).getByRole('button', { name: 'Start pairing' }).click();
+    // The hub reports pairing open: the scan list takes the page's place.
+    await topPage(page).getByText('Find Aircon Controllers').waitFor();
+    await topPage(page)
+      .getByRole('button', { name: `CONNECT ${CONTROLLER}` })
+      .click();
+    await expect.poll(async () => (await sim(page)).commands.includes('16:1')).toBe(true);
+    expect((await sim(page)).authorised).toBe(true);
+    await topPage(page).locator('ion-spinner').waitFor();
+    await screenshot(page, 'commissioning-developer-pairing-controller');
+    // The hub's report of a paired controller, as the hub writes it.
+    world.hub.sendBody(
+      JSON.stringify({
+        pairingStatus: 'pairingFinished',
+        pairingData: { deviceType: 'tarvo', pairingAddress: 0x3a7f12 },
+      }),
+    );
+    await mainScreenShown(page);
+    // One command, under one message id on both links.
+    const stops = () =>
+      new Set(
+        world.hub.brain.received
+          .filter((m) => m.commands?.some((c) => c instanceof StopPairingEvent))
+          .map((m) => m.uuid),
+      ).size;
+    await expect.poll(stops).toBe(1);
+    await page.waitForTimeout(500);
+    expect(stops()).toBe(1);
     expectNoErrors(errors);
   }, 60_000);
 });

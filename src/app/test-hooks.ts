@@ -18,6 +18,8 @@ export interface OrvaneTestHooks {
   setThemeMode(mode: ThemeMode): void;
   /** The simulated controllers and adapter, when the build talks to them instead of Bluetooth. */
   readonly bluetooth?: object;
+  /** Opens the developer pairing of a controller, whose entry is on a page still to come. */
+  openDeveloperPairing(): Promise<void>;
   /** Opens a two-page slide-up built from the shared editing controls. */
   openEditingSample(): Promise<void>;
   /** Pushes a page of slide-to-delete rows. */
@@ -70,6 +72,13 @@ export function installTestHooks(
       },
     }),
     ...(bluetooth ? { bluetooth } : {}),
+    openDeveloperPairing: async () => {
+      const [{ openDeveloperPairing }, { developerPairingDeps }] = await Promise.all([
+        import('./commissioning/developer-pairing-pages'),
+        import('./commissioning/commissioner'),
+      ]);
+      openDeveloperPairing(developerPairingDeps());
+    },
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

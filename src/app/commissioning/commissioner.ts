@@ -2,6 +2,7 @@
 // from the registry for the views.
 import { IpcProcess } from '../../common/ipc/ipc-process';
 import { TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
+import { PairingStatusRepository } from '../../common/pairing/pairing-status-repository';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import { FetchAssetBundle } from '../../platform/assets';
@@ -13,6 +14,7 @@ import { SuperNavigator } from '../navigation/super-navigator';
 import { PlatformServices } from '../start-up/init-singletons';
 import type { CommissionerDeps } from './commissioner-app-cubit';
 import { ConstantZoneProtection } from './constant-zone-protection';
+import type { DeveloperPairingDeps } from './developer-pairing-pages';
 import { Snackbar } from './snackbar';
 
 /**
@@ -54,3 +56,17 @@ export function commissionerDeps(): CommissionerDeps {
 
 /** The platform's central, for the route to set up before the tool's first view. */
 export const commissionerCentral = (): BleCentral => services.get(PlatformServices).platform.bluetooth;
+
+/** The developer pairing's collaborators: the hub's pairing through the repository, the controller through the platform's central. */
+export function developerPairingDeps(): DeveloperPairingDeps {
+  const platform = services.get(PlatformServices).platform;
+  initCommissionerApp(platform.bluetooth);
+  return {
+    repository: services.get(PairingStatusRepository),
+    central: platform.bluetooth,
+    clock: platform.clock,
+    snackbar: services.get(Snackbar),
+    accessCode: buildSettings().controllerAccessCode,
+    navigator: services.get(SuperNavigator),
+  };
+}
