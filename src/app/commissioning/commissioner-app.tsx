@@ -1,14 +1,12 @@
 // The tool's root view: the adapter-off screen while the adapter is not on, otherwise the tool's
 // own navigator with the scan screen as its first page.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import './commissioning.css';
 import type { BleDevice } from '../../platform/bluetooth/ble-central';
 import { useCubitState, useHolder } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
 import { BluetoothOffScreen } from './bluetooth-off-screen';
 import { commissionerDeps, initCommissionerApp, commissionerCentral } from './commissioner';
 import { CommissionerAppCubit } from './commissioner-app-cubit';
-import { SnackbarHost } from './controls';
+import { SnackbarHost, ToolFrame } from './controls';
 import { DeviceScreen } from './device-screen';
 import { ConfigurationScreen, DealerLogoScreen, OptionsPage } from './configuration-screen';
 import { ConfigurationScreenCubit } from './configuration-screen-cubit';
@@ -23,19 +21,9 @@ import type { ToolPage } from './tool-navigator';
 
 function ToolPlaceholderPage({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="tool-bar">
-          <IonButtons slot="start">
-            <MyBackButton onPressed={onBack} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tool-content">
-        <p className="tool-empty">This page is not available yet.</p>
-      </IonContent>
-    </IonPage>
+    <ToolFrame title={title} onBack={onBack}>
+      <p className="tool-empty">This page is not available yet.</p>
+    </ToolFrame>
   );
 }
 

@@ -3,8 +3,7 @@ import { IpcProcess } from '../../common/ipc/ipc-process';
 import { nextVersion, TarvoDataHandler } from '../../common/ipc/tarvo-data-handler';
 import { services } from '../../common/service-registry';
 import { ConfigurationScreenCubit, dealerCodeText } from './configuration-screen-cubit';
-import { TarvoLink } from './tarvo-link';
-import { ACCESS_CODE, controllerFixture, type ControllerFixture } from './testing/controller-fixture';
+import { connectedLink, controllerFixture, type ControllerFixture } from './testing/controller-fixture';
 
 /** A 48-byte block: schema, three constants, four dealer digits, version, filler. */
 const block = (schema: number, consts: number[], dealer: number[], version: number) =>
@@ -18,15 +17,7 @@ describe('the dealer setup page against the simulated controller', () => {
   async function page(dealerBlock: Uint8Array, motorCount = 10) {
     f = controllerFixture();
     f.sim.state.dealerBlock = dealerBlock;
-    const link = new TarvoLink({
-      central: f.central,
-      device: { deviceId: f.sim.deviceId, platformName: f.sim.platformName },
-      snackbar: f.snackbar,
-      accessCode: ACCESS_CODE,
-    });
-    await f.central.connect(f.sim.deviceId);
-    await link.setUpLink();
-    await link.interactions.sendPassword();
+    const link = await connectedLink(f);
     handler = new TarvoDataHandler();
     const cubit = new ConfigurationScreenCubit({
       handler,

@@ -1,9 +1,21 @@
 // The tool's small controls: switch rows, plus-minus rows, the mode choice, the signal icon and
 // the snackbar of one messenger.
-import { IonSegment, IonSegmentButton, IonLabel, IonSpinner } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AirconMode, deviceCodeOf } from '../../common/model/aircon-mode';
 import { useHolder, useObservable } from '../shared/hooks';
+import { MyBackButton } from '../shared/views';
 import { stepValue } from './device-screen-cubit';
 import type { SignalBars } from './scan-screen-cubit';
 import type { ABC, Snackbar, SnackbarMessage } from './snackbar';
@@ -221,5 +233,22 @@ export function SnackbarHost({ snackbar, messenger }: { snackbar: Snackbar; mess
         OK
       </button>
     </div>
+  );
+}
+
+/** A page of the tool: the title bar with its back button, and the scrolling body. */
+export function ToolFrame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="tool-bar">
+          <IonButtons slot="start">
+            <MyBackButton onPressed={onBack} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tool-content">{children}</IonContent>
+    </IonPage>
   );
 }

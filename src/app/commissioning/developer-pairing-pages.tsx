@@ -1,14 +1,13 @@
 // The pages of the developer pairing, on the app's root navigator.
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import './commissioning.css';
 import { PairingStatus } from '../../common/pairing/pairing-status';
 import type { BleCentral, BleDevice } from '../../platform/bluetooth/ble-central';
 import type { Clock } from '../../platform/clock';
 import { useCubitState, useHolder } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
 import { connectWithRetries } from './connection-retry';
-import { SnackbarHost } from './controls';
+import { SnackbarHost, ToolFrame } from './controls';
 import {
   DeveloperPairingFlow,
   PairingScreenCubit,
@@ -33,19 +32,6 @@ export interface DeveloperPairingDeps {
   };
 }
 
-function Bar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <IonHeader>
-      <IonToolbar className="tool-bar">
-        <IonButtons slot="start">
-          <MyBackButton onPressed={onBack} />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
 /** "Pair TARVO via bluetooth": the flow's first page. */
 export function openDeveloperPairing(deps: DeveloperPairingDeps): void {
   const flow = new DeveloperPairingFlow(deps.repository);
@@ -68,19 +54,16 @@ function PairingPage({ deps, flow }: { deps: DeveloperPairingDeps; flow: Develop
     void deps.navigator.pushPage(<TarvoScanResults deps={deps} flow={flow} />, () => flow.pageClosed());
   }, [status, deps, flow]);
   return (
-    <IonPage>
-      <Bar title="Pairing" onBack={() => deps.navigator.pop()} />
-      <IonContent className="tool-content">
-        <div className="tool-centre">
-          <button type="button" className="tool-button primary" onClick={() => cubit.startPairing()}>
-            Start pairing
-          </button>
-          <p className="tool-muted" aria-live="polite">
-            {status.pairingStatus}
-          </p>
-        </div>
-      </IonContent>
-    </IonPage>
+    <ToolFrame title="Pairing" onBack={() => deps.navigator.pop()}>
+      <div className="tool-centre">
+        <button type="button" className="tool-button primary" onClick={() => cubit.startPairing()}>
+          Start pairing
+        </button>
+        <p className="tool-muted" aria-live="polite">
+          {status.pairingStatus}
+        </p>
+      </div>
+    </ToolFrame>
   );
 }
 
@@ -140,21 +123,18 @@ function TarvoButtonPressResult({
   return (
     <div className="ion-page">
       <SnackbarHost snackbar={deps.snackbar} messenger="c" />
-      <IonPage>
-        <Bar title={s.platformName} onBack={() => deps.navigator.pop()} />
-        <IonContent className="tool-content">
-          <div className="tool-centre">
-            {s.paired ? (
-              <ResultIcon ok label="Paired" />
-            ) : (
-              <>
-                <IonSpinner name="crescent" aria-label="Waiting for the hub to pair the controller" />
-                <p className="tool-muted">Waiting for the hub to pair the controller…</p>
-              </>
-            )}
-          </div>
-        </IonContent>
-      </IonPage>
+      <ToolFrame title={s.platformName} onBack={() => deps.navigator.pop()}>
+        <div className="tool-centre">
+          {s.paired ? (
+            <ResultIcon ok label="Paired" />
+          ) : (
+            <>
+              <IonSpinner name="crescent" aria-label="Waiting for the hub to pair the controller" />
+              <p className="tool-muted">Waiting for the hub to pair the controller…</p>
+            </>
+          )}
+        </div>
+      </ToolFrame>
     </div>
   );
 }

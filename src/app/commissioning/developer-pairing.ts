@@ -91,12 +91,7 @@ export class TarvoButtonPressResultCubit extends Cubit<TarvoButtonPressState> {
 
   constructor(private readonly deps: TarvoButtonPressDeps) {
     super({ platformName: deps.device.platformName, status: PairingStatus.pairingIdle, paired: false });
-    this.link = new TarvoLink({
-      central: deps.central,
-      device: deps.device,
-      snackbar: deps.snackbar,
-      accessCode: deps.accessCode,
-    });
+    this.link = new TarvoLink(deps);
   }
 
   /** Follows the hub's statuses and the device's connection. */
@@ -106,16 +101,10 @@ export class TarvoButtonPressResultCubit extends Cubit<TarvoButtonPressState> {
         this.emit({ ...this.state, status: s.pairingStatus, paired: this.state.paired || isControllerPaired(s) }),
       ),
     );
-    this.link.initConnectionStateSubscription({
-      onConnected: () => this.onConnected(),
-      popToFirst: this.deps.popToFirst,
-      rebuild: () => undefined,
-    });
+    this.link.start({ popToFirst: this.deps.popToFirst, isClosed: () => this.isClosed }, () => this.enablePairing());
   }
 
-  async onConnected(): Promise<void> {
-    if (!(await this.link.setUpLink()) || this.isClosed) return;
-    await this.link.interactions.sendPassword();
+  private async enablePairing(): Promise<void> {
     await this.link.interactions.sendSingleIpcCommand(
       new SendIpcPairingEnable({
         sequenceNumber: SequenceNumber.next(),

@@ -117,20 +117,18 @@ export class DeviceScreenCubit extends Cubit<DeviceScreenState> {
 
   constructor(private readonly deps: DeviceScreenDeps) {
     super({ platformName: deps.device.platformName, canWrite: false });
-    this.link = new TarvoLink({
-      central: deps.central,
-      device: deps.device,
-      snackbar: deps.snackbar,
-      accessCode: deps.accessCode,
-    });
+    this.link = new TarvoLink(deps);
   }
 
   init(): void {
-    this.link.initConnectionStateSubscription({
-      onConnected: () => this.onConnected(),
-      popToFirst: this.deps.popToFirst,
-      rebuild: () => this.emit({ ...this.state, canWrite: this.link.txCharacteristic !== undefined }),
-    });
+    this.link.start(
+      {
+        popToFirst: this.deps.popToFirst,
+        rebuild: () => this.emit({ ...this.state, canWrite: this.link.txCharacteristic !== undefined }),
+        isClosed: () => this.isClosed,
+      },
+      () => this.startUp(),
+    );
     this.keep(this.deps.ipcModelStream.subscribe((m) => this.handleMessage(m)));
   }
 
@@ -138,11 +136,9 @@ export class DeviceScreenCubit extends Cubit<DeviceScreenState> {
     return this.address ?? UNKNOWN_ADDRESS;
   }
 
-  /** The start-up sequence, each step after the one before. */
-  async onConnected(): Promise<void> {
-    if (!(await this.link.setUpLink()) || this.isClosed) return;
+  /** After the link and the access code: the start-up sequence, each step after the one before. */
+  private async startUp(): Promise<void> {
     this.emit({ ...this.state, canWrite: true });
-    await this.link.interactions.sendPassword();
     await this.getIpcStatus();
     await this.getBluetoothData();
     await this.getScreenData();

@@ -1,7 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCubitState } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
-import { AirconModeSelection, ToggleTile, ValueControlTile, WarningIcon } from './controls';
+import { AirconModeSelection, ToggleTile, ToolFrame, ValueControlTile, WarningIcon } from './controls';
 import { type DeviceScreenCubit, shownFanSpeed, upgradeTargetSector } from './device-screen-cubit';
 
 function Section({ heading, children }: { heading?: string; children: React.ReactNode }) {
@@ -39,74 +37,64 @@ export function DeviceScreen({ cubit, onBack }: { cubit: DeviceScreenCubit; onBa
   const s = useCubitState(cubit);
   const unit = s.unit;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="tool-bar">
-          <IonButtons slot="start">
-            <MyBackButton onPressed={onBack} />
-          </IonButtons>
-          <IonTitle>{s.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tool-content">
-        {s.addressText ? <p className="tool-info">Address {s.addressText}</p> : null}
-        {s.unitError ? <p className="tool-error-line">Unit error: {s.unitError}</p> : null}
-        {s.version ? (
-          <Section heading="Controller">
-            <div className="tool-row">
-              <span className="tool-row-title">
-                Version: {s.version.major}.{s.version.minor}
-                <span className="tool-muted" style={{ display: 'block', fontSize: 15 }}>
-                  Sector {s.version.sector}
-                </span>
+    <ToolFrame title={s.platformName} onBack={onBack}>
+      {s.addressText ? <p className="tool-info">Address {s.addressText}</p> : null}
+      {s.unitError ? <p className="tool-error-line">Unit error: {s.unitError}</p> : null}
+      {s.version ? (
+        <Section heading="Controller">
+          <div className="tool-row">
+            <span className="tool-row-title">
+              Version: {s.version.major}.{s.version.minor}
+              <span className="tool-muted" style={{ display: 'block', fontSize: 15 }}>
+                Sector {s.version.sector}
               </span>
-              <button
-                type="button"
-                className="tool-button primary"
-                aria-disabled={upgradeTargetSector(s.version.sector) === undefined}
-                onClick={() => void cubit.onUpgradePressed()}
-              >
-                UPGRADE
-              </button>
-            </div>
-          </Section>
-        ) : null}
-        {unit ? (
-          <Section heading="Aircon Unit">
-            <ToggleTile title="On off" isOn={unit.onOff} onToggle={(on) => cubit.onTarvoOnOffTapped(on)} />
-            <ValueControlTile
-              title="Set temperature"
-              unit="°"
-              value={unit.setTemp}
-              maxValue={100}
-              onChanged={(v) => void cubit.changeAirconTemperature(v)}
-            />
-            <ValueControlTile
-              title="Fan speed"
-              unit=""
-              value={shownFanSpeed(unit)}
-              maxValue={unit.maxFanSpeed}
-              onChanged={(v) => void cubit.onFanSpeedSelected(Math.trunc(v))}
-            />
-            <div className="tool-row">
-              <span className="tool-row-title">Mode</span>
-            </div>
-            <AirconModeSelection modeCode={unit.unitMode} onModeTapped={(m) => cubit.onModeTapped(m)} />
-          </Section>
-        ) : null}
-        {s.motors && s.canWrite ? <MotorsSection cubit={cubit} motors={s.motors} /> : null}
-        {s.motors ? (
-          <Section>
-            <button type="button" className="tool-row" onClick={() => void cubit.onDealerSetupPressed()}>
-              <span className="tool-row-title">Dealer Setup</span>
-              <svg viewBox="0 0 10 16" width="10" height="16" aria-hidden="true" className="tool-muted">
-                <path d="M2 2l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-              </svg>
+            </span>
+            <button
+              type="button"
+              className="tool-button primary"
+              aria-disabled={upgradeTargetSector(s.version.sector) === undefined}
+              onClick={() => void cubit.onUpgradePressed()}
+            >
+              UPGRADE
             </button>
-          </Section>
-        ) : null}
-        {!s.version && !unit ? <p className="tool-empty">Connecting…</p> : null}
-      </IonContent>
-    </IonPage>
+          </div>
+        </Section>
+      ) : null}
+      {unit ? (
+        <Section heading="Aircon Unit">
+          <ToggleTile title="On off" isOn={unit.onOff} onToggle={(on) => cubit.onTarvoOnOffTapped(on)} />
+          <ValueControlTile
+            title="Set temperature"
+            unit="°"
+            value={unit.setTemp}
+            maxValue={100}
+            onChanged={(v) => void cubit.changeAirconTemperature(v)}
+          />
+          <ValueControlTile
+            title="Fan speed"
+            unit=""
+            value={shownFanSpeed(unit)}
+            maxValue={unit.maxFanSpeed}
+            onChanged={(v) => void cubit.onFanSpeedSelected(Math.trunc(v))}
+          />
+          <div className="tool-row">
+            <span className="tool-row-title">Mode</span>
+          </div>
+          <AirconModeSelection modeCode={unit.unitMode} onModeTapped={(m) => cubit.onModeTapped(m)} />
+        </Section>
+      ) : null}
+      {s.motors && s.canWrite ? <MotorsSection cubit={cubit} motors={s.motors} /> : null}
+      {s.motors ? (
+        <Section>
+          <button type="button" className="tool-row" onClick={() => void cubit.onDealerSetupPressed()}>
+            <span className="tool-row-title">Dealer Setup</span>
+            <svg viewBox="0 0 10 16" width="10" height="16" aria-hidden="true" className="tool-muted">
+              <path d="M2 2l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </Section>
+      ) : null}
+      {!s.version && !unit ? <p className="tool-empty">Connecting…</p> : null}
+    </ToolFrame>
   );
 }

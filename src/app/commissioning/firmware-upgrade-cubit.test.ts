@@ -20,8 +20,7 @@ import {
   FirmwareUpgradeCubit,
   type FirmwareUpgradeDeps,
 } from './firmware-upgrade-cubit';
-import { TarvoLink } from './tarvo-link';
-import { ACCESS_CODE, ADDRESS, controllerFixture, type ControllerFixture } from './testing/controller-fixture';
+import { connectedLink, ADDRESS, controllerFixture, type ControllerFixture } from './testing/controller-fixture';
 
 const IMAGE = 'assets/tarvo_firmware_test.bin';
 
@@ -38,15 +37,7 @@ describe('the firmware upgrade against the simulated controller', () => {
 
   async function upgrade(image: Uint8Array, keepAwake = new FakeKeepAwake()) {
     f = controllerFixture();
-    const link = new TarvoLink({
-      central: f.central,
-      device: { deviceId: f.sim.deviceId, platformName: f.sim.platformName },
-      snackbar: f.snackbar,
-      accessCode: ACCESS_CODE,
-    });
-    await f.central.connect(f.sim.deviceId);
-    await link.setUpLink();
-    await link.interactions.sendPassword();
+    const link = await connectedLink(f);
     const cubit = new FirmwareUpgradeCubit({
       send: (c) => link.interactions.sendSingleIpcCommand(c),
       ipcModelStream: services.get(IpcProcess).ipcModelStream,

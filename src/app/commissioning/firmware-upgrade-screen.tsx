@@ -1,16 +1,6 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { ToolFrame } from './controls';
 import { useCubitState } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
 import { fileNameOf, type FirmwareUpgradeCubit } from './firmware-upgrade-cubit';
 
 export function ResultIcon({ ok, size = 96, label }: { ok: boolean; size?: number; label: string }) {
@@ -45,77 +35,67 @@ export function FirmwareUpgradeScreen({
 }) {
   const s = useCubitState(cubit);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="tool-bar">
-          <IonButtons slot="start">
-            <MyBackButton onPressed={onBack} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tool-content">
-        <div className="tool-centre">
-          {s.state === 'idle' ? (
-            <>
-              {s.paths.length === 0 ? <p className="tool-muted">No firmware images in this app.</p> : null}
-              <div className="tool-group tool-wide">
-                <IonSelect
-                  className="tool-select"
-                  label="Firmware image"
-                  labelPlacement="stacked"
-                  interface="action-sheet"
-                  value={s.selected || undefined}
-                  onIonChange={(e) => void cubit.select(String(e.detail.value))}
-                >
-                  {s.paths.map((p) => (
-                    <IonSelectOption key={p} value={p}>
-                      {fileNameOf(p)}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </div>
-              <button
-                type="button"
-                className="tool-button primary"
-                disabled={!s.canStart}
-                onClick={() => void cubit.startFirmwareUpgrade()}
+    <ToolFrame title={title} onBack={onBack}>
+      <div className="tool-centre">
+        {s.state === 'idle' ? (
+          <>
+            {s.paths.length === 0 ? <p className="tool-muted">No firmware images in this app.</p> : null}
+            <div className="tool-group tool-wide">
+              <IonSelect
+                className="tool-select"
+                label="Firmware image"
+                labelPlacement="stacked"
+                interface="action-sheet"
+                value={s.selected || undefined}
+                onIonChange={(e) => void cubit.select(String(e.detail.value))}
               >
-                START
-              </button>
-            </>
-          ) : (
-            <>
-              {s.state === 'inProgress' ? (
-                <>
-                  <h2 className="tool-heading">Firmware update in progress</h2>
-                  <p className="tool-muted">{fileNameOf(s.selected)}</p>
-                </>
-              ) : null}
-              {s.progress !== undefined ? (
-                <div className="tool-wide">
-                  <IonProgressBar value={s.progress} aria-label="Upgrade progress" />
-                  <p className="tool-muted" aria-live="polite">
-                    {Math.floor(s.progress * 100)} %
-                  </p>
-                </div>
-              ) : null}
-              {s.state === 'error' ? (
-                <>
-                  <ResultIcon ok={false} label="Error" />
-                  <h2 className="tool-heading">Something went wrong</h2>
-                </>
-              ) : null}
-              {s.state === 'complete' ? (
-                <>
-                  <ResultIcon ok label="Done" />
-                  <h2 className="tool-heading">Firmware upgrade completed successfully</h2>
-                </>
-              ) : null}
-            </>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+                {s.paths.map((p) => (
+                  <IonSelectOption key={p} value={p}>
+                    {fileNameOf(p)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            <button
+              type="button"
+              className="tool-button primary"
+              disabled={!s.canStart}
+              onClick={() => void cubit.startFirmwareUpgrade()}
+            >
+              START
+            </button>
+          </>
+        ) : (
+          <>
+            {s.state === 'inProgress' ? (
+              <>
+                <h2 className="tool-heading">Firmware update in progress</h2>
+                <p className="tool-muted">{fileNameOf(s.selected)}</p>
+              </>
+            ) : null}
+            {s.progress !== undefined ? (
+              <div className="tool-wide">
+                <IonProgressBar value={s.progress} aria-label="Upgrade progress" />
+                <p className="tool-muted" aria-live="polite">
+                  {Math.floor(s.progress * 100)} %
+                </p>
+              </div>
+            ) : null}
+            {s.state === 'error' ? (
+              <>
+                <ResultIcon ok={false} label="Error" />
+                <h2 className="tool-heading">Something went wrong</h2>
+              </>
+            ) : null}
+            {s.state === 'complete' ? (
+              <>
+                <ResultIcon ok label="Done" />
+                <h2 className="tool-heading">Firmware upgrade completed successfully</h2>
+              </>
+            ) : null}
+          </>
+        )}
+      </div>
+    </ToolFrame>
   );
 }

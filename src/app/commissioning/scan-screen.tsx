@@ -1,20 +1,8 @@
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useMemo } from 'react';
 import type { BleConnectionState, BleScanResult } from '../../platform/bluetooth/ble-central';
 import { useCubitState, useObservable } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
-import { SignalIcon } from './controls';
+import { SignalIcon, ToolFrame } from './controls';
 import { signalBars, type ScanScreenCubit } from './scan-screen-cubit';
 
 function ScanResultTile({ result, cubit }: { result: BleScanResult; cubit: ScanScreenCubit }) {
@@ -48,48 +36,34 @@ function ScanResultTile({ result, cubit }: { result: BleScanResult; cubit: ScanS
 export function ScanScreen({ cubit, onBack }: { cubit: ScanScreenCubit; onBack: () => void }) {
   const state = useCubitState(cubit);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="tool-bar">
-          <IonButtons slot="start">
-            <MyBackButton onPressed={onBack} />
-          </IonButtons>
-          <IonTitle>Find Aircon Controllers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tool-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void cubit.onRefresh().then(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {state.results.length === 0 ? (
-          <p className="tool-empty">{state.isScanning ? 'Looking for controllers…' : 'No controllers found.'}</p>
+    <ToolFrame title={'Find Aircon Controllers'} onBack={onBack}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void cubit.onRefresh().then(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {state.results.length === 0 ? (
+        <p className="tool-empty">{state.isScanning ? 'Looking for controllers…' : 'No controllers found.'}</p>
+      ) : (
+        <section className="tool-section" aria-label="Controllers found">
+          <div className="tool-group">
+            {state.results.map((r) => (
+              <ScanResultTile key={r.device.deviceId} result={r} cubit={cubit} />
+            ))}
+          </div>
+        </section>
+      )}
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        {state.isScanning ? (
+          <IonFabButton className="tool-fab scanning" aria-label="Stop scan" onClick={() => void cubit.onStopPressed()}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
+            </svg>
+          </IonFabButton>
         ) : (
-          <section className="tool-section" aria-label="Controllers found">
-            <div className="tool-group">
-              {state.results.map((r) => (
-                <ScanResultTile key={r.device.deviceId} result={r} cubit={cubit} />
-              ))}
-            </div>
-          </section>
+          <IonFabButton className="tool-fab" onClick={() => void cubit.onScanPressed()}>
+            SCAN
+          </IonFabButton>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          {state.isScanning ? (
-            <IonFabButton
-              className="tool-fab scanning"
-              aria-label="Stop scan"
-              onClick={() => void cubit.onStopPressed()}
-            >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
-              </svg>
-            </IonFabButton>
-          ) : (
-            <IonFabButton className="tool-fab" onClick={() => void cubit.onScanPressed()}>
-              SCAN
-            </IonFabButton>
-          )}
-        </IonFab>
-      </IonContent>
-    </IonPage>
+      </IonFab>
+    </ToolFrame>
   );
 }

@@ -125,6 +125,25 @@ export class TarvoLink {
       .subscribe((state) => void this.onState(state));
   }
 
+  /**
+   * The start of a controller screen: once connected, the link is set up and the access code
+   * written, then the screen's own start-up runs.
+   */
+  start(
+    host: { readonly popToFirst: () => void; readonly rebuild?: () => void; readonly isClosed: () => boolean },
+    ready: () => Promise<void>,
+  ): void {
+    this.initConnectionStateSubscription({
+      onConnected: async () => {
+        if (!(await this.setUpLink()) || host.isClosed()) return;
+        await this.interactions.sendPassword();
+        await ready();
+      },
+      popToFirst: host.popToFirst,
+      rebuild: host.rebuild ?? (() => undefined),
+    });
+  }
+
   private async onState(state: BleConnectionState): Promise<void> {
     const host = this.host;
     if (!host || this.disposed) return;

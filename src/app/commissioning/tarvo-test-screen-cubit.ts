@@ -71,25 +71,15 @@ export class TarvoTestScreenCubit extends Cubit<TarvoTestState> {
 
   constructor(private readonly deps: TarvoTestDeps) {
     super({ platformName: deps.device.platformName });
-    this.link = new TarvoLink({
-      central: deps.central,
-      device: deps.device,
-      snackbar: deps.snackbar,
-      accessCode: deps.accessCode,
-    });
+    this.link = new TarvoLink(deps);
   }
 
   init(): void {
-    this.link.initConnectionStateSubscription({
-      onConnected: () => this.onConnected(),
-      popToFirst: this.deps.popToFirst,
-      rebuild: () => undefined,
-    });
+    this.link.start({ popToFirst: this.deps.popToFirst, isClosed: () => this.isClosed }, () => this.onReady());
   }
 
-  async onConnected(): Promise<void> {
-    if (!(await this.link.setUpLink()) || this.isClosed) return;
-    await this.link.interactions.sendPassword();
+  /** The link is up: the whole run, the beep, the summary. */
+  private async onReady(): Promise<void> {
     const result = await this.run();
     if (this.isClosed) return;
     await this.deps.beeper.beep();

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { ToolFrame } from './controls';
 import { useCubitState } from '../shared/hooks';
-import { MyBackButton } from '../shared/views';
 import { ResultIcon } from './firmware-upgrade-screen';
 import { allPassed, type TarvoTestScreenCubit } from './tarvo-test-screen-cubit';
 
@@ -18,35 +18,25 @@ export function TarvoTestScreen({ cubit, onBack }: { cubit: TarvoTestScreenCubit
   const s = useCubitState(cubit);
   const r = s.result;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="tool-bar">
-          <IonButtons slot="start">
-            <MyBackButton onPressed={onBack} />
-          </IonButtons>
-          <IonTitle>{s.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tool-content">
-        <div className="tool-centre">
-          {r ? (
-            <>
-              <ResultIcon ok={allPassed(r)} size={120} label={allPassed(r) ? 'All tests passed' : 'A test failed'} />
-              <h2 className="tool-heading">Summary</h2>
-              <div className="tool-group tool-wide" role="list" aria-label="Test results">
-                <Row ok={r.rf} label="RF test" />
-                <Row ok={r.motors} label="Motor test" />
-                <Row ok={r.unitControl} label="Unit control test" />
-              </div>
-            </>
-          ) : (
-            <>
-              <IonSpinner name="crescent" aria-label="Testing the controller" />
-              <p className="tool-muted">Testing the controller…</p>
-            </>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <ToolFrame title={s.platformName} onBack={onBack}>
+      <div className="tool-centre">
+        {r ? (
+          <>
+            <ResultIcon ok={allPassed(r)} size={120} label={allPassed(r) ? 'All tests passed' : 'A test failed'} />
+            <h2 className="tool-heading">Summary</h2>
+            <div className="tool-group tool-wide" role="list" aria-label="Test results">
+              <Row ok={r.rf} label="RF test" />
+              <Row ok={r.motors} label="Motor test" />
+              <Row ok={r.unitControl} label="Unit control test" />
+            </div>
+          </>
+        ) : (
+          <>
+            <IonSpinner name="crescent" aria-label="Testing the controller" />
+            <p className="tool-muted">Testing the controller…</p>
+          </>
+        )}
+      </div>
+    </ToolFrame>
   );
 }

@@ -10,6 +10,7 @@ import { ControllerSimulator, type ControllerSimulatorOptions } from '../../../.
 import { enterCommissioner, leaveCommissioner } from '../../commissioner-entry';
 import { ConstantZoneProtection } from '../constant-zone-protection';
 import { type DeviceScreenDeps, DeviceScreenCubit } from '../device-screen-cubit';
+import { TarvoLink } from '../tarvo-link';
 import type { ABC, SnackbarSink } from '../snackbar';
 
 export const ACCESS_CODE = Uint8Array.of(0x7a, 0x3c, 0x91, 0x5e, 0x02, 0xd8);
@@ -105,3 +106,17 @@ export function deviceScreen(f: ControllerFixture, overrides: Partial<DeviceScre
 
 /** Writes the central made to the controller, as byte arrays. */
 export const writesTo = (f: ControllerFixture): number[][] => f.central.writes.map((w) => Array.from(w.value));
+
+/** A link to the simulated controller, connected, set up and given the access code. */
+export async function connectedLink(f: ControllerFixture): Promise<TarvoLink> {
+  const link = new TarvoLink({
+    central: f.central,
+    device: { deviceId: f.sim.deviceId, platformName: f.sim.platformName },
+    snackbar: f.snackbar,
+    accessCode: ACCESS_CODE,
+  });
+  await f.central.connect(f.sim.deviceId);
+  await link.setUpLink();
+  await link.interactions.sendPassword();
+  return link;
+}
