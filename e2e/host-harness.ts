@@ -38,7 +38,6 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
   let dataDir: string | undefined;
   const pages: OpenPage[] = [];
   const hubName = options.hubName ?? `Test Hub ${random()}`;
-  let hubIds: { localHubId: string; remoteHubId: string; ip: string } | undefined;
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
@@ -46,9 +45,8 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
   };
 
   const startHub = async () => {
-    const started = await SimulatedHub.start({ ...hubIds, name: hubName, relayWsUrl: need(relay, 'the relay').wsUrl });
+    const started = await SimulatedHub.start({ name: hubName, relayWsUrl: need(relay, 'the relay').wsUrl });
     await started.http.advertise(new NodeMdnsAdvertiser());
-    hubIds = { localHubId: started.localHubId, remoteHubId: started.remoteHubId, ip: started.ip };
     return started;
   };
 
@@ -110,19 +108,9 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
       return opened;
     },
     async restartHub() {
-      const known = [...(hub?.http.clients.values() ?? [])];
-      hub = await startHub();
-      // A hub keeps its registrations over a restart.
-      for (const c of known) {
-        hub.http.clients.set(c.clientId, c);
-        hub.brain.addClient({
-          clientId: c.clientId,
-          remoteId: c.remoteId,
-          clientName: '',
-          remoteEnabled: true,
-          expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
-        });
-      }
+      // A hub keeps its address, ids and registrations over a restart.
+      hub = await SimulatedHub.startAgain(need(hub, 'the hub'), { relayWsUrl: need(relay, 'the relay').wsUrl });
+      await hub.http.advertise(new NodeMdnsAdvertiser());
       return hub;
     },
   };

@@ -45,7 +45,7 @@ const host = await startLocalHost({
   relay: settings.build.relayAddress,
   connector: new NodeWebSocketConnector(),
   mdns: new NodeMdnsClientFactory({ network: settings.scanHomeNetwork ? 'network' : 'loopback' }),
-  secure: new NodeSecureStorage(settings.dataDir),
+  secure: new NodeSecureStorage(settings.dataDir, { warn: (line) => out(`host: ${line}`) }),
   log: (line) => out(`host: ${line}`),
 });
 

@@ -69,6 +69,28 @@ export class SimulatedHub {
     return hub;
   }
 
+  /** The same hub after a power cut (`previous` stopped): its address, ids, name and registrations. */
+  static async startAgain(previous: SimulatedHub, options: SimulatedHubOptions = {}): Promise<SimulatedHub> {
+    const hub = await SimulatedHub.start({
+      ...options,
+      ip: previous.ip,
+      localHubId: previous.localHubId,
+      remoteHubId: previous.remoteHubId,
+      name: previous.http.name,
+    });
+    for (const c of previous.http.clients.values()) {
+      hub.http.clients.set(c.clientId, c);
+      hub.brain.addClient({
+        clientId: c.clientId,
+        remoteId: c.remoteId,
+        clientName: '',
+        remoteEnabled: true,
+        expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
+      });
+    }
+    return hub;
+  }
+
   get ip(): string {
     return this.http.ip;
   }

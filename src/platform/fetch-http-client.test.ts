@@ -77,9 +77,7 @@ describe('FetchHttpClient', () => {
       res.write('partial'); // never ends
     });
     const clock = new FakeClock();
-    const attempt = new FetchHttpClient({ clock })
-      .post(`${base}/register`, 'x', { timeoutMs: 5000 })
-      .catch((e: unknown) => e);
+    const attempt = new FetchHttpClient({ clock }).post(`${base}/register`, 'x', { timeoutMs: 5000 }).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 50)); // headers and the first bytes are in
     await clock.advance(5000);
     expect(await attempt).toBeInstanceOf(HttpTimeoutError);

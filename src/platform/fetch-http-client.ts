@@ -5,7 +5,9 @@ type Fetch = typeof globalThis.fetch;
 
 /** HTTP over the standard fetch, in Node and in the browser. */
 export class FetchHttpClient extends BaseHttpClient {
-  constructor(private readonly options: { baseUrl?: string; clock?: Clock; fetch?: Fetch } = {}) {
+  constructor(
+    private readonly options: { baseUrl?: string; clock?: Clock; fetch?: Fetch } = {},
+  ) {
     super();
   }
 

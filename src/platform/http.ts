@@ -28,10 +28,7 @@ export interface HttpClient {
 }
 
 export class HttpTimeoutError extends Error {
-  constructor(
-    readonly url: string,
-    readonly timeoutMs: number,
-  ) {
+  constructor(readonly url: string, readonly timeoutMs: number) {
     super(`HTTP request to ${url} timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }

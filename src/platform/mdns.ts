@@ -48,11 +48,7 @@ export interface MdnsClient {
    * Asks the question as a multicast question and emits each distinct matching answer (from the
    * answer or additional sections of any response) as it comes; completes after `timeoutMs`.
    */
-  lookup<T extends MdnsRecordType>(
-    type: T,
-    name: string,
-    options?: { timeoutMs?: number },
-  ): Observable<MdnsRecordOf<T>>;
+  lookup<T extends MdnsRecordType>(type: T, name: string, options?: { timeoutMs?: number }): Observable<MdnsRecordOf<T>>;
   /** Ends every lookup and releases the socket. */
   stop(): Promise<void>;
 }
@@ -115,11 +111,7 @@ export function txtValues(strings: readonly string[]): Record<string, string> {
  * Browses a service type: PTR answers resolved to their SRV, A and TXT records (the first answer
  * of each). An instance that does not resolve within the lookup time is left out.
  */
-export function browseServices(
-  client: MdnsClient,
-  serviceType: string,
-  options?: { timeoutMs?: number },
-): Observable<FoundService> {
+export function browseServices(client: MdnsClient, serviceType: string, options?: { timeoutMs?: number }): Observable<FoundService> {
   return client.lookup('PTR', serviceType, options).pipe(
     mergeMap((ptr) =>
       client.lookup('SRV', ptr.domainName, options).pipe(

@@ -27,5 +27,6 @@ export function settingsPageServices(): SettingsPageServices {
     theme: services.get(ThemeSwitcher),
     navigator,
     requestAndSetLocation: () => requestAndSetLocation(services.get(HubSettingsRepository), requestSuburbLocation),
+    openPairing: (deviceType) => void import('../pairing/pairing-route').then((m) => m.openPairingWizard(deviceType)),
   };
 }

@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import { dialogUtils } from '../dialogs/dialogs';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
+import { DeviceType } from '../../common/pairing/pairing-status';
 import { Screen } from '../navigation/screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { useCubitState, useObservable } from '../shared/hooks';
@@ -18,6 +19,8 @@ export interface SettingsPageServices {
   readonly navigator: { checkPassword(): Promise<boolean>; push(screen: Screen): Promise<unknown> };
   /** True when the hub has, or was just given, its location. */
   requestAndSetLocation(): Promise<boolean>;
+  /** Opens the pairing wizard for a device kind. */
+  openPairing(deviceType: DeviceType): void;
 }
 
 /** Rebuilds the settings page from every state of its holder. */
@@ -82,8 +85,10 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
       key: 'pairing',
       header: 'Pairing',
       rows: [
-        row('Garage Door Controller', 'Pair a garage door controller', () => open('Pairing')),
-        row('Garage Door Sensor', 'Pair a garage door sensor', () => open('Pairing')),
+        row('Garage Door Controller', 'Pair a garage door controller', () =>
+          services.openPairing(DeviceType.garageDoorController),
+        ),
+        row('Garage Door Sensor', 'Pair a garage door sensor', () => services.openPairing(DeviceType.garageDoorSensor)),
       ],
     },
     {

@@ -22,11 +22,7 @@ describe('choosing the platform', () => {
   it.each([
     [{}, BrowserPushMessaging, LogCrashReports],
     [{ ORVANE_PUSH_PROJECT_ID: 'orvane-app' }, FirebasePushMessaging, LogCrashReports],
-    [
-      { ORVANE_PUSH_PROJECT_ID: 'orvane-app', ORVANE_CRASH_REPORTING: 'true' },
-      FirebasePushMessaging,
-      FirebaseCrashReports,
-    ],
+    [{ ORVANE_PUSH_PROJECT_ID: 'orvane-app', ORVANE_CRASH_REPORTING: 'true' }, FirebasePushMessaging, FirebaseCrashReports],
     [{ ORVANE_CRASH_REPORTING: 'true' }, BrowserPushMessaging, LogCrashReports],
   ])('with the build settings %j uses %o for push and %o for crashes', async (env, push, crashes) => {
     const { platform } = await choosePlatform('2.0.0', readBuildSettings(env), true);

@@ -151,11 +151,7 @@ describe('clock helpers', () => {
 
   it('withTimeout resolves with the value in time and rejects with TimeoutError after the limit', async () => {
     const clock = new FakeClock();
-    const fast = withTimeout(
-      clock,
-      delay(clock, 100).then(() => 'ok'),
-      7000,
-    );
+    const fast = withTimeout(clock, delay(clock, 100).then(() => 'ok'), 7000);
     await clock.advance(100);
     await expect(fast).resolves.toBe('ok');
     expect(clock.pendingTimers).toBe(0);

@@ -123,14 +123,7 @@ export class FakeClock implements Clock {
   }
 
   private add(callback: () => void, ms: number, period: number | undefined): TimerHandle {
-    const timer: FakeTimer = {
-      __timer: true,
-      seq: this.seq++,
-      due: this.elapsed + ms,
-      period,
-      callback,
-      cancelled: false,
-    };
+    const timer: FakeTimer = { __timer: true, seq: this.seq++, due: this.elapsed + ms, period, callback, cancelled: false };
     this.timers.push(timer);
     return timer;
   }

@@ -22,11 +22,7 @@ describe('FakeMdnsNetwork', () => {
     const found = lastValueFrom(browseServices(client, '_tallowby._tcp', { timeoutMs: 1000 }).pipe(toArray()));
     await clock.advance(3000);
     expect(await found).toEqual([
-      expect.objectContaining({
-        instanceName: 'a._tallowby._tcp',
-        address: '10.0.0.5',
-        txtValues: { id: '1', name: 'A' },
-      }),
+      expect.objectContaining({ instanceName: 'a._tallowby._tcp', address: '10.0.0.5', txtValues: { id: '1', name: 'A' } }),
     ]);
     expect(network.queries.map((q) => `${q.type} ${q.name}`)).toContain('SRV ghost._tallowby._tcp');
 

@@ -30,11 +30,7 @@ export class FakeMdnsClient implements MdnsClient {
 
   constructor(private readonly network: FakeMdnsNetwork) {}
 
-  lookup<T extends MdnsRecordType>(
-    type: T,
-    name: string,
-    options?: { timeoutMs?: number },
-  ): Observable<MdnsRecordOf<T>> {
+  lookup<T extends MdnsRecordType>(type: T, name: string, options?: { timeoutMs?: number }): Observable<MdnsRecordOf<T>> {
     return new Observable<MdnsRecordOf<T>>((subscriber) => {
       if (this.stopped) {
         subscriber.complete();

@@ -7,10 +7,7 @@ import { WebSocketConnectError } from '../websocket';
 describe('FakeWebSocketConnector', () => {
   it('lets a test play the server: headers, sent texts, frames and a refusal with 8002', async () => {
     const connector = new FakeWebSocketConnector(new FakeClock());
-    const socket = await connector.connect('ws://127.0.0.2:8086/ws', {
-      headers: { client_id: 'c1', password: 'p' },
-      pingIntervalMs: 180_000,
-    });
+    const socket = await connector.connect('ws://127.0.0.2:8086/ws', { headers: { client_id: 'c1', password: 'p' }, pingIntervalMs: 180_000 });
     const peer = connector.lastPeer!;
     expect(peer.headers).toEqual({ client_id: 'c1', password: 'p' });
     expect(peer.options.pingIntervalMs).toBe(180_000);

@@ -119,10 +119,7 @@ export class FakeWebSocketConnector implements WebSocketConnector {
       return new Promise((_resolve, reject) => {
         if (options.connectTimeoutMs === undefined) return;
         this.clock.setTimeout(
-          () =>
-            reject(
-              new WebSocketConnectError(`Opening ${url} timed out after ${options.connectTimeoutMs} ms`, 'timeout'),
-            ),
+          () => reject(new WebSocketConnectError(`Opening ${url} timed out after ${options.connectTimeoutMs} ms`, 'timeout')),
           options.connectTimeoutMs,
         );
       });

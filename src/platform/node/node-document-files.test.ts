@@ -39,13 +39,7 @@ describe.each(implementations)('%s', (_name, make) => {
 
   it.each(['../outside', '/a/../../outside', '..', '', '/', 'a\0b'])('refuses the path %j', async (path) => {
     const files = make();
-    for (const op of [
-      () => files.append(path, 'x'),
-      () => files.read(path),
-      () => files.write(path, 'x'),
-      () => files.size(path),
-      () => files.delete(path),
-    ]) {
+    for (const op of [() => files.append(path, 'x'), () => files.read(path), () => files.write(path, 'x'), () => files.size(path), () => files.delete(path)]) {
       await expect(op()).rejects.toBeInstanceOf(InvalidDocumentPathError);
     }
   });

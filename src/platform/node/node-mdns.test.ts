@@ -54,9 +54,7 @@ describe('multicast DNS over loopback', () => {
     const ad = advert({ txt: ['id=abc=def', 'name=Hub ☃', 'flag'] });
     const client = await start(ad);
     const found = await firstValueFrom(
-      browseServices(client, '_tallowby._tcp', { timeoutMs: 2000 }).pipe(
-        filter((s) => s.instanceName === ad.instanceName),
-      ),
+      browseServices(client, '_tallowby._tcp', { timeoutMs: 2000 }).pipe(filter((s) => s.instanceName === ad.instanceName)),
     );
     expect(found).toEqual({
       instanceName: ad.instanceName,
@@ -79,9 +77,7 @@ describe('multicast DNS over loopback', () => {
 
   it('stopping a client ends its lookups at once', async () => {
     const client = await new NodeMdnsClientFactory().createClient();
-    const answers = lastValueFrom(
-      client.lookup('PTR', `_none-${nanoid(6)}._tcp`, { timeoutMs: 60_000 }).pipe(toArray()),
-    );
+    const answers = lastValueFrom(client.lookup('PTR', `_none-${nanoid(6)}._tcp`, { timeoutMs: 60_000 }).pipe(toArray()));
     await client.stop();
     expect(await answers).toEqual([]);
     await client.stop();

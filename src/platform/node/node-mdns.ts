@@ -82,15 +82,7 @@ function toRecord(answer: Answer): MdnsRecord | undefined {
       return { type: 'A', name: answer.name, address: String((answer as StringAnswer).data), ttl };
     case 'SRV': {
       const data = (answer as SrvAnswer).data;
-      return {
-        type: 'SRV',
-        name: answer.name,
-        target: data.target,
-        port: data.port,
-        priority: data.priority ?? 0,
-        weight: data.weight ?? 0,
-        ttl,
-      };
+      return { type: 'SRV', name: answer.name, target: data.target, port: data.port, priority: data.priority ?? 0, weight: data.weight ?? 0, ttl };
     }
     case 'TXT': {
       const data = (answer as TxtAnswer).data;
@@ -118,11 +110,7 @@ class NodeMdnsClient implements MdnsClient {
     mdns.on('error', () => undefined);
   }
 
-  lookup<T extends MdnsRecordType>(
-    type: T,
-    name: string,
-    options?: { timeoutMs?: number },
-  ): Observable<MdnsRecordOf<T>> {
+  lookup<T extends MdnsRecordType>(type: T, name: string, options?: { timeoutMs?: number }): Observable<MdnsRecordOf<T>> {
     return new Observable<MdnsRecordOf<T>>((subscriber) => {
       if (this.stopped) {
         subscriber.complete();
@@ -169,18 +157,11 @@ export class NodeMdnsClientFactory implements MdnsClientFactory {
   constructor(private readonly options: NodeMdnsOptions = {}) {}
 
   async createClient(): Promise<MdnsClient> {
-    return new NodeMdnsClient(
-      await openMulticastDns(this.options.network ?? 'loopback'),
-      this.options.clock ?? systemClock,
-    );
+    return new NodeMdnsClient(await openMulticastDns(this.options.network ?? 'loopback'), this.options.clock ?? systemClock);
   }
 }
 
-function answersFor(
-  advert: MdnsServiceAdvert,
-  type: string,
-  name: string,
-): { answers: Answer[]; additionals: Answer[] } {
+function answersFor(advert: MdnsServiceAdvert, type: string, name: string): { answers: Answer[]; additionals: Answer[] } {
   const ttl = advert.ttl ?? 120;
   const ptr: Answer = { type: 'PTR', name: advert.serviceType, ttl, data: advert.instanceName };
   const srv: Answer = {

@@ -162,25 +162,17 @@ describe('NodeWebSocketConnector', () => {
   });
 
   it.each([
-    [
-      'nothing listens on the port',
-      async () => {
-        const port = await listen(createTcpServer());
-        cleanups.pop()?.(); // close it again: the port is now free
-        await new Promise((r) => setTimeout(r, 10));
-        return port;
-      },
-    ],
-    [
-      'the server answers the upgrade with 401',
-      async () => {
-        const server = createServer((_req, res) => res.writeHead(401).end());
-        server.on('upgrade', (_req, socket: Socket) =>
-          socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n'),
-        );
-        return listen(server);
-      },
-    ],
+    ['nothing listens on the port', async () => {
+      const port = await listen(createTcpServer());
+      cleanups.pop()?.(); // close it again: the port is now free
+      await new Promise((r) => setTimeout(r, 10));
+      return port;
+    }],
+    ['the server answers the upgrade with 401', async () => {
+      const server = createServer((_req, res) => res.writeHead(401).end());
+      server.on('upgrade', (_req, socket: Socket) => socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n'));
+      return listen(server);
+    }],
   ])('rejects with a failed opening when %s', async (_case, start) => {
     const port = await start();
     const error = await new NodeWebSocketConnector().connect(`ws://127.0.0.1:${port}/ws`).catch((e: unknown) => e);

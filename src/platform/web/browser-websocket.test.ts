@@ -64,9 +64,7 @@ describe('BrowserWebSocketConnector', () => {
     const { url } = await server();
     await new Promise((r) => wss!.close(r));
     wss = undefined;
-    const error = await new BrowserWebSocketConnector(new FakeClock(), StandardWs)
-      .connect(url)
-      .catch((e: unknown) => e);
+    const error = await new BrowserWebSocketConnector(new FakeClock(), StandardWs).connect(url).catch((e: unknown) => e);
     expect((error as WebSocketConnectError).kind).toBe('failed');
   });
 });

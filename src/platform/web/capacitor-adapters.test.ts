@@ -160,17 +160,12 @@ describe('CapacitorAppLifecycle', () => {
 describe('CapacitorDeviceInfo', () => {
   it('takes the model from the device and the version from the app, or the build where the app has none', async () => {
     const device = { getInfo: async () => ({ model: 'Pixel 8' }) };
-    expect(
-      await new CapacitorDeviceInfo('1.2.3', device, { getInfo: async () => ({ version: '4.5.6' }) }).getInfo(),
-    ).toEqual({
+    expect(await new CapacitorDeviceInfo('1.2.3', device, { getInfo: async () => ({ version: '4.5.6' }) }).getInfo()).toEqual({
       model: 'Pixel 8',
       appVersion: '4.5.6',
     });
     const noApp = { getInfo: () => Promise.reject(new Error('Not implemented on web.')) };
-    expect(await new CapacitorDeviceInfo('1.2.3', device, noApp).getInfo()).toEqual({
-      model: 'Pixel 8',
-      appVersion: '1.2.3',
-    });
+    expect(await new CapacitorDeviceInfo('1.2.3', device, noApp).getInfo()).toEqual({ model: 'Pixel 8', appVersion: '1.2.3' });
   });
 });
 
@@ -221,3 +216,4 @@ describe('LogAnalytics', () => {
     expect(lines).toEqual([[LogLevel.debug, 'Analytics event connection_attempt {"success":"true","time":"812"}']]);
   });
 });
+

@@ -4,10 +4,7 @@ import { lifecyclePath, type AppLifecycle, type AppLifecycleState } from '../app
 
 /** The parts of the Capacitor App plugin used here. */
 export interface AppApi {
-  addListener(
-    event: 'appStateChange',
-    listener: (state: { isActive: boolean }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>;
   addListener(event: 'pause' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -55,11 +52,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
       return () => {
         this.page?.removeEventListener('visibilitychange', onVisibility);
         this.windowEvents?.removeEventListener('pagehide', onPageHide);
-        for (const h of handles)
-          void h.then(
-            (x) => x.remove(),
-            () => undefined,
-          );
+        for (const h of handles) void h.then((x) => x.remove(), () => undefined);
       };
     }).pipe(share());
   }

@@ -5,13 +5,7 @@ import { normalizeDocumentPath, type DocumentFiles } from '../files';
 export interface FilesystemApi {
   appendFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<void>;
   readFile(options: { path: string; directory: Directory; encoding: Encoding }): Promise<{ data: string | Blob }>;
-  writeFile(options: {
-    path: string;
-    data: string;
-    directory: Directory;
-    encoding: Encoding;
-    recursive: boolean;
-  }): Promise<unknown>;
+  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding; recursive: boolean }): Promise<unknown>;
   stat(options: { path: string; directory: Directory }): Promise<{ size: number; type: string }>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
 }
@@ -27,12 +21,7 @@ export class CapacitorDocumentFiles implements DocumentFiles {
   ) {}
 
   async append(path: string, text: string): Promise<void> {
-    await this.plugin.appendFile({
-      path: normalizeDocumentPath(path),
-      data: text,
-      directory: this.directory,
-      encoding: Encoding.UTF8,
-    });
+    await this.plugin.appendFile({ path: normalizeDocumentPath(path), data: text, directory: this.directory, encoding: Encoding.UTF8 });
   }
 
   async read(path: string): Promise<string | null> {

@@ -5,20 +5,14 @@ import type { ConnectivityResult, NetworkState } from '../network-state';
 /** The parts of the Capacitor Network plugin used here. */
 export interface NetworkApi {
   getStatus(): Promise<ConnectionStatus>;
-  addListener(
-    event: 'networkStatusChange',
-    listener: (status: ConnectionStatus) => void,
-  ): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'networkStatusChange', listener: (status: ConnectionStatus) => void): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
  * Capacitor reports one connection type: wifi, cellular, none or unknown. A connected "unknown"
  * (a desktop browser that does not say) becomes `unknownWhenConnected`.
  */
-export function connectivityOf(
-  status: ConnectionStatus,
-  unknownWhenConnected: ConnectivityResult = 'other',
-): ConnectivityResult[] {
+export function connectivityOf(status: ConnectionStatus, unknownWhenConnected: ConnectivityResult = 'other'): ConnectivityResult[] {
   if (!status.connected) return ['none'];
   switch (status.connectionType) {
     case 'wifi':
@@ -48,13 +42,10 @@ export class CapacitorNetworkState implements NetworkState {
         changed = true;
         report(status);
       })
-      .then(
-        (h) => {
-          if (closed) void h.remove();
-          else handle = h;
-        },
-        (e: unknown) => subscriber.error(e),
-      );
+      .then((h) => {
+        if (closed) void h.remove();
+        else handle = h;
+      }, (e: unknown) => subscriber.error(e));
     this.plugin.getStatus().then(
       // A change that came first is newer than this answer.
       (status) => {

@@ -1,8 +1,4 @@
-export {
-  BrowserWebSocketConnector,
-  type StandardWebSocket,
-  type StandardWebSocketConstructor,
-} from './browser-websocket';
+export { BrowserWebSocketConnector, type StandardWebSocket, type StandardWebSocketConstructor } from './browser-websocket';
 export { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 export { CapacitorDeviceInfo } from './capacitor-device-info';
 export { CapacitorDocumentFiles } from './capacitor-document-files';
