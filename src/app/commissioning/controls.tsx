@@ -207,7 +207,7 @@ export function WarningIcon() {
   return (
     <svg className="tool-warning-icon" viewBox="0 0 24 24" width="24" height="24" role="img" aria-label="Motor error">
       <path d="M12 2 1 21h22L12 2z" fill="currentColor" />
-      <path d="M12 9v5M12 17v1.5" stroke="#000000" strokeWidth="2" strokeLinecap="round" />
+      <path className="tool-icon-mark dark" d="M12 9v5M12 17v1.5" strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }

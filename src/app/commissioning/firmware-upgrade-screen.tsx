@@ -15,9 +15,15 @@ export function ResultIcon({ ok, size = 96, label }: { ok: boolean; size?: numbe
     >
       <circle cx="12" cy="12" r="11" fill="currentColor" />
       {ok ? (
-        <path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />
+        <path
+          d="M6.5 12.5l3.5 3.5 7.5-8"
+          className="tool-icon-mark"
+          fill="none"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+        />
       ) : (
-        <path d="M8 8l8 8M16 8l-8 8" fill="none" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />
+        <path d="M8 8l8 8M16 8l-8 8" className="tool-icon-mark" fill="none" strokeWidth="2.4" strokeLinecap="round" />
       )}
     </svg>
   );
