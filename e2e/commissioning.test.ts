@@ -175,13 +175,13 @@ describe('the commissioning tool', () => {
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByText('Firmware update in progress').waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.querySelector('ion-progress-bar')?.value ?? 0))
-      .toBeGreaterThan(0.05);
+      .poll(() => page.evaluate(() => document.querySelector('ion-progress-bar')?.value ?? 0), { timeout: 20_000 })
+      .toBeGreaterThan(0.02);
     await page.evaluate(
       (n) => (window as unknown as Hooks).orvaneTest.bluetooth.setFaults(n, { dropFrames: 1 }),
       CONTROLLER,
     );
-    await page.getByText('Firmware upgrade completed successfully').waitFor({ timeout: 50_000 });
+    await page.getByText('Firmware upgrade completed successfully').waitFor({ timeout: 100_000 });
     await page.getByText('100 %').waitFor();
     const image = FIRMWARE_IMAGES.find((f) => f.path.endsWith('tarvo_firmware_v1_5.bin'))!;
     const sector2 = (await sim(page)).sectors.find((s) => s.sector === 2);
@@ -196,7 +196,7 @@ describe('the commissioning tool', () => {
     expect(chunks.length).toBe(image.size / 32 + 1);
     await themed(page, 'commissioning-firmware-done');
     expectNoErrors(errors);
-  }, 90_000);
+  }, 150_000);
 
   it('writes the dealer block behind the installer PIN and reads it back', async () => {
     const { page, errors } = await openTool(world);

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 /** Name and size of each image. */
 export const FIRMWARE_IMAGES = Object.freeze([
-  { path: 'assets/tarvo_firmware_v1_5.bin', size: 64 * 1024, seed: 0x15 },
+  { path: 'assets/tarvo_firmware_v1_5.bin', size: 32 * 1024, seed: 0x15 },
   { path: 'assets/tarvo_firmware_v1_6.bin', size: 256 * 1024, seed: 0x16 },
 ]);
 

@@ -170,7 +170,9 @@ export class FirmwareUpgradeCubit extends Cubit<FirmwareUpgradeViewState> {
       }
       if (r > 1) withRetries++;
       debug(`Sent packet number ${i + 1} of ${chunks.length}, packets with retries needed: ${withRetries}`);
-      this.emit({ ...this.state, progress: (i + 1) / steps });
+      // The bar moves in steps of a thousandth: a large image redraws the page no more often than that.
+      const progress = Math.floor(((i + 1) / steps) * 1000) / 1000;
+      if (progress !== this.state.progress) this.emit({ ...this.state, progress });
     }
     const crc = crc32Bzip2(image);
     const completed = await this.retries(
