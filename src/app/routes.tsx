@@ -26,6 +26,7 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const CommissionerRoute = lazy(() => import('./commissioning/commissioner-app'));
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
@@ -47,14 +48,14 @@ export function createSelectHubPageCubit(): SelectHubPageCubit {
   });
 }
 
-/** "/bluetooth": the commissioning tool comes with its own issue; its packet layer lives with the route. */
+/** "/bluetooth": the commissioning tool; its packet layer lives with the route. */
 function BluetoothRoute() {
   useState(() => {
     enterCommissioner();
     return true;
   });
   useEffect(() => () => leaveCommissioner(), []);
-  return <PlaceholderPage title="Bluetooth" />;
+  return <CommissionerRoute />;
 }
 
 function SelectHubRoute() {
