@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { BehaviorSubject, combineLatest, concatMap, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, concatMap, tap, type Observable, type Subscription } from 'rxjs';
 import type { DeviceRegistration } from '../common/model';
 import { debug, info } from '../common/multi-log';
 import type { ValueStream } from '../features/hub-link';
@@ -53,10 +53,22 @@ export interface RetryServiceDeps {
 /** A reconnect whose wait can be given up; the attempt itself runs to its end. */
 export class CancellableOperation<T> {
   private cancelled = false;
+  private running = true;
   private resolveCancel!: () => void;
   private readonly cancelledSignal = new Promise<void>((resolve) => (this.resolveCancel = resolve));
+  /** Settles once the attempt itself has ended, however it ended. */
+  readonly ended: Promise<void>;
 
-  constructor(private readonly operation: Promise<T>) {}
+  constructor(private readonly operation: Promise<T>) {
+    this.ended = operation.then(
+      () => void (this.running = false),
+      () => void (this.running = false),
+    );
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -84,6 +96,8 @@ export class RetryService {
   readonly showGuiState = new BehaviorSubject<ShowGuiState>(ShowGuiState.ready);
   lastLifecycleState: AppLifecycleState = 'resumed';
   retryOperation: CancellableOperation<ConnectionOutcome> | undefined;
+  /** The lifecycle state last reported, also while an earlier step still runs. */
+  private latestLifecycle: AppLifecycleState | undefined;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly deps: RetryServiceDeps) {
@@ -98,7 +112,10 @@ export class RetryService {
       });
     this.subscriptions.push(
       combineLatest([deps.connectivity, deps.lifecycle])
-        .pipe(step(([connectivity, lifecycle]) => this.process(lifecycle, connectivity), 'reconnect step'))
+        .pipe(
+          tap(([, lifecycle]) => this.onLifecycleReported(lifecycle)),
+          step(([connectivity, lifecycle]) => this.process(lifecycle, connectivity), 'reconnect step'),
+        )
         .subscribe(),
       deps.settings.isLocalAccessEnabled
         .pipe(
@@ -115,6 +132,20 @@ export class RetryService {
         )
         .subscribe(),
     );
+  }
+
+  /**
+   * Steps run one at a time, but a pause does not wait behind a reconnect: the links would stay
+   * open in the background for as long as the attempt lasts. Its wait ends here, at once.
+   */
+  private onLifecycleReported(lifecycle: AppLifecycleState): void {
+    this.latestLifecycle = lifecycle;
+    if (lifecycle === 'paused') void this.retryOperation?.cancel();
+  }
+
+  /** A pause has been reported that the running step has not seen. */
+  private get pauseWaiting(): boolean {
+    return this.latestLifecycle === 'paused';
   }
 
   async process(lifecycle: AppLifecycleState, connectivity: ConnectivityResult): Promise<void> {
@@ -148,18 +179,22 @@ export class RetryService {
       return;
     }
     if (lifecycle === 'paused') {
-      if (this.retryOperation) await this.retryOperation.cancel();
+      const cut = this.retryOperation;
+      if (cut) await cut.cancel();
       this.showGuiState.next(ShowGuiState.waiting);
       // Whatever the debounced senders still hold goes out before the links close.
       for (const held of this.deps.heldCommands ?? []) held.flush();
       await controller.whenSendsDone();
       await controller.stopWebSockets(true, true);
+      if (cut?.isRunning) void this.closeWhatTheAttemptOpens(cut);
       return;
     }
     if (lifecycle === 'resumed' && controller.connectionState === SocketConnectionState.idle) {
       this.showGuiState.next(ShowGuiState.waiting);
       const started = await this._retryConnections();
       const outcome = started ? await started.valueOrCancellation() : undefined;
+      // The pause that cut this reconnect short publishes what follows.
+      if (started?.isCancelled || this.pauseWaiting) return;
       this.showGuiState.next(outcome && isConnectionSuccess(outcome) ? ShowGuiState.ready : ShowGuiState.error);
       return;
     }
@@ -170,6 +205,7 @@ export class RetryService {
     const id = connectedToLocalId();
     const registrations = await this.deps.hubRepository.getDeviceRegistrations();
     const reg = registrations.find((r) => r.localHubId === id);
+    if (this.pauseWaiting) return undefined;
     if (!reg) {
       info('zxcv - failed to retry connections due to no matching registration');
       return undefined;
@@ -178,6 +214,17 @@ export class RetryService {
       this.deps.controller.connectLocallyAndRemotely({ deviceRegistration: reg }, ConnectionInitiator.retry),
     );
     return this.retryOperation;
+  }
+
+  /** The cut attempt still runs to its end; links it opens meanwhile close unless the app came back. */
+  private async closeWhatTheAttemptOpens(cut: CancellableOperation<ConnectionOutcome>): Promise<void> {
+    await cut.ended;
+    if (this.latestLifecycle === 'resumed') return;
+    try {
+      await this.deps.controller.stopWebSockets(true, true);
+    } catch (e) {
+      debug(`Warning closing the links after a cut reconnect failed: ${String(e)}`);
+    }
   }
 
   private async _retryBluetooth(lifecycle: AppLifecycleState): Promise<void> {
