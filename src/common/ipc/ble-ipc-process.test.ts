@@ -165,9 +165,21 @@ describe('failed frames', () => {
     expect(log.debug().some((l) => l.includes('crc'))).toBe(false);
   });
 
-  it('passes on failures other than a failed check', async () => {
-    vi.spyOn(service, 'send').mockRejectedValue(new Error('link gone'));
-    await expect(process.processRxMessage(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value))).rejects.toThrow('link gone');
+  it.each([
+    ['rejects', () => Promise.reject(new Error('link gone'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('link gone');
+      },
+    ],
+  ])('passes on failures other than a failed check as a rejection, also when the send %s', async (_how, send) => {
+    vi.spyOn(service, 'send').mockImplementation(send);
+    const first = status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value);
+    await process.processRxMessage(first.subarray(0, 3));
+    const handled = process.processRxMessage(first.subarray(3));
+    expect(handled).toBeInstanceOf(Promise);
+    await expect(handled).rejects.toThrow('link gone');
   });
 });
 
