@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, JsonReal, keysInOrder, parseJson, parseJsonKeepingReals, realToJson, type JsonValue } from './json';
+import {
+  FormatError,
+  JsonReal,
+  keysInOrder,
+  parseJson,
+  parseJsonKeepingReals,
+  real,
+  realToJson,
+  realToText,
+  unboxJson,
+  type JsonValue,
+} from './json';
 
 /**
  * The text as a string object that allows a bounded number of character reads, so that a parser
@@ -65,6 +76,9 @@ describe('empty containers and numbers among index-like keys', () => {
     ['18.0', 18, true],
     ['18', 18, false],
     ['-0', -0, false],
+    ['9e9', 9e9, true],
+    ['-1.25E-9', -1.25e-9, false],
+    ['1234567890.5', 1234567890.5, false],
   ])('the number %s among index-like keys', (written, value, boxed) => {
     const text = `{"1": ${written}, "a": [${written}]}`;
     const plain = parseJson(text) as Record<string, JsonValue[] | number>;
@@ -121,6 +135,10 @@ const malformed: [string, string][] = [
   ['key and colon without value', '{"a":}'],
   ['missing colon', '{"a" 1}'],
   ['double colon', '{"a"::1}'],
+  ['semicolon instead of a colon', '{"a";1}'],
+  ['semicolon between members', '{"a":1;"b":2}'],
+  ['semicolon between items', '[1;2]'],
+  ['key without its opening quote', '{a":1}'],
   ['value without key', '{:1}'],
   ['number as key', '{1:1}'],
   ['bare word as key', '{a:1}'],
@@ -150,6 +168,9 @@ const malformed: [string, string][] = [
   ['minus after a number', '[1-]'],
   ['capitalised true', '[True]'],
   ['truncated true', '[tru]'],
+  ['misspelt true', '[trve]'],
+  ['misspelt false', '[falze]'],
+  ['misspelt null', '[nuII]'],
   ['truncated false', '[fals]'],
   ['truncated null', '[nul]'],
   ['longer word', '[nulls]'],
@@ -195,6 +216,32 @@ describe('malformed texts', () => {
   });
 });
 
+describe('what the order-keeping parser says', () => {
+  it.each([
+    ['{"1": "abc', /^Unterminated string at position 10$/],
+    ['{"1": 01}', /^Bad number at position/],
+    ['{"1" 2}', /^Expected ':' at position 5$/],
+    ['{"1": [1 2]}', /^Expected ',' or '\]' at position 9$/],
+    ['{"1": 2 "b": 3}', /^Expected ',' or '\}' at position 8$/],
+    ['{"1": ', /^Unexpected end of JSON at position 6$/],
+    ['{"1": "\\x"}', /^Bad escape in string/],
+    ['{"1": 2} 3', /^Unexpected text after JSON at position 9$/],
+  ])('%s fails saying what and where', (text, message) => {
+    expect(() => parseJsonKeepingReals(bounded(text))).toThrow(message);
+  });
+});
+
+describe('whole reals', () => {
+  it('unbox to the plain values JSON.parse gives, and write as numbers', () => {
+    const text = '{"1": [18.0, {"a": 1e3, "b": 2.5}], "c": null, "d": "x"}';
+    const kept = parseJsonKeepingReals(text);
+    expect(unboxJson(kept)).toEqual(JSON.parse(text));
+    expect(JSON.stringify(unboxJson(kept))).not.toContain('value');
+    expect(JSON.stringify(real(18))).toBe('18');
+    expect(+real(18)).toBe(18);
+  });
+});
+
 describe('writing reals', () => {
   it.each([
     [Number.NaN, 'null'],
@@ -207,5 +254,14 @@ describe('writing reals', () => {
   ])('%s is written as %s, which JSON reads back', (value, written) => {
     expect(realToJson(value)).toBe(written);
     expect(() => JSON.parse(realToJson(value))).not.toThrow();
+  });
+
+  it.each([
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+    [Number.NEGATIVE_INFINITY, '-Infinity'],
+    [18, '18.0'],
+  ])('%s reads %s in a text form', (value, written) => {
+    expect(realToText(value)).toBe(written);
   });
 });
