@@ -27,6 +27,7 @@ let sender: DebounceSender<ISocketEvent>;
 let gui: ShowGuiState[];
 const disconnected: string[] = [];
 const scans: string[] = [];
+let scanFailure: Error | undefined;
 
 beforeEach(async () => {
   const clock = new FakeClock();
@@ -40,11 +41,15 @@ beforeEach(async () => {
   sender = new DebounceSender<ISocketEvent>((e) => rig.controller.addEvent(e), clock, lifecycleRepo.lifecycleStream);
   disconnected.length = 0;
   scans.length = 0;
+  scanFailure = undefined;
   const hubRepository = rig.hubRepository;
   retry = new RetryService({
     controller: rig.controller,
     hubRepository: {
-      startLocalScan: async () => void scans.push('start'),
+      startLocalScan: async () => {
+        if (scanFailure) throw scanFailure;
+        scans.push('start');
+      },
       stopScanning: async () => void scans.push('stop'),
       flushFoundHubs: () => hubRepository.flushFoundHubs(),
       getDeviceRegistrations: () => hubRepository.getDeviceRegistrations(),
@@ -198,6 +203,59 @@ describe('RetryService', () => {
       expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
     },
   );
+
+  it('paused and resumed at once during a reconnect: no error shows, and the resume reconnects after the cut attempt', async () => {
+    await inBackground();
+    const release = rig.connector.holdOpenings();
+    await step('resumed');
+    const since = gui.length;
+    lifecycle.emit('paused', 'resumed');
+    await rig.advance(50);
+    expect(rig.local.isConnected.value).toBe(false);
+    release();
+    await rig.advance(8000);
+    expect(gui.slice(since)).not.toContain(ShowGuiState.error);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.local.isConnected.value).toBe(true);
+  });
+
+  it('only a pause cuts a reconnect short: becoming inactive lets it finish and show its outcome', async () => {
+    await inBackground();
+    const release = rig.connector.holdOpenings();
+    await step('resumed');
+    lifecycle.emit('inactive');
+    await rig.advance(50);
+    release();
+    await rig.advance(8000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+  });
+
+  it('reconnects only on resume: hidden and inactive leave a link that is down alone', async () => {
+    await inBackground();
+    const attempts = rig.analyticsEvents.events.length;
+    await step('hidden');
+    await step('inactive');
+    await rig.advance(1000);
+    expect(rig.analyticsEvents.events).toHaveLength(attempts);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    await step('resumed');
+    await rig.advance(1000);
+    expect(rig.analyticsEvents.events).toHaveLength(attempts + 1);
+  });
+
+  it('a failing step is logged and ends that step only', async () => {
+    await inBackground();
+    scanFailure = new Error('discovery down');
+    await step('resumed');
+    expect(rig.log.debug).toContain('Warning reconnect step failed: Error: discovery down');
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    scanFailure = undefined;
+    await network('ethernet');
+    await rig.advance(1000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+  });
 
   it('gives discovery a 500 ms head start before the reconnect', async () => {
     await inBackground();

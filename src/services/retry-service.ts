@@ -186,7 +186,12 @@ export class RetryService {
       for (const held of this.deps.heldCommands ?? []) held.flush();
       await controller.whenSendsDone();
       await controller.stopWebSockets(true, true);
-      if (cut?.isRunning) void this.closeWhatTheAttemptOpens(cut);
+      // The cut attempt still runs to its end; whatever it opens meanwhile closes then, before
+      // the next step looks at the link.
+      if (cut?.isRunning) {
+        await cut.ended;
+        await controller.stopWebSockets(true, true);
+      }
       return;
     }
     if (lifecycle === 'resumed' && controller.connectionState === SocketConnectionState.idle) {
@@ -214,17 +219,6 @@ export class RetryService {
       this.deps.controller.connectLocallyAndRemotely({ deviceRegistration: reg }, ConnectionInitiator.retry),
     );
     return this.retryOperation;
-  }
-
-  /** The cut attempt still runs to its end; links it opens meanwhile close unless the app came back. */
-  private async closeWhatTheAttemptOpens(cut: CancellableOperation<ConnectionOutcome>): Promise<void> {
-    await cut.ended;
-    if (this.latestLifecycle === 'resumed') return;
-    try {
-      await this.deps.controller.stopWebSockets(true, true);
-    } catch (e) {
-      debug(`Warning closing the links after a cut reconnect failed: ${String(e)}`);
-    }
   }
 
   private async _retryBluetooth(lifecycle: AppLifecycleState): Promise<void> {
