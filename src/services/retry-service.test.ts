@@ -358,6 +358,12 @@ describe('RetryService', () => {
     expect(gui.at(-1)).toBe(ShowGuiState.error);
   });
 
+  it('counts the app as resumed before the first step: becoming inactive first disconnects Bluetooth and stops discovery', async () => {
+    await retry.process('inactive', 'wifi');
+    expect(disconnected).toEqual(['tarvo-1']);
+    expect(scans).toEqual(['stop']);
+  });
+
   it.each([
     ['vpn', ['stop']],
     ['bluetooth', []],
