@@ -41,12 +41,12 @@ import type { AirconRepository } from './aircon-repository';
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
 
-// Limits may arrive in either order from the hub; a value is never pushed outside [min, max] by a step.
 /** What one press of the card's set-point buttons changes: half a degree when the unit has that switched on. */
 export function airconTemperatureStep(aircon: Aircon): number {
   return aircon.airconSettings.isHalfDegreeTemperatureEnabled ? 0.5 : 1.0;
 }
 
+// Limits may arrive in either order from the hub; a value is never pushed outside [min, max] by a step.
 function clamp(value: number, limits: MinMax): number {
   return Math.min(Math.max(value, numValue(limits.min)), numValue(limits.max));
 }
