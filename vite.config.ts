@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { BUILD_SETTING_DEFAULTS } from './src/app/build-settings';
+// With its extension: Vite's config loader resolves the config's imports as Node would.
+import { BUILD_SETTING_DEFAULTS } from './src/app/build-settings.ts';
 
 // Loopback only; `npm start` passes another port from $PORT.
 const host = '127.0.0.1';
@@ -39,6 +40,11 @@ export default defineConfig({
   plugins: [bundlePluginWebParts()],
   define: buildSettings,
   server: { host, port, strictPort: true },
+  experimental: {
+    // The scripts load each other by addresses relative to their own: the local host serves them
+    // under a prefix of its own, and a chunk that asked for "/assets/..." would miss it.
+    renderBuiltUrl: (_file, { hostType }) => (hostType === 'js' ? { relative: true } : undefined),
+  },
   preview: { host, port, strictPort: true },
   build: {
     outDir: 'dist',
@@ -58,6 +64,12 @@ export default defineConfig({
         // the other libraries, and the app's own start-up code; later screens load by themselves.
         codeSplitting: {
           groups: [
+            // Plugins only the phone uses load with the phone's platform, never in a browser.
+            {
+              name: 'phone',
+              test: /[\\/]node_modules[\\/](@aparajita|@capacitor-firebase|@capacitor-community[\\/](keep-awake|sqlite)|@capacitor[\\/]screen-orientation|capacitor-zeroconf|capacitor-native-settings)[\\/]/,
+              priority: 4,
+            },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },

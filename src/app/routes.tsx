@@ -26,6 +26,9 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const SettingsRoute = lazy(() => import('./settings/settings-route'));
+const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
+const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -80,11 +83,11 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.enterScreenPassword:
       return <EnterScreenPassword />;
     case RoutePath.cameraLive:
-      return <PlaceholderPage title="Camera" />;
+      return <CameraLiveRoute entry={entry} />;
     case RoutePath.settings:
-      return <PlaceholderPage title="Settings" />;
+      return <SettingsRoute />;
     case RoutePath.settingsPairing:
-      return <PlaceholderPage title="Pairing" />;
+      return <SettingsPairingRoute entry={entry} />;
     case RoutePath.bluetooth:
       return <BluetoothRoute />;
     case RoutePath.installerOptions:

@@ -181,6 +181,15 @@ describe('SuperNavigator', () => {
     void navigator.push(Screen.connecting);
     navigator.popUntilFirst();
     expect(paths(navigator)).toEqual(['/']);
+    // Leaving the pairing wizard: down to the nearest of the pages named, past pages without a name.
+    void navigator.push(Screen.settings);
+    void navigator.pushPath('/cameraLive');
+    void navigator.pushPage('wizard step');
+    void navigator.pushPath('/settingsPairing', {});
+    navigator.popUntilOneOf(['/settings', '/cameraLive']);
+    expect(paths(navigator)).toEqual(['/', '/settings', '/cameraLive']);
+    navigator.popUntilOneOf(['/nowhere']);
+    expect(paths(navigator)).toEqual(['/']);
   });
 
   it('follows the browser’s back button, and ignores entries of pages that are gone', async () => {
@@ -194,5 +203,31 @@ describe('SuperNavigator', () => {
     navigator.go(Screen.onboarding);
     history.back();
     expect(paths(navigator)).toEqual(['/onboarding']);
+  });
+
+  it('a held page stays on the system back until it lets go; its own pop still leaves it', async () => {
+    const { navigator, history } = mounted();
+    void navigator.push(Screen.settings);
+    const pairing = navigator.pushPath('/settingsPairing');
+    const release = navigator.holdAgainstSystemBack(navigator.top!.key);
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings', '/settingsPairing']);
+    expect(history.currentPath).toBe('/settingsPairing');
+    expect(history.currentKey()).toBe(navigator.top!.key);
+
+    // A page pushed over the held one goes back as usual, to the held page.
+    void navigator.pushPage('help');
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings', '/settingsPairing']);
+
+    release();
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings']);
+    await expect(pairing).resolves.toBeUndefined();
+
+    const held = navigator.pushPath('/settingsPairing');
+    navigator.holdAgainstSystemBack(navigator.top!.key);
+    navigator.pop('left by its own control');
+    await expect(held).resolves.toBe('left by its own control');
   });
 });
