@@ -158,6 +158,26 @@ describe('a link that drops in the foreground', () => {
     expect(rig.controller.systemSubject.value.name).toBe('Back again');
   });
 
+  it('a pause cuts a foreground reconnect short: the links close at once and no error shows', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    hub.brain.behaviour.silent = true;
+    hub.ws.dropLinks();
+    relay.dropLink(rig.phoneId!);
+    await rig.advance(FOREGROUND_RETRY_FIRST_MS + 100);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connecting);
+    expect(rig.local.isConnected.value).toBe(true);
+    const since = gui.length;
+    lifecycle.emit('paused');
+    await rig.advance(50);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+    await rig.advance(8000);
+    expect(gui.slice(since)).toEqual([ShowGuiState.waiting]);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+  });
+
   it('tries with waits that double up to their bound, and stops once the app leaves the foreground', async () => {
     await connectAsUser();
     await inTheForegroundOnWifi();
