@@ -177,7 +177,7 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['Garage Door', 'Garage Door'],
+    ['Garage Door', 'Edit Garage Doors'],
     ['Garage Door Controller', 'Pairing'],
     ['Actions', 'Actions'],
     ['Customise', 'Notifications'],

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import type { BuildSettings } from '../build-settings';
 import type { AppPlatform } from './app-platform';
 import { createWebPlatform, type WebPlatform } from './web-platform';
@@ -11,10 +12,12 @@ export async function choosePlatform(
   appVersion: string,
   settings: BuildSettings,
   isNative: boolean = Capacitor.isNativePlatform(),
+  /** The browser's Bluetooth in place of the plugin's (simulated controllers). */
+  bluetooth?: BleCentral,
 ): Promise<ChosenPlatform> {
   if (isNative) {
     const { createPhonePlatform } = await import('./phone-platform');
     return { kind: 'phone', platform: createPhonePlatform(appVersion, settings) };
   }
-  return { kind: 'web', platform: createWebPlatform(appVersion) };
+  return { kind: 'web', platform: createWebPlatform(appVersion, bluetooth) };
 }
