@@ -245,6 +245,16 @@ export class HubBrain {
     return this.system.toJson();
   }
 
+  /** This phone's notification preferences as the hub keeps them, by push token. */
+  notificationPreferencesOf(pushToken: string): NotificationsPreferences | undefined {
+    return this.notificationPreferences.get(pushToken);
+  }
+
+  /** Adds a line to the hub's own log, as the hub's other parts would. */
+  addLogLine(line: string): void {
+    this.log(line);
+  }
+
   /** The hub's own log lines, newest last. */
   get logs(): string[] {
     return this.logLines.map(([time, line]) => `${new Date(time).toISOString()} ${line}`);
