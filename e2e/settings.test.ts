@@ -177,16 +177,16 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['Garage Door', 'Garage Door'],
-    ['Garage Door Controller', 'Pairing'],
-    ['Actions', 'Actions'],
-    ['Customise', 'Notifications'],
-  ])('"%s" opens its page (%s), and Back returns', async (row, title) => {
+    ['Garage Door', 'Garage Door', 'Back'],
+    ['Garage Door Controller', 'Pairing', 'Back'],
+    ['Actions', 'Actions', 'Back'],
+    ['Customise', 'Notifications', 'Settings'],
+  ])('"%s" opens its page (%s), and %s returns', async (row, title, back) => {
     const { page } = await onMainScreen(world, 'demo');
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: back, exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });

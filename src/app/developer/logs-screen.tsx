@@ -30,7 +30,8 @@ export function LogsScreen({ title, cubit }: { title: string; cubit: LogsScreenC
   let body;
   if (state.lines !== null) {
     body = (
-      <ul className="orvane-log-lines" aria-label={title}>
+      // Focusable, so that a keyboard can scroll it.
+      <ul className="orvane-log-lines" aria-label={title} tabIndex={0}>
         {state.lines
           .reverse()
           .map((line, i) => <li key={i}>{line}</li>)
