@@ -2,7 +2,7 @@
 // simulated hub.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SystemPartial, UserAccess, UserAccessList } from '../src/common/model';
+import { SystemPartial } from '../src/common/model';
 import { SimpleMessage } from '../src/common/websocket/models';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
 import { appReady, mainScreenShown, setHidden, topPage, withStoredSwitches } from './flows';
@@ -309,20 +309,7 @@ describe('developer options', () => {
     await screenshot(page, 'user-access-empty-dark');
     await setTheme(page, 'light');
 
-    const list = new UserAccessList({
-      userAccessList: [...brain.clients.values()].map(
-        (c) =>
-          new UserAccess({
-            clientLocalId: c.clientId,
-            clientRemoteId: c.remoteId ?? '',
-            clientName: c.clientName,
-            remoteEnabled: c.remoteEnabled,
-            lastAccessEpochMillis: c.lastAccessEpochMillis,
-            expiryEpochMillis: c.expiryEpochMillis,
-          }),
-      ),
-    });
-    brain.broadcast(new SimpleMessage({ uuid: `users-${random()}`, body: list.toJson() }));
+    brain.broadcast(new SimpleMessage({ uuid: `users-${random()}`, body: brain.userAccessList().toJson() }));
     await tile.waitFor();
     brain.behaviour.ignored.delete('SetUserRemoteAccess');
     expectNoErrors(errors);

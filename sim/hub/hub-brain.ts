@@ -429,7 +429,8 @@ export class HubBrain {
     return HelperModel.action1.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
   }
 
-  private userAccessList(): UserAccessList {
+  /** The hub's users as it answers the user access request. */
+  userAccessList(): UserAccessList {
     return new UserAccessList({
       userAccessList: List(
         [...this.clients.values()].map(

@@ -62,81 +62,62 @@ describe('DeveloperOptionsScreenCubit', () => {
     cubit.close();
   });
 
-  it.each([
+  // Each app switch: its preference, its state field, its setter on the holder and on the settings.
+  const SWITCHES = [
     {
       name: 'test mode',
       key: 'isTarvoTestMode',
       field: 'isTarvoTestMode',
-      set: (s: SettingsRepository) => s.setTarvoTestMode(true),
+      here: (c: DeveloperOptionsScreenCubit) => c.setTarvoTestMode(true),
+      elsewhere: (s: SettingsRepository) => s.setTarvoTestMode(true),
       to: true,
     },
     {
       name: 'remote link',
       key: 'isRemoteAccessEnabled',
       field: 'isRemoteEnabled',
-      set: (s: SettingsRepository) => s.setRemoteAccess(false),
+      here: (c: DeveloperOptionsScreenCubit) => c.setRemoteAccess(false),
+      elsewhere: (s: SettingsRepository) => s.setRemoteAccess(false),
       to: false,
     },
     {
       name: 'local link',
       key: 'isLocalAccessEnabled',
       field: 'isLocalEnabled',
-      set: (s: SettingsRepository) => s.setLocalAccess(false),
+      here: (c: DeveloperOptionsScreenCubit) => c.setLocalAccess(false),
+      elsewhere: (s: SettingsRepository) => s.setLocalAccess(false),
       to: false,
     },
     {
       name: 'add tabs',
       key: 'isAddRoomsAddActionsScreenEnabled',
       field: 'isAddRoomsAddActionsEnabled',
-      set: (s: SettingsRepository) => s.setShowAddRoomsAddActionsScreen(true),
+      here: (c: DeveloperOptionsScreenCubit) => c.setShowAddRoomsAddActionsScreen(true),
+      elsewhere: (s: SettingsRepository) => s.setShowAddRoomsAddActionsScreen(true),
       to: true,
     },
-  ] as const)('the $name switch follows the setting changed elsewhere', async ({ field, set, to }) => {
+  ] as const;
+
+  it.each(SWITCHES)('the $name switch follows the setting changed elsewhere', async ({ field, elsewhere, to }) => {
     const { cubit, settings } = await setup();
     cubit.init();
-    set(settings);
+    elsewhere(settings);
     expect(cubit.state[field]).toBe(to);
     cubit.close();
   });
 
-  it.each([
-    {
-      name: 'test mode',
-      key: 'isTarvoTestMode',
-      field: 'isTarvoTestMode',
-      call: (c: DeveloperOptionsScreenCubit) => c.setTarvoTestMode(true),
-      to: true,
+  it.each(SWITCHES)(
+    'switching $name stores it and the state follows the stored value',
+    async ({ key, field, here, to }) => {
+      const { cubit, store } = await setup();
+      cubit.init();
+      here(cubit);
+      await flushMicrotasks();
+      expect(await store.get(key)).toBe(String(to));
+      expect(cubit.state[field]).toBe(to);
+      cubit.close();
     },
-    {
-      name: 'remote link',
-      key: 'isRemoteAccessEnabled',
-      field: 'isRemoteEnabled',
-      call: (c: DeveloperOptionsScreenCubit) => c.setRemoteAccess(false),
-      to: false,
-    },
-    {
-      name: 'local link',
-      key: 'isLocalAccessEnabled',
-      field: 'isLocalEnabled',
-      call: (c: DeveloperOptionsScreenCubit) => c.setLocalAccess(false),
-      to: false,
-    },
-    {
-      name: 'add tabs',
-      key: 'isAddRoomsAddActionsScreenEnabled',
-      field: 'isAddRoomsAddActionsEnabled',
-      call: (c: DeveloperOptionsScreenCubit) => c.setShowAddRoomsAddActionsScreen(true),
-      to: true,
-    },
-  ] as const)('switching $name stores it and the state follows the stored value', async ({ key, field, call, to }) => {
-    const { cubit, store } = await setup();
-    cubit.init();
-    call(cubit);
-    await flushMicrotasks();
-    expect(await store.get(key)).toBe(String(to));
-    expect(cubit.state[field]).toBe(to);
-    cubit.close();
-  });
+  );
 
   it('developer mode is stored but the state keeps its first value', async () => {
     const { cubit, store, settings } = await setup({ isDeveloperMode: 'true' });

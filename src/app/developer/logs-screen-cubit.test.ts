@@ -70,22 +70,19 @@ describe('LogsScreenCubit', () => {
     expect(url.searchParams.get('subject')).toBe(`Logs from ${RELAY}`);
   });
 
-  describe('a log file that cannot be read', () => {
-    let log: CapturedLog;
-    it('shows the read error, and sharing opens no mail', async () => {
-      log = captureLog();
-      try {
-        const { cubit, mailed } = rig(Promise.reject(new Error('Log file /file_log_output does not exist')));
-        cubit.init();
-        await flushMicrotasks();
-        expect(cubit.state.lines).toBeNull();
-        expect(cubit.state.error).toBe('Log file /file_log_output does not exist');
-        await cubit.share();
-        expect(mailed).toEqual([]);
-      } finally {
-        log.restore();
-      }
-    });
+  it('a log file that cannot be read shows the read error, and sharing opens no mail', async () => {
+    const log: CapturedLog = captureLog();
+    try {
+      const { cubit, mailed } = rig(Promise.reject(new Error('Log file /file_log_output does not exist')));
+      cubit.init();
+      await flushMicrotasks();
+      expect(cubit.state.lines).toBeNull();
+      expect(cubit.state.error).toBe('Log file /file_log_output does not exist');
+      await cubit.share();
+      expect(mailed).toEqual([]);
+    } finally {
+      log.restore();
+    }
   });
 
   it('sharing before the file is read waits for it', async () => {
