@@ -229,6 +229,33 @@ describe('developer options', () => {
     expectNoErrors(errors);
   });
 
+  it('the test tools: a local notification, the onboarding pages without changing the stored flag, the pairing entry', async () => {
+    const { page, errors } = await onDeveloperOptions(world);
+    await topPage(page).getByRole('button', { name: 'Pair TARVO via bluetooth' }).click();
+    await topPage(page).getByRole('heading', { name: 'Pair TARVO via bluetooth' }).waitFor();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('heading', { name: 'Developer Options' }).waitFor();
+
+    await topPage(page).getByRole('button', { name: 'Show local notification' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (
+            await (
+              window as unknown as { orvaneTest: { shownNotifications(): Promise<{ title?: string | null }[]> } }
+            ).orvaneTest.shownNotifications()
+          ).map((n) => n.title),
+        ),
+      )
+      .toContain('title local');
+
+    await topPage(page).getByRole('button', { name: 'Show onboarding screen' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
+    await page.getByRole('button', { name: "Let's Get Started" }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isShowOnboarding'))).toBe('false');
+    expectNoErrors(errors);
+  });
+
   it('renaming the hub and this phone reaches the hub, and the hub selection shows the new hub name', async () => {
     const { page, errors } = await onDeveloperOptions(world);
     const brain = world.hub.brain;
