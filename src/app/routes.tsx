@@ -29,6 +29,7 @@ const EnterScreenPassword = lazy(() =>
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
+const InstallerOptionsRoute = lazy(() => import('./installer/installer-options-screen'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -91,7 +92,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.bluetooth:
       return <BluetoothRoute />;
     case RoutePath.installerOptions:
-      return <PlaceholderPage title="Installer Options" />;
+      return <InstallerOptionsRoute />;
     default:
       return <PlaceholderPage title="Not found" />;
   }

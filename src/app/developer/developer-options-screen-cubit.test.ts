@@ -4,6 +4,7 @@ import { SettingsRepository } from '../../features/settings/settings-repository'
 import { homeSystem } from '../../features/test-support/fake-hub-link';
 import { hubSettingsRig } from '../../features/test-support/hub-settings-rig';
 import { DEBOUNCE_INTERVAL_MS } from '../../features/utils/debounce-sender';
+import { LOCAL_APPLY_HOLD_MS } from '../../features/utils/local-applies';
 import { flushMicrotasks } from '../../platform/fake/fake-clock';
 import { MemoryKeyValueStore } from '../../platform/fake/memory-key-value-store';
 import { PreferenceService } from '../../services/preference-service';
@@ -138,7 +139,9 @@ describe('DeveloperOptionsScreenCubit', () => {
     expect(rig.sent).toEqual([]);
     rig.clock.advanceSync(DEBOUNCE_INTERVAL_MS);
     expect(rig.sent).toEqual([new SetHubRemoteAccess({ id: '', uuid: '', remoteEnabled: true })]);
+    // A hub that says otherwise is shown once it has had time to answer.
     rig.system.next(homeSystem({ remoteEnabled: false }));
+    rig.clock.advanceSync(LOCAL_APPLY_HOLD_MS);
     expect(cubit.state.isHubRemoteEnabled).toBe(false);
     cubit.close();
   });

@@ -11,6 +11,7 @@ import {
   SetUserRemoteAccess,
 } from '../../common/events';
 import { HubSettings, Location, System, UserAccessList } from '../../common/model';
+import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { hubSettingsRig, userAccess } from '../test-support/hub-settings-rig';
 
 const access = (n: number, remoteEnabled = true) => userAccess(n, { remoteEnabled });
@@ -35,10 +36,16 @@ describe('HubSettingsRepository', () => {
     expect(repo.isHubRemoteEnabled.value).toBe(false);
     repo.setHubRemoteEnabled(true);
     expect(repo.isHubRemoteEnabled.value).toBe(true);
+    // a document from before the hub had the change does not undo it while it waits or is answered
     system.next(System.startPlaceholder.copyWith({ remoteEnabled: false }));
-    expect(repo.isHubRemoteEnabled.value).toBe(false);
+    expect(repo.isHubRemoteEnabled.value).toBe(true);
     await clock.advance(1500);
     expect(sent).toEqual([new SetHubRemoteAccess({ id: '', uuid: '', remoteEnabled: true })]);
+    system.next(System.startPlaceholder.copyWith({ remoteEnabled: false }));
+    expect(repo.isHubRemoteEnabled.value).toBe(true);
+    // a hub that did not carry it out is shown once the hold is over
+    await clock.advance(LOCAL_APPLY_HOLD_MS);
+    expect(repo.isHubRemoteEnabled.value).toBe(false);
   });
 
   describe('push token and notification preferences', () => {

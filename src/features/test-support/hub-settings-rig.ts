@@ -35,6 +35,6 @@ export function hubSettingsRig() {
     ),
   };
   const sender = new DebounceSender<ISocketEvent>((e) => sent.push(e), clock, new Subject<string>());
-  const repo = new HubSettingsRepository(connection, sender);
+  const repo = new HubSettingsRepository(connection, sender, clock);
   return { clock, sent, queued, system, connection, repo };
 }
