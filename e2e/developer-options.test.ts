@@ -107,7 +107,7 @@ describe('notification settings', () => {
     await setHidden(page, true);
     await setHidden(page, false);
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
-    await expect(page.getByRole('heading', { name: 'Notifications' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: 'Notifications', level: 1 }).count()).resolves.toBe(0);
     expectNoErrors(errors);
   });
 

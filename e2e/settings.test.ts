@@ -186,7 +186,8 @@ describe('the settings page', () => {
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
-    await topPage(page).getByRole('button', { name: back, exact: true }).click();
+    // "Settings" alone: the notification instructions' "Open App Settings" holds it too.
+    await topPage(page).getByRole('button', { name: back, exact: back === 'Settings' }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });
