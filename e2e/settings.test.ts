@@ -187,7 +187,9 @@ describe('the settings page', () => {
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
     // "Settings" alone: the notification instructions' "Open App Settings" holds it too.
-    await topPage(page).getByRole('button', { name: back, exact: back === 'Settings' }).click();
+    await topPage(page)
+      .getByRole('button', { name: back, exact: back === 'Settings' })
+      .click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });
