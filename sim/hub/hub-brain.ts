@@ -249,6 +249,16 @@ export class HubBrain {
     return this.system.toJson();
   }
 
+  /** This phone's notification preferences as the hub keeps them, by push token. */
+  notificationPreferencesOf(pushToken: string): NotificationsPreferences | undefined {
+    return this.notificationPreferences.get(pushToken);
+  }
+
+  /** Adds a line to the hub's own log, as the hub's other parts would. */
+  addLogLine(line: string): void {
+    this.log(line);
+  }
+
   /** The hub's own log lines, newest last. */
   get logs(): string[] {
     return this.logLines.map(([time, line]) => `${new Date(time).toISOString()} ${line}`);
@@ -425,7 +435,8 @@ export class HubBrain {
     return HelperModel.action1.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
   }
 
-  private userAccessList(): UserAccessList {
+  /** The hub's users as it answers the user access request. */
+  userAccessList(): UserAccessList {
     return new UserAccessList({
       userAccessList: List(
         [...this.clients.values()].map(

@@ -27,6 +27,12 @@ export interface OrvaneTestHooks {
   openPairing(deviceType: string): Promise<void>;
   /** Pushes a page of slide-to-delete rows. */
   openSlideToDeleteSample(): Promise<void>;
+  /** Hands the app a push token, as a token refresh of the push service would. */
+  setPushToken(token: string): void;
+  /** What the platform answers when asked whether the app may post notifications; undefined: its own answer. */
+  setNotificationsAllowed(answer: boolean | null | undefined): void;
+  /** The links the app opened (mail links included), oldest first. */
+  openedUrls(): readonly string[];
   /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
   readonly camera: {
     script(answers: Record<string, unknown>, fallback?: unknown): void;
@@ -52,7 +58,26 @@ export function installTestHooks(
   target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
   bluetooth?: object,
 ): void {
+  // A browser gives no answer on the notification permission: a test gives one.
+  const permission = platform.notificationPermission;
+  const platformAnswer = permission.areNotificationsEnabled.bind(permission);
+  let scriptedAnswer: boolean | null | undefined;
+  permission.areNotificationsEnabled = () =>
+    scriptedAnswer === undefined ? platformAnswer() : Promise.resolve(scriptedAnswer);
+  // Mail links are recorded and not followed: the page would leave for a mail app.
+  const opened: string[] = [];
+  const shell = platform.shell;
+  const openUrl = shell.openUrl.bind(shell);
+  shell.openUrl = async (url) => {
+    opened.push(url);
+    if (!url.startsWith('mailto:')) await openUrl(url);
+  };
   const hooks: OrvaneTestHooks = {
+    setPushToken: (token) => platform.push.refreshToken(String(token)),
+    setNotificationsAllowed: (answer) => {
+      scriptedAnswer = answer;
+    },
+    openedUrls: () => [...opened],
     injectPush: (data) => {
       const clean: Record<string, string> = {};
       for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') clean[k] = v;

@@ -12,16 +12,25 @@ export class AssetLoadError extends Error {
   }
 }
 
+/**
+ * Where the page's files are served: the local host serves them under a path of their own, which
+ * its loader notes on the root element; elsewhere they sit at the origin's root.
+ */
+function pageFilesBase(): string {
+  const page = globalThis.location?.href ?? 'http://localhost/';
+  return new URL(globalThis.document?.documentElement?.dataset?.['assetBase'] ?? '/', page).href;
+}
+
 /** The bundle served beside the page (the web build, and the phone's WebView, which serves it too). */
 export class FetchAssetBundle implements AssetBundle {
   constructor(
-    private readonly base: string = globalThis.location?.origin ?? '',
+    private readonly base: string = pageFilesBase(),
     private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
   ) {}
 
   private async get(path: string): Promise<Response> {
     if (path.includes('..') || path.startsWith('/')) throw new AssetLoadError(path, 'not a bundle path');
-    const response = await this.fetchFn(`${this.base}/${path}`);
+    const response = await this.fetchFn(new URL(path, this.base.endsWith('/') ? this.base : `${this.base}/`).href);
     if (!response.ok) throw new AssetLoadError(path, `status ${response.status}`);
     return response;
   }

@@ -11,7 +11,9 @@ import { Screen } from '../navigation/screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { useCubitState, useObservable } from '../shared/hooks';
 import { MyListSection, useLongPress } from '../shared/views';
+import { DeveloperOptions } from '../developer/developer-options';
 import { MyCupertinoPageScaffold } from './my-cupertino-page-scaffold';
+import { SettingsNotificationsPage } from './notifications/settings-notifications-route';
 import type { SettingsScreenCubit } from './settings-screen-cubit';
 
 /** What the page does beyond its state holder. */
@@ -64,7 +66,10 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
   const developer = state.isDeveloperModeEnabled;
   // A section without rows is not drawn.
   const sections: readonly { key: string; header?: string; rows: ReactNode[] }[] = [
-    { key: 'developer', rows: developer ? [row('Developer Options', undefined, () => open('Developer Options'))] : [] },
+    {
+      key: 'developer',
+      rows: developer ? [row('Developer Options', undefined, () => void navigator.push(<DeveloperOptions />))] : [],
+    },
     {
       key: 'appearance',
       header: 'Appearance',
@@ -103,7 +108,7 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
     {
       key: 'notifications',
       header: 'Notifications',
-      rows: [row('Customise', 'Manage your notifications', () => open('Notifications'))],
+      rows: [row('Customise', 'Manage your notifications', () => void navigator.push(<SettingsNotificationsPage />))],
     },
     {
       key: 'setup',
