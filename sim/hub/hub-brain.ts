@@ -156,6 +156,11 @@ export class HubBrain {
     this.log('hub started');
   }
 
+  /** The actions saved on this hub, by id. */
+  get storedActions(): ReadonlyMap<string, Action> {
+    return this.actions;
+  }
+
   get id(): string {
     return this.system.id;
   }

@@ -9,6 +9,8 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** Opens the action editor's sheet for the action ("" = a new one), as the screens that lead to it do. */
+  openActionEditor(actionId: string): Promise<void>;
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
@@ -24,6 +26,13 @@ export function installTestHooks(
     },
     shownNotifications: () => platform.localNotifications.getActiveNotifications(),
     setThemeMode: (mode) => services.get(ThemeSwitcher).setMode(mode),
+    openActionEditor: async (actionId) => {
+      const [editor, made] = await Promise.all([
+        import('./actions/editor/action-editor'),
+        import('./actions/editor/action-editor-services'),
+      ]);
+      void editor.openActionEditor(made.actionEditorServices(), String(actionId));
+    },
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

@@ -77,7 +77,13 @@ const NO_AIRCON_VALUES: EditAirconState = {
   failed: false,
 };
 
-export const AIRCON_MODES: readonly AirconMode[] = [AirconMode.cool, AirconMode.heat, AirconMode.fan, AirconMode.auto, AirconMode.dry];
+export const AIRCON_MODES: readonly AirconMode[] = [
+  AirconMode.cool,
+  AirconMode.heat,
+  AirconMode.fan,
+  AirconMode.auto,
+  AirconMode.dry,
+];
 
 /** The aircon command editor. */
 export class EditAirconCubit extends Cubit<EditAirconState> {
@@ -137,9 +143,17 @@ export class EditAirconCubit extends Cubit<EditAirconState> {
   setTemperatureSwitch(mode: 'cool' | 'heat', on: boolean): void {
     const id = this.aircon.id;
     if (mode === 'cool')
-      this.update({ coolTemperature: on ? new SetAirconCoolTemperature({ id, temperature: this.aircon.targetTemperatureCool }) : null });
+      this.update({
+        coolTemperature: on
+          ? new SetAirconCoolTemperature({ id, temperature: this.aircon.targetTemperatureCool })
+          : null,
+      });
     else
-      this.update({ heatTemperature: on ? new SetAirconHeatTemperature({ id, temperature: this.aircon.targetTemperatureHeat }) : null });
+      this.update({
+        heatTemperature: on
+          ? new SetAirconHeatTemperature({ id, temperature: this.aircon.targetTemperatureHeat })
+          : null,
+      });
   }
 
   /** One whole degree, kept between 16 and 30. */
@@ -156,7 +170,8 @@ export class EditAirconCubit extends Cubit<EditAirconState> {
 
   setFanSpeed(mode: 'cool' | 'heat', fanSpeed: number | null): void {
     const id = this.aircon.id;
-    if (mode === 'cool') this.update({ coolFanSpeed: fanSpeed === null ? null : new SetAirconCoolFanSpeed({ id, fanSpeed }) });
+    if (mode === 'cool')
+      this.update({ coolFanSpeed: fanSpeed === null ? null : new SetAirconCoolFanSpeed({ id, fanSpeed }) });
     else this.update({ heatFanSpeed: fanSpeed === null ? null : new SetAirconHeatFanSpeed({ id, fanSpeed }) });
   }
 
@@ -239,7 +254,8 @@ export class EditZoneCubit extends Cubit<EditZoneState> {
   /** On: the zone's target percentage of its aircon's current mode, for either row. */
   setPercentageSwitch(mode: 'cool' | 'heat', on: boolean): void {
     const id = this.zone.id;
-    const percent = this.zone.airconMode === AirconMode.heat ? this.zone.targetPercentHeat : this.zone.targetPercentCool;
+    const percent =
+      this.zone.airconMode === AirconMode.heat ? this.zone.targetPercentHeat : this.zone.targetPercentCool;
     if (mode === 'cool') this.update({ coolPercentage: on ? new SetZoneCoolPercentage({ id, percent }) : null });
     else this.update({ heatPercentage: on ? new SetZoneHeatPercentage({ id, percent }) : null });
   }
@@ -257,9 +273,13 @@ export class EditZoneCubit extends Cubit<EditZoneState> {
   setTemperatureSwitch(mode: 'cool' | 'heat', on: boolean): void {
     const id = this.zone.id;
     if (mode === 'cool')
-      this.update({ coolTemperature: on ? new SetZoneCoolTemperature({ id, temperature: this.zone.targetTemperatureCool }) : null });
+      this.update({
+        coolTemperature: on ? new SetZoneCoolTemperature({ id, temperature: this.zone.targetTemperatureCool }) : null,
+      });
     else
-      this.update({ heatTemperature: on ? new SetZoneHeatTemperature({ id, temperature: this.zone.targetTemperatureHeat }) : null });
+      this.update({
+        heatTemperature: on ? new SetZoneHeatTemperature({ id, temperature: this.zone.targetTemperatureHeat }) : null,
+      });
   }
 
   /** One degree; the cool row keeps to the cool limits and the heat row to the heat limits. A step out of them is ignored. */

@@ -57,4 +57,3 @@ export class EditActionSystemAirconZoneCubit extends Cubit<List<AirZoneEntry>> {
     return getZoneSubtitle(zoneId, this.repository.cachedZoneEvents);
   }
 }
-

@@ -48,7 +48,9 @@ export class EditActionTriggersCubit extends Cubit<EditActionTriggersState> {
   }
 
   init(): void {
-    this.emit(new EditActionTriggersData(this.repository.cachedTriggers, this.repository.cachedLinkedIpcButtonId.value));
+    this.emit(
+      new EditActionTriggersData(this.repository.cachedTriggers, this.repository.cachedLinkedIpcButtonId.value),
+    );
     this.keep(
       combineLatest([this.repository.cachedTriggersStream, this.repository.cachedLinkedIpcButtonId]).subscribe(
         ([triggers, linked]) => this.emit(new EditActionTriggersData(triggers as TriggerMap, linked)),

@@ -33,7 +33,10 @@ export type ActionEditingCache = Pick<
 >;
 
 /** What the editor reads of the aircon repository. */
-export type AirconSource = Pick<AirconRepository, 'airconsCached' | 'zonesCached' | 'airconsStream' | 'zonesStream' | 'pump'>;
+export type AirconSource = Pick<
+  AirconRepository,
+  'airconsCached' | 'zonesCached' | 'airconsStream' | 'zonesStream' | 'pump'
+>;
 
 export type TemperatureSensorSource = Pick<
   TemperatureSensorRepository,
@@ -53,4 +56,11 @@ export interface ActionEditorServices {
   readonly location: LocationRequest;
   /** The phone's local time now. */
   readonly now: () => Date;
+}
+
+/** What every page of one opening of the editor gets. */
+export interface EditorEnv {
+  readonly services: ActionEditorServices;
+  /** Runs after Save has sent the action and closed the sheet. */
+  readonly afterSave?: () => void;
 }

@@ -150,7 +150,12 @@ describe('the trigger page holder', () => {
     const cubit = new EditActionTriggersCubit(actions);
     cubit.init();
     await cubit.loadAction('');
-    actions.setCachedTriggers(actions.cachedTriggers.set('bomCloudCoverage', new TriggerBoMCloudCoverage({ multiple: false, isCloudyCondition: true })));
+    actions.setCachedTriggers(
+      actions.cachedTriggers.set(
+        'bomCloudCoverage',
+        new TriggerBoMCloudCoverage({ multiple: false, isCloudyCondition: true }),
+      ),
+    );
     actions.cachedLinkedIpcButtonId.next('112233');
     const data = cubit.state as EditActionTriggersData;
     expect(data.isOn('bomCloudCoverage')).toBe(true);
@@ -182,7 +187,9 @@ describe('the choice page holder', () => {
       ['Empty', []],
     ]);
     link.publish(system([airconJson('c', 'New', ['cz0'], {})], [zoneJson('c', 0, 'Only')]));
-    expect(cubit.state.map((e) => [e.aircon.name, e.zones.map((z) => z.name).toArray()]).toArray()).toEqual([['New', ['Only']]]);
+    expect(cubit.state.map((e) => [e.aircon.name, e.zones.map((z) => z.name).toArray()]).toArray()).toEqual([
+      ['New', ['Only']],
+    ]);
   });
 
   it('summarises what the cache holds for each unit', () => {
@@ -192,7 +199,10 @@ describe('the choice page holder', () => {
       new SetAirconMode({ id: 'a0', mode: AirconMode.heat }),
       new SetAirconHeatTemperature({ id: 'a0', temperature: 23.5 }),
     ]);
-    actions.setCachedZoneEvents([new SetZoneOpenClose({ id: 'a0z0', isOpen: true }), new SetZoneCoolPercentage({ id: 'a0z0', percent: 70 })]);
+    actions.setCachedZoneEvents([
+      new SetZoneOpenClose({ id: 'a0z0', isOpen: true }),
+      new SetZoneCoolPercentage({ id: 'a0z0', percent: 70 }),
+    ]);
     const cubit = new EditActionSystemAirconZoneCubit(actions, aircons, () => new Date(0));
     expect(cubit.getAirconSubtitle('a0')).toBe('Off, Heat, Heat to: 24°');
     expect(cubit.getAirconSubtitle('a1')).toBe('Unchanged');
@@ -265,8 +275,11 @@ describe('the button press holder', () => {
     const { actions, aircons, sensors, link } = world();
     const cubit = new EditLinkedIpcButtonCubit(actions, aircons, '0d0e0f', sensors);
     cubit.init();
-    const rows = () => new Map(cubit.state.sensors.map((s) => [s.temperatureSensorId, [s.zoneName, s.isElected]] as const));
-    expect(cubit.state.sensors.map((s) => s.temperatureSensorId).toArray()).toEqual([...sensors.temperatureSensorsCached.keys()]);
+    const rows = () =>
+      new Map(cubit.state.sensors.map((s) => [s.temperatureSensorId, [s.zoneName, s.isElected]] as const));
+    expect(cubit.state.sensors.map((s) => s.temperatureSensorId).toArray()).toEqual([
+      ...sensors.temperatureSensorsCached.keys(),
+    ]);
     expect(rows()).toEqual(
       new Map([
         ['0a1b2c', ['Bed 1', false]],
@@ -313,13 +326,19 @@ describe('the time trigger holder', () => {
     cubit.setMinuteOfDay(450);
     expect(actions.cachedTriggers.get('systemSpecificTime')).toBeNull();
     cubit.save();
-    expect(actions.cachedTriggers.get('systemSpecificTime')?.equals(new TriggerSystemSpecificTime({ multiple: false, dayOfTheWeek: 4, minuteOfTheDay: 450 }))).toBe(true);
+    expect(
+      actions.cachedTriggers
+        .get('systemSpecificTime')
+        ?.equals(new TriggerSystemSpecificTime({ multiple: false, dayOfTheWeek: 4, minuteOfTheDay: 450 })),
+    ).toBe(true);
   });
 
   it('opens on the stored trigger, keeps multiple false on save, and off stores null', () => {
     const { actions } = world();
     actions.setCachedTriggers(
-      OrderedMap({ systemSpecificTime: new TriggerSystemSpecificTime({ multiple: true, dayOfTheWeek: 7, minuteOfTheDay: 450 }) }),
+      OrderedMap({
+        systemSpecificTime: new TriggerSystemSpecificTime({ multiple: true, dayOfTheWeek: 7, minuteOfTheDay: 450 }),
+      }),
     );
     const cubit = new EditTimeTriggerCubit(actions, sunday2130);
     expect(cubit.selectedDays()[0]).toBe(true);
@@ -334,8 +353,18 @@ describe('the time trigger holder', () => {
 
 describe('the temperature trigger holders', () => {
   const pages = [
-    ['zone temperature', 'systemZoneTemperature', (a: ActionRepository) => new EditZoneTriggerCubit(a), TriggerSystemZoneTemperature],
-    ['suburb temperature', 'bomSuburbTemperature', (a: ActionRepository) => new EditBomTempTriggerCubit(a), TriggerBoMSuburbTemperature],
+    [
+      'zone temperature',
+      'systemZoneTemperature',
+      (a: ActionRepository) => new EditZoneTriggerCubit(a),
+      TriggerSystemZoneTemperature,
+    ],
+    [
+      'suburb temperature',
+      'bomSuburbTemperature',
+      (a: ActionRepository) => new EditBomTempTriggerCubit(a),
+      TriggerBoMSuburbTemperature,
+    ],
   ] as const;
 
   it.each(pages)('%s: on at 24 above, below and three up stores 27 below', (_, key, make, cls) => {
@@ -380,7 +409,10 @@ describe('the temperature trigger holders', () => {
     expect(cubit.state.working?.isCloudyCondition).toBe(false);
     cubit.choose(true);
     cubit.save();
-    expect(actions.cachedTriggers.get('bomCloudCoverage')?.toMap()).toEqual({ multiple: false, isCloudyCondition: true });
+    expect(actions.cachedTriggers.get('bomCloudCoverage')?.toMap()).toEqual({
+      multiple: false,
+      isCloudyCondition: true,
+    });
     const again = new EditBomCloudTriggerCubit(actions);
     expect(again.state.working?.isCloudyCondition).toBe(true);
     again.setSwitch(false);
@@ -397,7 +429,14 @@ describe('the aircon command editor holder', () => {
     const cubit = new EditAirconCubit(actions, aircons, unit());
     cubit.init();
     const s = cubit.state;
-    expect([s.onOff, s.mode, s.coolTemperature, s.heatTemperature, s.coolFanSpeed, s.heatFanSpeed]).toEqual([null, null, null, null, null, null]);
+    expect([s.onOff, s.mode, s.coolTemperature, s.heatTemperature, s.coolFanSpeed, s.heatFanSpeed]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(s.fanSpeeds).toEqual([1, 2, 3]);
   });
 
@@ -455,7 +494,10 @@ describe('the aircon command editor holder', () => {
 
   it('two commands of one kind in the cache: the page fails at once and save does nothing', () => {
     const { actions, aircons } = world();
-    actions.setCachedAirconEvents([new SetAirconMode({ id: 'a0', mode: AirconMode.cool }), new SetAirconMode({ id: 'a0', mode: AirconMode.fan })]);
+    actions.setCachedAirconEvents([
+      new SetAirconMode({ id: 'a0', mode: AirconMode.cool }),
+      new SetAirconMode({ id: 'a0', mode: AirconMode.fan }),
+    ]);
     const cubit = new EditAirconCubit(actions, aircons, unit());
     cubit.init();
     expect(cubit.state.failed).toBe(true);
@@ -488,8 +530,22 @@ describe('the zone command editor holder', () => {
   const zoneOf = (extra: Record<string, unknown>) => Zone.fromMap(zoneJson('a0', 0, 'Lounge', extra));
 
   it.each([
-    ['cool mode starts at the cool target; four up reach 100 and stay', { airconMode: 'cool', targetPercentCool: 60 }, 'cool', 10, 6, 100],
-    ['heat mode starts both rows at the heat target', { airconMode: 'heat', targetPercentHeat: 30, targetPercentCool: 80 }, 'cool', 0, 0, 30],
+    [
+      'cool mode starts at the cool target; four up reach 100 and stay',
+      { airconMode: 'cool', targetPercentCool: 60 },
+      'cool',
+      10,
+      6,
+      100,
+    ],
+    [
+      'heat mode starts both rows at the heat target',
+      { airconMode: 'heat', targetPercentHeat: 30, targetPercentCool: 80 },
+      'cool',
+      0,
+      0,
+      30,
+    ],
     ['down stops at 0', { airconMode: 'cool', targetPercentCool: 10 }, 'heat', -10, 3, 0],
   ] as const)('%s', (_, extra, mode, delta, times, expected) => {
     const { actions } = world();
@@ -527,7 +583,11 @@ describe('the zone command editor holder', () => {
   it('save stores the values, switching off removes the command; other zones stay', () => {
     const { actions } = world();
     const other = new SetZoneOpenClose({ id: 'a0z9', isOpen: false });
-    actions.setCachedZoneEvents([new SetZoneOpenClose({ id: 'a0z0', isOpen: true }), other, new SetZoneHeatTemperature({ id: 'a0z0', temperature: 20 })]);
+    actions.setCachedZoneEvents([
+      new SetZoneOpenClose({ id: 'a0z0', isOpen: true }),
+      other,
+      new SetZoneHeatTemperature({ id: 'a0z0', temperature: 20 }),
+    ]);
     const cubit = new EditZoneCubit(actions, zoneOf({}));
     cubit.init();
     expect(cubit.state.openClose?.isOpen).toBe(true);
@@ -538,9 +598,11 @@ describe('the zone command editor holder', () => {
     cubit.save();
     // The heat temperature of a percentage zone was read at opening and is stored again unchanged.
     expect(actions.cachedZoneEvents.map((e) => e.toString()).toArray()).toEqual(
-      [other, new SetZoneHeatTemperature({ id: 'a0z0', temperature: 20 }), new SetZoneCoolPercentage({ id: 'a0z0', percent: 60 })].map((e) =>
-        e.toString(),
-      ),
+      [
+        other,
+        new SetZoneHeatTemperature({ id: 'a0z0', temperature: 20 }),
+        new SetZoneCoolPercentage({ id: 'a0z0', percent: 60 }),
+      ].map((e) => e.toString()),
     );
   });
 
@@ -551,12 +613,17 @@ describe('the zone command editor holder', () => {
     cubit.setOpenCloseSwitch(true);
     cubit.setOpen(false);
     cubit.save();
-    expect(actions.cachedZoneEvents.toArray().map((e) => e.toString())).toEqual([new SetZoneOpenClose({ id: 'a0z0', isOpen: false }).toString()]);
+    expect(actions.cachedZoneEvents.toArray().map((e) => e.toString())).toEqual([
+      new SetZoneOpenClose({ id: 'a0z0', isOpen: false }).toString(),
+    ]);
   });
 
   it('two of one kind: the page fails at once', () => {
     const { actions } = world();
-    actions.setCachedZoneEvents([new SetZoneCoolTemperature({ id: 'a0z0', temperature: 20 }), new SetZoneCoolTemperature({ id: 'a0z0', temperature: 21 })]);
+    actions.setCachedZoneEvents([
+      new SetZoneCoolTemperature({ id: 'a0z0', temperature: 20 }),
+      new SetZoneCoolTemperature({ id: 'a0z0', temperature: 21 }),
+    ]);
     const cubit = new EditZoneCubit(actions, zoneOf({}));
     cubit.init();
     expect(cubit.state.failed).toBe(true);
@@ -598,7 +665,11 @@ describe('a whole edit through the holders', () => {
     await flush();
     const action = saved(link).action;
     expect(action.id).toBe('');
-    expect(action.triggers.get('systemSpecificTime')?.toMap()).toEqual({ multiple: false, dayOfTheWeek: 1, minuteOfTheDay: 420 });
+    expect(action.triggers.get('systemSpecificTime')?.toMap()).toEqual({
+      multiple: false,
+      dayOfTheWeek: 1,
+      minuteOfTheDay: 420,
+    });
     expect(action.events.map((e) => e.toString()).toArray()).toEqual(
       [
         new SetAirconOnOff({ id: 'a0', isOn: true }),

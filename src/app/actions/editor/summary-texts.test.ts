@@ -74,7 +74,12 @@ describe('trigger summaries', () => {
       'Clear and sunny',
     ],
     ['a trigger that is off', 'bomCloudCoverage', null, null],
-    ['a kind the editor does not show', 'lockEvent', new TriggerLockEvent({ multiple: true, eventType: LockEventType.open }), null],
+    [
+      'a kind the editor does not show',
+      'lockEvent',
+      new TriggerLockEvent({ multiple: true, eventType: LockEventType.open }),
+      null,
+    ],
   ];
   it.each(cases)('%s', (_, key, trigger, expected) => {
     expect(TriggerSubtitleUtil.getSubtitle(key, triggersWith(key, trigger))).toBe(expected);
@@ -128,7 +133,9 @@ describe('aircon summaries', () => {
 
   it('finds one command of a kind, none, and refuses two', () => {
     const on = new SetAirconOnOff({ id: a, isOn: true });
-    expect(AirconEventsUtil.getAirconEventOfType(a, [on, new SetAirconOnOff({ id: 'b', isOn: false })], SetAirconOnOff)).toBe(on);
+    expect(
+      AirconEventsUtil.getAirconEventOfType(a, [on, new SetAirconOnOff({ id: 'b', isOn: false })], SetAirconOnOff),
+    ).toBe(on);
     expect(AirconEventsUtil.getAirconEventOfType(a, [on], SetAirconMode)).toBeNull();
     expect(() => oneEventOfType([on, on], SetAirconOnOff)).toThrow('Bad state: more than one SetAirconOnOff');
   });
@@ -138,7 +145,11 @@ describe('zone summaries', () => {
   const z = 'z1';
   const cases: [string, ISocketEvent[], string][] = [
     ['no commands', [], 'Unchanged'],
-    ['open and cool 70', [new SetZoneCoolPercentage({ id: z, percent: 70 }), new SetZoneOpenClose({ id: z, isOpen: true })], 'On, Cool: 70%'],
+    [
+      'open and cool 70',
+      [new SetZoneCoolPercentage({ id: z, percent: 70 }), new SetZoneOpenClose({ id: z, isOpen: true })],
+      'On, Cool: 70%',
+    ],
     [
       'a percentage and a temperature of one mode',
       [new SetZoneCoolTemperature({ id: z, temperature: 21 }), new SetZoneCoolPercentage({ id: z, percent: 50 })],
@@ -167,7 +178,12 @@ describe('zone summaries', () => {
 
 describe('active time lines', () => {
   const condition = (days: boolean[], start: number, end: number, allDay = false) =>
-    new TimeCondition({ daysEnabled: List(days), isEnabledAllDay: allDay, startTimeInMinutes: start, endTimeInMinutes: end });
+    new TimeCondition({
+      daysEnabled: List(days),
+      isEnabledAllDay: allDay,
+      startTimeInMinutes: start,
+      endTimeInMinutes: end,
+    });
   const cases: [string, TimeCondition, [string, string, string]][] = [
     ['no day', TimeCondition.blank(), ['Days enabled: ', 'Start time: 12:00 AM', 'End time: 12:00 AM']],
     [

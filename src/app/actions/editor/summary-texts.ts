@@ -103,8 +103,11 @@ function getAirconSubtitle(airconId: string, events: Iterable<ISocketEvent>): st
 
 export const AirconEventsUtil = {
   getAirconEventsFor,
-  getAirconEventOfType: <T extends IAirconEvent>(airconId: string, events: Iterable<ISocketEvent>, cls: EventClass<T>) =>
-    oneEventOfType(getAirconEventsFor(airconId, events), cls),
+  getAirconEventOfType: <T extends IAirconEvent>(
+    airconId: string,
+    events: Iterable<ISocketEvent>,
+    cls: EventClass<T>,
+  ) => oneEventOfType(getAirconEventsFor(airconId, events), cls),
   getAirconSubtitle,
 };
 

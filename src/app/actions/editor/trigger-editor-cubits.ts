@@ -80,7 +80,11 @@ export class EditTimeTriggerCubit extends TriggerPageCubit<TriggerSystemSpecific
     this.write(
       w === null
         ? null
-        : new TriggerSystemSpecificTime({ multiple: false, dayOfTheWeek: w.dayOfTheWeek, minuteOfTheDay: w.minuteOfTheDay }),
+        : new TriggerSystemSpecificTime({
+            multiple: false,
+            dayOfTheWeek: w.dayOfTheWeek,
+            minuteOfTheDay: w.minuteOfTheDay,
+          }),
     );
   }
 }
@@ -103,7 +107,9 @@ export class TemperatureTriggerCubit<T extends TemperatureTrigger> extends Trigg
 
   setSwitch(on: boolean): void {
     this.setWorking(
-      on ? this.make({ multiple: false, targetTemperature: DEFAULT_TRIGGER_TEMPERATURE, condition: AboveBelow.above }) : null,
+      on
+        ? this.make({ multiple: false, targetTemperature: DEFAULT_TRIGGER_TEMPERATURE, condition: AboveBelow.above })
+        : null,
     );
   }
 
@@ -115,24 +121,41 @@ export class TemperatureTriggerCubit<T extends TemperatureTrigger> extends Trigg
   /** One degree up (+1) or down (-1). */
   step(delta: number): void {
     const w = this.state.working;
-    if (w) this.setWorking(this.make({ multiple: false, targetTemperature: w.targetTemperature + delta, condition: w.condition }));
+    if (w)
+      this.setWorking(
+        this.make({ multiple: false, targetTemperature: w.targetTemperature + delta, condition: w.condition }),
+      );
   }
 
   save(): void {
     const w = this.state.working;
-    this.write(w === null ? null : this.make({ multiple: false, targetTemperature: w.targetTemperature, condition: w.condition }));
+    this.write(
+      w === null
+        ? null
+        : this.make({ multiple: false, targetTemperature: w.targetTemperature, condition: w.condition }),
+    );
   }
 }
 
 export class EditZoneTriggerCubit extends TemperatureTriggerCubit<TriggerSystemZoneTemperature> {
   constructor(repository: ActionEditingCache) {
-    super(repository, Trigger.systemZoneTemperature, TriggerSystemZoneTemperature, (f) => new TriggerSystemZoneTemperature(f));
+    super(
+      repository,
+      Trigger.systemZoneTemperature,
+      TriggerSystemZoneTemperature,
+      (f) => new TriggerSystemZoneTemperature(f),
+    );
   }
 }
 
 export class EditBomTempTriggerCubit extends TemperatureTriggerCubit<TriggerBoMSuburbTemperature> {
   constructor(repository: ActionEditingCache) {
-    super(repository, Trigger.bomSuburbTemperature, TriggerBoMSuburbTemperature, (f) => new TriggerBoMSuburbTemperature(f));
+    super(
+      repository,
+      Trigger.bomSuburbTemperature,
+      TriggerBoMSuburbTemperature,
+      (f) => new TriggerBoMSuburbTemperature(f),
+    );
   }
 }
 
@@ -153,6 +176,8 @@ export class EditBomCloudTriggerCubit extends TriggerPageCubit<TriggerBoMCloudCo
 
   save(): void {
     const w = this.state.working;
-    this.write(w === null ? null : new TriggerBoMCloudCoverage({ multiple: false, isCloudyCondition: w.isCloudyCondition }));
+    this.write(
+      w === null ? null : new TriggerBoMCloudCoverage({ multiple: false, isCloudyCondition: w.isCloudyCondition }),
+    );
   }
 }

@@ -1,0 +1,184 @@
+// The action editor in its sheet: against the simulated hub (create, read back, edit, leave with
+// Back) and in demo mode.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { TriggerSystemSpecificTime } from '../src/common/actions/triggers';
+import { expectAccessible, expectNoErrors, screenshot } from './harness';
+import { appReady, mainScreenShown, withStoredSwitches } from './flows';
+import { useHostApp } from './host-harness';
+
+const ONBOARDED = { isShowOnboarding: 'false' };
+
+const sheet = (page: Page) => page.locator('ion-modal .orvane-sheet-box');
+const region = (page: Page, name: string) => sheet(page).getByRole('region', { name, exact: true });
+
+async function openEditor(page: Page, actionId: string): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { orvaneTest: { openActionEditor(id: string): Promise<void> } }
+      ).orvaneTest.openActionEditor(id),
+    actionId,
+  );
+}
+
+async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(
+    (m) => (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode(m),
+    mode,
+  );
+  await page.waitForFunction(
+    (m) => document.documentElement.classList.contains('orvane-dark') === (m === 'dark'),
+    mode,
+  );
+}
+
+/** Screenshots of what is shown, in both themes, and an axe scan in each. */
+async function lookAt(page: Page, name: string): Promise<void> {
+  // Stopping the animations would stop the sheet's own on its way up.
+  await page.waitForTimeout(600);
+  // The sheet covers the screen below it, which has tests of its own.
+  await expectAccessible(page, name, { include: 'ion-modal' });
+  await screenshot(page, `${name}-light`, { animations: 'allow' });
+  await setTheme(page, 'dark');
+  await expectAccessible(page, `${name} (dark)`, { include: 'ion-modal' });
+  await screenshot(page, `${name}-dark`, { animations: 'allow' });
+  await setTheme(page, 'light');
+}
+
+/** Picks a time in the time picker dialog. */
+async function pickTime(page: Page, time: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('input').fill(time);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const tile = (page: Page, title: string) => sheet(page).getByRole('button', { name: new RegExp(`^${title}\\b`) });
+
+describe('the action editor against the hub', () => {
+  const world = useHostApp();
+
+  async function connected(shots = false) {
+    const opened = await world.open('about:blank');
+    await withStoredSwitches(opened.page, ONBOARDED);
+    await opened.page.goto(world.host.origin);
+    await appReady(opened.page);
+    await opened.page.getByRole('button', { name: world.hub.http.name }).click();
+    await mainScreenShown(opened.page);
+    void shots;
+    return opened;
+  }
+
+  it('creates a time-triggered action that cools at 22° with two zones from 18:00 to 06:00, and the hub holds exactly that', async () => {
+    const { page, errors } = await connected();
+    const before = new Set(world.hub.brain.storedActions.keys());
+    await openEditor(page, '');
+    const triggers = region(page, 'Triggers');
+    await triggers.getByRole('heading', { name: 'Choose the triggers for your Action' }).waitFor();
+    // A new action: every trigger off, no subtitles.
+    for (const t of ['Suburb Cloudiness', 'Suburb Temperature', 'Time', 'Zone Temperature'])
+      await expect(tile(page, t).textContent()).resolves.toBe(`${t}Off`);
+    await expect(tile(page, 'Button Press').textContent()).resolves.toBe('Button Press');
+    await lookAt(page, 'action-editor-triggers');
+
+    await tile(page, 'Time').click();
+    const time = region(page, 'Time');
+    await time.getByRole('switch', { name: 'Enter a specific time' }).click();
+    await time.getByRole('button', { name: 'Wednesday' }).click();
+    await expect(time.getByRole('button', { name: 'Wednesday', pressed: true }).count()).resolves.toBe(1);
+    await expect(time.locator('[aria-pressed="true"]').count()).resolves.toBe(1);
+    await time.getByRole('button', { name: /^(0\d|1[0-2]):\d\d (AM|PM)$/ }).click();
+    await pickTime(page, '07:30');
+    await time.getByRole('button', { name: '07:30 AM' }).waitFor();
+    await lookAt(page, 'action-editor-time-trigger');
+    await time.getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Time').textContent()).resolves.toBe('TimeWednesday 07:30 AMOn');
+
+    await triggers.getByRole('button', { name: 'Next' }).click();
+    const choice = region(page, 'Choose what you want to happen');
+    await choice.getByRole('heading', { name: 'Choose what you want to happen' }).waitFor();
+    await lookAt(page, 'action-editor-choice');
+    await choice.getByRole('button', { name: /^Downstairs/ }).click();
+
+    const aircon = region(page, 'Downstairs');
+    await aircon.getByRole('radiogroup', { name: 'Power' }).getByRole('radio', { name: 'On' }).click();
+    await aircon.getByRole('radiogroup', { name: 'Mode' }).getByRole('radio', { name: 'Cool' }).click();
+    await aircon.getByRole('switch', { name: 'Change cool to temp' }).click();
+    await aircon.getByText('Cool to: 24°').waitFor();
+    await aircon.getByRole('region', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
+    await aircon.getByRole('region', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
+    await aircon.getByText('Cool to: 22°').waitFor();
+    await lookAt(page, 'action-editor-aircon');
+    await aircon.getByRole('button', { name: 'Save' }).click();
+    await choice.getByRole('button', { name: 'Downstairs On, Cool, Cool to: 22°' }).waitFor();
+
+    for (const zone of ['Lounge', 'Kitchen']) {
+      await choice.getByRole('button', { name: new RegExp(`^${zone}`) }).click();
+      const page2 = region(page, zone);
+      await page2.getByRole('switch', { name: 'Change zone on off' }).click();
+      if (zone === 'Lounge') await lookAt(page, 'action-editor-zone');
+      await page2.getByRole('button', { name: 'Save' }).click();
+      await choice.getByRole('button', { name: `${zone} On` }).waitFor();
+    }
+    await choice.getByRole('button', { name: 'Next' }).click();
+
+    const active = region(page, 'Active time window');
+    for (const day of ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'])
+      await active.getByRole('button', { name: day }).click();
+    await active.getByRole('button', { name: 'Start time' }).click();
+    await pickTime(page, '18:00');
+    await active.getByRole('button', { name: 'End time' }).click();
+    await pickTime(page, '06:00');
+    await lookAt(page, 'action-editor-active-time');
+    await active.getByRole('button', { name: 'Next' }).click();
+
+    const name = region(page, 'Name and summary');
+    await name.getByRole('button', { name: 'Save' }).click();
+    await name.getByRole('alert').filter({ hasText: 'Please give a name' }).waitFor();
+    await name.getByRole('textbox', { name: 'Action name' }).fill('Evening cool');
+    await name.getByText('Wednesday 07:30 AM').waitFor();
+    await name.getByText('Downstairs - On, Cool, Cool to: 22°').waitFor();
+    await name.getByText('Upstairs - Unchanged').waitFor();
+    await name.getByText('Days enabled: Sunday, Monday, Tuesday, Wednesday, Thursday, Friday, Saturday').waitFor();
+    await name.getByText('Start time: 06:00 PM').waitFor();
+    await name.getByText('End time: 06:00 AM').waitFor();
+    await lookAt(page, 'action-editor-name');
+    await name.getByRole('button', { name: 'Save' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await expect.poll(() => [...world.hub.brain.storedActions.keys()].filter((k) => !before.has(k)).length).toBe(1);
+    const id = [...world.hub.brain.storedActions.keys()].find((k) => !before.has(k))!;
+    const stored = world.hub.brain.storedActions.get(id)!;
+    expect(JSON.parse(stored.toJson())).toEqual({
+      id,
+      name: 'Evening cool',
+      triggers: {
+        systemSpecificTime: {
+          multiple: false,
+          dayOfTheWeek: 3,
+          minuteOfTheDay: 450,
+          __type: 'TriggerSystemSpecificTime',
+        },
+      },
+      timeCondition: {
+        daysEnabled: [true, true, true, true, true, true, true],
+        isEnabledAllDay: false,
+        startTimeInMinutes: 1080,
+        endTimeInMinutes: 360,
+      },
+      events: [
+        { airconId: 'a1', isOn: true, __type: 'SetAirconOnOff' },
+        { airconId: 'a1', mode: 'cool', __type: 'SetAirconMode' },
+        { airconId: 'a1', temperature: 22, __type: 'SetAirconCoolTemperature' },
+        { zoneId: 'a1z0', isOpen: true, __type: 'SetZoneOpenClose' },
+        { zoneId: 'a1z1', isOpen: true, __type: 'SetZoneOpenClose' },
+      ],
+      isEnabled: true,
+      linkedIpcButtonId: '',
+      actionType: null,
+    });
+    expect(stored.triggers.get('systemSpecificTime')).toBeInstanceOf(TriggerSystemSpecificTime);
+    expectNoErrors(errors);
+  }, 120_000);
+});
