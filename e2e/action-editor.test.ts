@@ -181,4 +181,145 @@ describe('the action editor against the hub', () => {
     expect(stored.triggers.get('systemSpecificTime')).toBeInstanceOf(TriggerSystemSpecificTime);
     expectNoErrors(errors);
   }, 120_000);
+
+  it('edits the time, temperature, cloud and button triggers of a stored action, and Back leaves what it covers as it was', async () => {
+    const { page, errors } = await connected();
+    await openEditor(page, 'homeset');
+    const triggers = region(page, 'Triggers');
+    await expect(tile(page, 'Zone Temperature').textContent()).resolves.toBe('Zone TemperatureAbove, 26°On');
+
+    // Time: switched on, then left with Back: still off.
+    await tile(page, 'Time').click();
+    await region(page, 'Time').getByRole('switch', { name: 'Enter a specific time' }).click();
+    await region(page, 'Time').getByRole('button', { name: 'Back' }).click();
+    await expect(tile(page, 'Time').textContent()).resolves.toBe('TimeOff');
+
+    await tile(page, 'Zone Temperature').click();
+    const zone = region(page, 'Zone Temperature');
+    await zone.getByRole('button', { name: 'Above', pressed: true }).waitFor();
+    await zone.getByText('26°').waitFor();
+    await zone.getByRole('button', { name: 'Below' }).click();
+    for (let i = 0; i < 3; i++) await zone.getByRole('button', { name: 'Increase' }).click();
+    await zone.getByText('29°').waitFor();
+    await lookAt(page, 'action-editor-zone-temperature-trigger');
+    await zone.getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Zone Temperature').textContent()).resolves.toBe('Zone TemperatureBelow, 29°On');
+
+    // The hub has a location: the suburb pages open at once.
+    await tile(page, 'Suburb Temperature').click();
+    const suburb = region(page, 'Suburb Temperature');
+    await suburb.getByRole('switch', { name: 'Suburb weather' }).click();
+    await suburb.getByText('When your suburb temperature is').waitFor();
+    await lookAt(page, 'action-editor-suburb-temperature-trigger');
+    await suburb.getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Suburb Temperature').textContent()).resolves.toBe('Suburb TemperatureAbove, 24°On');
+
+    await tile(page, 'Suburb Cloudiness').click();
+    const cloud = region(page, 'Suburb Cloudiness');
+    await cloud.getByRole('switch', { name: 'Suburb Cloudiness' }).click();
+    await cloud.getByRole('radio', { name: 'Clear and sunny', checked: true }).waitFor();
+    await cloud.getByRole('radio', { name: 'Cloudy' }).click();
+    await cloud.getByRole('radio', { name: 'Cloudy', checked: true }).waitFor();
+    await lookAt(page, 'action-editor-cloud-trigger');
+    await cloud.getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Suburb Cloudiness').textContent()).resolves.toBe('Suburb CloudinessCloudyOn');
+
+    await tile(page, 'Button Press').click();
+    const button = region(page, 'Button Press');
+    await button.getByRole('radio', { name: /Sensor: 0a1b2c/ }).click();
+    await button.getByRole('radio', { name: /Sensor: 0a1b2c/, checked: true }).waitFor();
+    await lookAt(page, 'action-editor-button-press');
+    await button.getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Button Press').textContent()).resolves.toBe('Button Press0a1b2c');
+
+    // A command changed on the aircon page and left with Back is not kept.
+    await triggers.getByRole('button', { name: 'Next' }).click();
+    const choice = region(page, 'Choose what you want to happen');
+    await choice.getByRole('button', { name: 'Downstairs Unchanged' }).click();
+    await region(page, 'Downstairs')
+      .getByRole('radiogroup', { name: 'Power' })
+      .getByRole('radio', { name: 'Off' })
+      .click();
+    await region(page, 'Downstairs').getByRole('button', { name: 'Back' }).click();
+    await choice.getByRole('button', { name: 'Downstairs Unchanged' }).waitFor();
+    await choice.getByRole('button', { name: 'Next' }).click();
+    await region(page, 'Active time window').getByRole('button', { name: 'Next' }).click();
+    const name = region(page, 'Name and summary');
+    await expect(name.getByRole('textbox', { name: 'Action name' }).inputValue()).resolves.toBe('Home');
+    await name.getByRole('button', { name: 'Save' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await expect.poll(() => world.hub.brain.storedActions.has('homeset')).toBe(true);
+    const stored = JSON.parse(world.hub.brain.storedActions.get('homeset')!.toJson()) as Record<string, unknown>;
+    expect(stored['triggers']).toEqual({
+      systemZoneTemperature: {
+        multiple: false,
+        targetTemperature: 29,
+        condition: 'below',
+        __type: 'TriggerSystemZoneTemperature',
+      },
+      bomSuburbTemperature: {
+        multiple: false,
+        targetTemperature: 24,
+        condition: 'above',
+        __type: 'TriggerBoMSuburbTemperature',
+      },
+      bomCloudCoverage: { multiple: false, isCloudyCondition: true, __type: 'TriggerBoMCloudCoverage' },
+    });
+    expect(stored['events']).toEqual([{ airconId: 'aircon1', airconState: 'ras', __type: 'SetAirconState' }]);
+    expect(stored['name']).toBe('Home');
+    expect(stored['linkedIpcButtonId']).toBe('0a1b2c');
+
+    // Opened again, changed and cancelled: nothing is sent, and the next opening shows the stored action.
+    const before = world.hub.brain.storedActions.get('homeset')!.toJson();
+    await openEditor(page, 'homeset');
+    await tile(page, 'Suburb Cloudiness').click();
+    await region(page, 'Suburb Cloudiness').getByRole('switch', { name: 'Suburb Cloudiness' }).click();
+    await region(page, 'Suburb Cloudiness').getByRole('button', { name: 'Save' }).click();
+    await expect(tile(page, 'Suburb Cloudiness').textContent()).resolves.toBe('Suburb CloudinessOff');
+    await region(page, 'Triggers').getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await openEditor(page, 'homeset');
+    await expect(tile(page, 'Suburb Cloudiness').textContent()).resolves.toBe('Suburb CloudinessCloudyOn');
+    expect(world.hub.brain.storedActions.get('homeset')!.toJson()).toBe(before);
+    expectNoErrors(errors);
+  }, 120_000);
+
+  it('in demo mode opens a demo action, and an unknown id closes the sheet', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, ONBOARDED);
+    await page.goto(world.host.origin);
+    await appReady(page);
+    await page.getByRole('button', { name: 'Demo - aircon + lights' }).click();
+    await mainScreenShown(page);
+    await openEditor(page, 'action2');
+    await expect(tile(page, 'Zone Temperature').textContent()).resolves.toBe('Zone TemperatureBelow, 20°On');
+    await region(page, 'Triggers').getByRole('button', { name: 'Next' }).click();
+    await region(page, 'Choose what you want to happen').getByRole('button', { name: 'Next' }).click();
+    const active = region(page, 'Active time window');
+    for (const [day, on] of [
+      ['Sunday', true],
+      ['Thursday', true],
+      ['Friday', false],
+      ['Saturday', false],
+    ] as const)
+      await active.getByRole('button', { name: day, pressed: on }).waitFor();
+    // All day: the times are not offered.
+    await expect(active.getByRole('button', { name: 'Start time' }).count()).resolves.toBe(0);
+    await active.getByRole('button', { name: 'Next' }).click();
+    await expect(
+      region(page, 'Name and summary').getByRole('textbox', { name: 'Action name' }).inputValue(),
+    ).resolves.toBe('cold winter day');
+    await lookAt(page, 'action-editor-demo-name');
+    await region(page, 'Name and summary').getByRole('button', { name: 'Back' }).click();
+    await region(page, 'Active time window').getByRole('button', { name: 'Back' }).click();
+    await region(page, 'Choose what you want to happen').getByRole('button', { name: 'Back' }).click();
+    await region(page, 'Triggers').getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await openEditor(page, 'not-a-demo-action');
+    await sheet(page).getByText('Action not found').or(sheet(page).getByLabel('Loading action')).first().waitFor();
+    await sheet(page).waitFor({ state: 'detached', timeout: 5000 });
+    expectNoErrors(errors);
+  }, 60_000);
 });
