@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { imageAssetUrl } from '../icons/image-assets';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -112,6 +113,7 @@ export function RawImageIcon({
 }) {
   const box = size ?? 14;
   const margin = padded ? box / 8 : 0;
+  const url = imageAssetUrl(asset);
   return (
     <span
       style={{ display: 'inline-block', width: box, height: box, padding: margin, boxSizing: 'border-box' }}
@@ -123,8 +125,8 @@ export function RawImageIcon({
           width: '100%',
           height: '100%',
           backgroundColor: color ?? 'currentColor',
-          mask: `url("${asset}") center / contain no-repeat`,
-          WebkitMask: `url("${asset}") center / contain no-repeat`,
+          mask: `url("${url}") center / contain no-repeat`,
+          WebkitMask: `url("${url}") center / contain no-repeat`,
         }}
       />
     </span>

@@ -52,6 +52,30 @@ const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>(
       <path d="M9.2 14.4a2.9 2.9 0 0 0 2.8 2.9" />
     </g>,
   ],
+  // Power on: a ring broken at the top by a bar.
+  [
+    0xe026,
+    <g {...stroke} key="power">
+      <path d="M12 3v8.5" />
+      <path d="M7.2 6.2a7.5 7.5 0 1 0 9.6 0" />
+    </g>,
+  ],
+  // Fan speed: four blades around a hub, drawn to turn about the centre.
+  [
+    0xe005,
+    <g {...stroke} key="fan-speed">
+      <circle cx="12" cy="12" r="1.6" />
+      <path d="M12 10.4C10.6 6.8 11.2 3 13.6 3c2 0 2.2 3.2-.6 6.6M13.6 12c3.6-1.4 7.4-.8 7.4 1.6 0 2-3.2 2.2-6.6-.6M12 13.6c1.4 3.6.8 7.4-1.6 7.4-2 0-2.2-3.2.6-6.6M10.4 12C6.8 13.4 3 12.8 3 10.4c0-2 3.2-2.2 6.6.6" />
+    </g>,
+  ],
+  // Timer: a stopwatch.
+  [
+    0xe00f,
+    <g {...stroke} key="timer">
+      <circle cx="12" cy="13.5" r="7.5" />
+      <path d="M10 2.5h4M12 2.5V6M12 13.5V9.5M18.2 6.8l1.3-1.3" />
+    </g>,
+  ],
   // Notifications off: a bell with a slash.
   [
     0xe010,
