@@ -106,8 +106,8 @@ describe('the action editor against the hub', () => {
     await aircon.getByRole('radiogroup', { name: 'Mode' }).getByRole('radio', { name: 'Cool' }).click();
     await aircon.getByRole('switch', { name: 'Change cool to temp' }).click();
     await aircon.getByText('Cool to: 24°').waitFor();
-    await aircon.getByRole('region', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
-    await aircon.getByRole('region', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
+    await aircon.getByRole('group', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
+    await aircon.getByRole('group', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
     await aircon.getByText('Cool to: 22°').waitFor();
     await lookAt(page, 'action-editor-aircon');
     await aircon.getByRole('button', { name: 'Save' }).click();

@@ -176,7 +176,9 @@ export function MyListSection({
       <div style={{ background: 'var(--ion-item-background, #fff)', borderRadius: 10, overflow: 'hidden' }}>
         {children}
       </div>
-      {footer ? <p style={{ fontSize: 13, color: '#8e8e93', margin: '6px 0' }}>{footer}</p> : null}
+      {footer ? (
+        <p style={{ fontSize: 13, color: 'var(--orvane-tile-secondary, #5f5f64)', margin: '6px 0' }}>{footer}</p>
+      ) : null}
     </section>
   );
 }

@@ -4,20 +4,15 @@ import type { Aircon } from '../../../common/model/aircon';
 import { ZoneType } from '../../../common/model/zone-type';
 import type { Zone } from '../../../common/model/zone';
 import { roundHalfAway } from '../../../common/record';
-import { toCapitalized } from '../../../features/extensions/value-extensions';
 import { usePageNavigator } from '../../dialogs/nav-context';
+import { DisableOrOptions, OnOffOrUnchanged, UnchangedOrOptions } from '../../editing/option-lists';
+import { PlusMinusControl } from '../../editing/plus-minus-control';
+import { MySwitchTile, MyTextTile } from '../../editing/text-tiles';
 import { useCubitState, useHolder } from '../../shared/hooks';
+import { MyListSection } from '../../shared/views';
 import { AIRCON_MODES, EditAirconCubit, EditZoneCubit } from './command-editor-cubits';
 import type { EditorEnv } from './editing-cache';
-import {
-  EditorFrame,
-  OptionGroup,
-  PlusMinusRow,
-  Section,
-  SwitchRow,
-  TextButton,
-  unchangedOrOptions,
-} from './editor-controls';
+import { Group, SaveAndBackPage } from './editor-controls';
 
 export function CommandEditorPages({ env, aircon, zone }: { env: EditorEnv; aircon?: Aircon; zone?: Zone }) {
   if (aircon) return <EditAircon env={env} aircon={aircon} />;
@@ -38,24 +33,44 @@ function useCloseWhenFailed(failed: boolean) {
   const navigator = usePageNavigator();
   useEffect(() => {
     if (failed) navigator.pop();
-    // Once is enough.
   }, [failed]);
 }
 
-function SaveAndClose({ save }: { save: () => void }) {
-  const navigator = usePageNavigator();
+const degrees = (t: number) => `${roundHalfAway(t)}°`;
+
+/** A switch that turns one command on or off, and while on its value between minus and plus. */
+function SwitchedValue({
+  title,
+  value,
+  onSwitch,
+  onIncrease,
+  onDecrease,
+}: {
+  title: string;
+  value: string | null;
+  onSwitch: (on: boolean) => void;
+  onIncrease: () => void;
+  onDecrease: () => void;
+}) {
   return (
-    <TextButton
-      label="Save"
-      onPress={() => {
-        save();
-        navigator.pop();
-      }}
-    />
+    <Group label={title}>
+      <MyListSection>
+        {[
+          <MySwitchTile key="switch" title={title} checked={value !== null} onChange={onSwitch} />,
+          ...(value === null
+            ? []
+            : [
+                <MyTextTile
+                  key="value"
+                  title={value}
+                  trailing={<PlusMinusControl.tile onIncrease={onIncrease} onDecrease={onDecrease} />}
+                />,
+              ]),
+        ]}
+      </MyListSection>
+    </Group>
   );
 }
-
-const degrees = (t: number) => `${roundHalfAway(t)}°`;
 
 function EditAircon({ env, aircon }: { env: EditorEnv; aircon: Aircon }) {
   const cubit = useHolder(() => {
@@ -65,69 +80,53 @@ function EditAircon({ env, aircon }: { env: EditorEnv; aircon: Aircon }) {
   });
   const s = useCubitState(cubit);
   useCloseWhenFailed(s.failed);
-  const fanOptions = (mode: 'cool' | 'heat') => {
+  const fanSpeeds = (mode: 'cool' | 'heat') => {
     const current = mode === 'cool' ? s.coolFanSpeed : s.heatFanSpeed;
     const prefix = mode === 'cool' ? 'Cool fan speed: ' : 'Heat fan speed: ';
-    return unchangedOrOptions(
-      () => cubit.setFanSpeed(mode, null),
-      s.fanSpeeds.map((n) => ({
-        text: `${prefix}${n}`,
-        selected: current?.fanSpeed === n,
-        onTap: () => cubit.setFanSpeed(mode, n),
-      })),
-    );
-  };
-  const temperatureGroup = (mode: 'cool' | 'heat') => {
-    const command = mode === 'cool' ? s.coolTemperature : s.heatTemperature;
-    const title = mode === 'cool' ? 'Change cool to temp' : 'Change heat to temp';
-    const prefix = mode === 'cool' ? 'Cool to: ' : 'Heat to: ';
     return (
-      <Section label={title}>
-        <SwitchRow
-          key="switch"
-          title={title}
-          checked={command !== null}
-          onChange={(on) => cubit.setTemperatureSwitch(mode, on)}
-        />
-        {command === null ? null : (
-          <PlusMinusRow
-            key="value"
-            label={title}
-            value={`${prefix}${degrees(command.temperature)}`}
-            onIncrease={() => cubit.changeTemperature(1, mode)}
-            onDecrease={() => cubit.changeTemperature(-1, mode)}
-          />
-        )}
-      </Section>
+      <UnchangedOrOptions
+        label={mode === 'cool' ? 'Cool fan speed' : 'Heat fan speed'}
+        onUnchanged={() => cubit.setFanSpeed(mode, null)}
+        options={s.fanSpeeds.map((n) => ({
+          text: `${prefix}${n}`,
+          selected: current?.fanSpeed === n,
+          onTap: () => cubit.setFanSpeed(mode, n),
+        }))}
+      />
     );
   };
   return (
-    <EditorFrame label={aircon.name} right={<SaveAndClose save={() => cubit.save()} />}>
+    <SaveAndBackPage label={aircon.name} save={() => cubit.save()}>
       <UnitName name={aircon.name} />
-      <OptionGroup
+      <OnOffOrUnchanged
         label="Power"
-        options={[
-          { text: 'Unchanged', selected: s.onOff === null, onTap: () => cubit.setOnOff(null) },
-          { text: 'On', selected: s.onOff?.isOn === true, onTap: () => cubit.setOnOff(true) },
-          { text: 'Off', selected: s.onOff?.isOn === false, onTap: () => cubit.setOnOff(false) },
-        ]}
+        value={s.onOff?.isOn ?? null}
+        onUnchanged={() => cubit.setOnOff(null)}
+        onOn={() => cubit.setOnOff(true)}
+        onOff={() => cubit.setOnOff(false)}
       />
-      <OptionGroup
+      <UnchangedOrOptions
         label="Mode"
-        options={unchangedOrOptions(
-          () => cubit.setMode(null),
-          AIRCON_MODES.map((m) => ({
-            text: toCapitalized(m),
-            selected: s.mode?.mode === m,
-            onTap: () => cubit.setMode(m),
-          })),
-        )}
+        onUnchanged={() => cubit.setMode(null)}
+        options={AIRCON_MODES.map((m) => ({ text: m, selected: s.mode?.mode === m, onTap: () => cubit.setMode(m) }))}
       />
-      {temperatureGroup('cool')}
-      {temperatureGroup('heat')}
-      <OptionGroup label="Cool fan speed" options={fanOptions('cool')} />
-      <OptionGroup label="Heat fan speed" options={fanOptions('heat')} />
-    </EditorFrame>
+      <SwitchedValue
+        title="Change cool to temp"
+        value={s.coolTemperature ? `Cool to: ${degrees(s.coolTemperature.temperature)}` : null}
+        onSwitch={(on) => cubit.setTemperatureSwitch('cool', on)}
+        onIncrease={() => cubit.changeTemperature(1, 'cool')}
+        onDecrease={() => cubit.changeTemperature(-1, 'cool')}
+      />
+      <SwitchedValue
+        title="Change heat to temp"
+        value={s.heatTemperature ? `Heat to: ${degrees(s.heatTemperature.temperature)}` : null}
+        onSwitch={(on) => cubit.setTemperatureSwitch('heat', on)}
+        onIncrease={() => cubit.changeTemperature(1, 'heat')}
+        onDecrease={() => cubit.changeTemperature(-1, 'heat')}
+      />
+      {fanSpeeds('cool')}
+      {fanSpeeds('heat')}
+    </SaveAndBackPage>
   );
 }
 
@@ -139,84 +138,53 @@ function EditZone({ env, zone }: { env: EditorEnv; zone: Zone }) {
   });
   const s = useCubitState(cubit);
   useCloseWhenFailed(s.failed);
-  const percentageGroup = (mode: 'cool' | 'heat') => {
-    const command = mode === 'cool' ? s.coolPercentage : s.heatPercentage;
-    const title = mode === 'cool' ? 'Change cool percentage' : 'Change heat percentage';
-    return (
-      <Section label={title}>
-        <SwitchRow
-          key="switch"
-          title={title}
-          checked={command !== null}
-          onChange={(on) => cubit.setPercentageSwitch(mode, on)}
-        />
-        {command === null ? null : (
-          <PlusMinusRow
-            key="value"
-            label={title}
-            value={`${command.percent}%`}
-            onIncrease={() => cubit.changePercentage(10, mode)}
-            onDecrease={() => cubit.changePercentage(-10, mode)}
-          />
-        )}
-      </Section>
-    );
-  };
-  const temperatureGroup = (mode: 'cool' | 'heat') => {
-    const command = mode === 'cool' ? s.coolTemperature : s.heatTemperature;
-    const title = mode === 'cool' ? 'Change cool temperature' : 'Change heat temperature';
-    const prefix = mode === 'cool' ? 'Cool to: ' : 'Heat to: ';
-    return (
-      <Section label={title}>
-        <SwitchRow
-          key="switch"
-          title={title}
-          checked={command !== null}
-          onChange={(on) => cubit.setTemperatureSwitch(mode, on)}
-        />
-        {command === null ? null : (
-          <PlusMinusRow
-            key="value"
-            label={title}
-            value={`${prefix}${degrees(command.temperature)}`}
-            onIncrease={() => cubit.changeTemperature(1, mode)}
-            onDecrease={() => cubit.changeTemperature(-1, mode)}
-          />
-        )}
-      </Section>
-    );
-  };
   return (
-    <EditorFrame label={zone.name} right={<SaveAndClose save={() => cubit.save()} />}>
+    <SaveAndBackPage label={zone.name} save={() => cubit.save()}>
       <UnitName name={zone.name} />
-      <Section label="Change zone on off">
-        <SwitchRow
-          title="Change zone on off"
-          checked={s.openClose !== null}
-          onChange={(on) => cubit.setOpenCloseSwitch(on)}
-        />
-      </Section>
-      {s.openClose === null ? null : (
-        <OptionGroup
-          label="Zone on off"
-          options={[
-            { text: 'On', selected: s.openClose.isOpen, onTap: () => cubit.setOpen(true) },
-            { text: 'Off', selected: !s.openClose.isOpen, onTap: () => cubit.setOpen(false) },
-          ]}
-        />
-      )}
+      <DisableOrOptions
+        value={s.openClose !== null}
+        onChanged={(on) => cubit.setOpenCloseSwitch(on)}
+        options={[
+          { text: 'On', selected: s.openClose?.isOpen === true, onTap: () => cubit.setOpen(true) },
+          { text: 'Off', selected: s.openClose?.isOpen === false, onTap: () => cubit.setOpen(false) },
+        ]}
+      />
       {zone.zoneType === ZoneType.percentage ? (
         <>
-          {percentageGroup('cool')}
-          {percentageGroup('heat')}
+          <SwitchedValue
+            title="Change cool percentage"
+            value={s.coolPercentage ? `${s.coolPercentage.percent}%` : null}
+            onSwitch={(on) => cubit.setPercentageSwitch('cool', on)}
+            onIncrease={() => cubit.changePercentage(10, 'cool')}
+            onDecrease={() => cubit.changePercentage(-10, 'cool')}
+          />
+          <SwitchedValue
+            title="Change heat percentage"
+            value={s.heatPercentage ? `${s.heatPercentage.percent}%` : null}
+            onSwitch={(on) => cubit.setPercentageSwitch('heat', on)}
+            onIncrease={() => cubit.changePercentage(10, 'heat')}
+            onDecrease={() => cubit.changePercentage(-10, 'heat')}
+          />
         </>
       ) : null}
       {zone.zoneType === ZoneType.temperature ? (
         <>
-          {temperatureGroup('cool')}
-          {temperatureGroup('heat')}
+          <SwitchedValue
+            title="Change cool temperature"
+            value={s.coolTemperature ? `Cool to: ${degrees(s.coolTemperature.temperature)}` : null}
+            onSwitch={(on) => cubit.setTemperatureSwitch('cool', on)}
+            onIncrease={() => cubit.changeTemperature(1, 'cool')}
+            onDecrease={() => cubit.changeTemperature(-1, 'cool')}
+          />
+          <SwitchedValue
+            title="Change heat temperature"
+            value={s.heatTemperature ? `Heat to: ${degrees(s.heatTemperature.temperature)}` : null}
+            onSwitch={(on) => cubit.setTemperatureSwitch('heat', on)}
+            onIncrease={() => cubit.changeTemperature(1, 'heat')}
+            onDecrease={() => cubit.changeTemperature(-1, 'heat')}
+          />
         </>
       ) : null}
-    </EditorFrame>
+    </SaveAndBackPage>
   );
 }

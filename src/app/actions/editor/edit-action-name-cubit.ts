@@ -3,11 +3,9 @@ import type { TimeCondition } from '../../../common/actions/time-condition';
 import type { ITrigger } from '../../../common/actions/triggers';
 import type { IAirconEvent } from '../../../common/events/aircon-events';
 import type { Aircon } from '../../../common/model/aircon';
+import { NamedRepositoryValidator } from '../../editing/validators';
 import { Cubit } from '../../shared/cubit';
 import type { ActionEditingCache, AirconSource } from './editing-cache';
-
-export const ACTION_NAME_MAX_LENGTH = 14;
-export const PLEASE_GIVE_A_NAME = 'Please give a name';
 
 /** What the name page shows: taken once, when the page opens. */
 export interface EditActionNameState {
@@ -42,22 +40,13 @@ export class EditActionNameCubit extends Cubit<EditActionNameState> {
     return this.repository.cachedActiveTimeCondition;
   }
 
-  /** An error text for the typed name, or null when it is valid; the action may keep its own name. */
-  validate(value: string | null | undefined): string | null {
-    if (value == null || value === '') return PLEASE_GIVE_A_NAME;
-    return this.repository.validateName(this.state.name, value) ?? null;
+  /** The name field's check: not empty, not another action's name; the action may keep its own. */
+  validator(): NamedRepositoryValidator {
+    return new NamedRepositoryValidator(this.repository, this.state.name);
   }
 
   changeCachedActionName(name: string): void {
     this.repository.setCachedActionName(name);
-  }
-
-  /** Validates, stores the name and sends the whole cached action; false (nothing sent) for an invalid name. */
-  save(name: string): boolean {
-    if (this.validate(name) !== null) return false;
-    this.changeCachedActionName(name);
-    this.saveAction();
-    return true;
   }
 
   saveAction(): void {

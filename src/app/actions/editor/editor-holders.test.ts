@@ -243,13 +243,13 @@ describe('the name page holder', () => {
   it.each([
     ['empty', '', 'Please give a name'],
     ['another action’s name', 'Away', 'Name already exists'],
-    ['the action’s own name', 'Home', null],
-    ['another name in another case', 'away', null],
-    ['a new name of 14 characters', 'Fourteen chars', null],
+    ['the action’s own name', 'Home', undefined],
+    ['another name in another case', 'away', undefined],
+    ['a new name of 14 characters', 'Fourteen chars', undefined],
   ])('%s', (_, value, expected) => {
     const { actions, aircons } = world();
     actions.setCachedAction(Action.blank().copyWith({ id: 'homeset', name: 'Home' }));
-    expect(new EditActionNameCubit(actions, aircons).validate(value)).toBe(expected);
+    expect(new EditActionNameCubit(actions, aircons).validator().validate(value)).toBe(expected);
   });
 
   it('saves the name and the whole cached action, enabled, under the cached id', () => {
@@ -259,9 +259,8 @@ describe('the name page holder', () => {
     expect(cubit.state.name).toBe('hot summer day');
     expect(cubit.state.airconsMap.keySeq().toArray()).toEqual(['a0', 'a1']);
     expect(cubit.getTriggerNames()).toEqual(['systemZoneTemperature']);
-    expect(cubit.save('Away')).toBe(false);
-    expect(link.sent).toEqual([]);
-    expect(cubit.save('Hot days')).toBe(true);
+    cubit.changeCachedActionName('Hot days');
+    cubit.saveAction();
     const sent = saved(link);
     expect(sent.id).toBe('hot');
     expect(sent.action.name).toBe('Hot days');
@@ -660,7 +659,8 @@ describe('a whole edit through the holders', () => {
     time2.changeStartTime(pickedTime(18, 0));
     time2.changeEndTime(pickedTime(6, 0));
     const name = new EditActionNameCubit(actions, aircons);
-    expect(name.save('Evening cool')).toBe(true);
+    name.changeCachedActionName('Evening cool');
+    name.saveAction();
     triggers.close();
     await flush();
     const action = saved(link).action;

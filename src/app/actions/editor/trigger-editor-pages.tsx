@@ -6,20 +6,19 @@ import {
   type TriggerSystemZoneTemperature,
 } from '../../../common/actions/triggers';
 import { roundHalfAway } from '../../../common/record';
-import { usePageNavigator } from '../../dialogs/nav-context';
+import { CupertinoCheckMark } from '../../editing/check-mark';
+import { PlusMinusControl } from '../../editing/plus-minus-control';
+import { MySwitchTile, MyTextTile } from '../../editing/text-tiles';
 import { useCubitState, useHolder } from '../../shared/hooks';
+import { MyListSection } from '../../shared/views';
 import { TimeUtils } from '../../utils/time-utils';
 import type { EditorEnv } from './editing-cache';
 import {
+  ChevronTile,
   DayButtons,
-  EditorFrame,
-  OptionGroup,
-  PlusMinusRow,
-  Section,
+  PageRegion,
+  SaveAndBackPage,
   Segment,
-  SwitchRow,
-  TextButton,
-  TextRow,
   useShown,
   useTimePicker,
 } from './editor-controls';
@@ -43,21 +42,8 @@ export function TriggerEditorPages({ trigger, env }: { trigger: Trigger; env: Ed
     case Trigger.bomCloudCoverage:
       return <EditBomCloudTrigger env={env} />;
     default:
-      return <EditorFrame label="Trigger">{null}</EditorFrame>;
+      return <PageRegion label="Trigger">{null}</PageRegion>;
   }
-}
-
-function SaveAndClose({ save }: { save: () => void }) {
-  const navigator = usePageNavigator();
-  return (
-    <TextButton
-      label="Save"
-      onPress={() => {
-        save();
-        navigator.pop();
-      }}
-    />
-  );
 }
 
 function EditTimeTrigger({ env }: { env: EditorEnv }) {
@@ -71,22 +57,32 @@ function EditTimeTrigger({ env }: { env: EditorEnv }) {
     if (picked && shown.current) cubit.setMinuteOfDay(picked.hour * 60 + picked.minute);
   };
   return (
-    <EditorFrame label="Time" right={<SaveAndClose save={() => cubit.save()} />}>
-      <Section label="Time trigger">
-        <SwitchRow title="Enter a specific time" checked={working !== null} onChange={(on) => cubit.setSwitch(on)} />
-      </Section>
+    <SaveAndBackPage label="Time" save={() => cubit.save()}>
+      <MyListSection>
+        {[
+          <MySwitchTile
+            key="switch"
+            title="Enter a specific time"
+            checked={working !== null}
+            onChange={(on) => cubit.setSwitch(on)}
+          />,
+        ]}
+      </MyListSection>
       {working === null ? null : (
         <>
           <DayButtons mondayFirst selected={cubit.selectedDays()} onTap={(day) => cubit.selectDay(day)} />
-          <Section label="Time of day">
-            <TextRow
-              title={TimeUtils.minutesTo12hString(working.minuteOfTheDay)}
-              onTap={() => void pick(working.minuteOfTheDay)}
-            />
-          </Section>
+          <MyListSection>
+            {[
+              <ChevronTile
+                key="time"
+                title={TimeUtils.minutesTo12hString(working.minuteOfTheDay)}
+                onTap={() => void pick(working.minuteOfTheDay)}
+              />,
+            ]}
+          </MyListSection>
         </>
       )}
-    </EditorFrame>
+    </SaveAndBackPage>
   );
 }
 
@@ -103,43 +99,50 @@ function TemperatureTriggerPage({
 }) {
   const { working } = useCubitState(cubit);
   return (
-    <EditorFrame label={label} right={<SaveAndClose save={() => cubit.save()} />}>
-      <Section label={switchText}>
-        <SwitchRow title={switchText} checked={working !== null} onChange={(on) => cubit.setSwitch(on)} />
-      </Section>
+    <SaveAndBackPage label={label} save={() => cubit.save()}>
+      <MyListSection>
+        {[
+          <MySwitchTile
+            key="switch"
+            title={switchText}
+            checked={working !== null}
+            onChange={(on) => cubit.setSwitch(on)}
+          />,
+        ]}
+      </MyListSection>
       {working === null ? null : (
-        <Section header={header}>
-          <TextRow
-            key="condition"
-            title="Temperature condition"
-            trailing={
-              <Segment
-                label="Temperature condition"
-                items={[
-                  {
-                    text: 'Above',
-                    selected: working.condition === AboveBelow.above,
-                    onPress: () => cubit.setCondition(AboveBelow.above),
-                  },
-                  {
-                    text: 'Below',
-                    selected: working.condition === AboveBelow.below,
-                    onPress: () => cubit.setCondition(AboveBelow.below),
-                  },
-                ]}
-              />
-            }
-          />
-          <PlusMinusRow
-            key="temperature"
-            label="Temperature"
-            value={`${roundHalfAway(working.targetTemperature)}°`}
-            onIncrease={() => cubit.step(1)}
-            onDecrease={() => cubit.step(-1)}
-          />
-        </Section>
+        <MyListSection header={header}>
+          {[
+            <MyTextTile
+              key="condition"
+              title="Temperature condition"
+              trailing={
+                <Segment
+                  label="Temperature condition"
+                  items={[
+                    {
+                      text: 'Above',
+                      selected: working.condition === AboveBelow.above,
+                      onPress: () => cubit.setCondition(AboveBelow.above),
+                    },
+                    {
+                      text: 'Below',
+                      selected: working.condition === AboveBelow.below,
+                      onPress: () => cubit.setCondition(AboveBelow.below),
+                    },
+                  ]}
+                />
+              }
+            />,
+            <MyTextTile
+              key="temperature"
+              title={`${roundHalfAway(working.targetTemperature)}°`}
+              trailing={<PlusMinusControl.tile onIncrease={() => cubit.step(1)} onDecrease={() => cubit.step(-1)} />}
+            />,
+          ]}
+        </MyListSection>
       )}
-    </EditorFrame>
+    </SaveAndBackPage>
   );
 }
 
@@ -170,21 +173,37 @@ function EditBomTempTrigger({ env }: { env: EditorEnv }) {
 function EditBomCloudTrigger({ env }: { env: EditorEnv }) {
   const cubit = useHolder(() => new EditBomCloudTriggerCubit(env.services.actions));
   const { working } = useCubitState(cubit);
+  const option = (text: string, cloudy: boolean) => {
+    const selected = working?.isCloudyCondition === cloudy;
+    return (
+      <MyTextTile
+        key={text}
+        title={text}
+        checked={selected}
+        trailing={selected ? <CupertinoCheckMark /> : undefined}
+        onTap={() => cubit.choose(cloudy)}
+      />
+    );
+  };
   return (
-    <EditorFrame label="Suburb Cloudiness" right={<SaveAndClose save={() => cubit.save()} />}>
-      <Section label="Suburb Cloudiness">
-        <SwitchRow title="Suburb Cloudiness" checked={working !== null} onChange={(on) => cubit.setSwitch(on)} />
-      </Section>
+    <SaveAndBackPage label="Suburb Cloudiness" save={() => cubit.save()}>
+      <MyListSection>
+        {[
+          <MySwitchTile
+            key="switch"
+            title="Suburb Cloudiness"
+            checked={working !== null}
+            onChange={(on) => cubit.setSwitch(on)}
+          />,
+        ]}
+      </MyListSection>
       {working === null ? null : (
-        <OptionGroup
-          label="Cloud coverage"
-          header="When your suburb cloud coverage is"
-          options={[
-            { text: 'Cloudy', selected: working.isCloudyCondition, onTap: () => cubit.choose(true) },
-            { text: 'Clear and sunny', selected: !working.isCloudyCondition, onTap: () => cubit.choose(false) },
-          ]}
-        />
+        <div role="radiogroup" aria-label="Cloud coverage">
+          <MyListSection header="When your suburb cloud coverage is">
+            {[option('Cloudy', true), option('Clear and sunny', false)]}
+          </MyListSection>
+        </div>
       )}
-    </EditorFrame>
+    </SaveAndBackPage>
   );
 }
