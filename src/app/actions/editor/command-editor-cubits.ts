@@ -27,11 +27,10 @@ import type { MinMax } from '../../../common/model/min-max';
 import type { Zone } from '../../../common/model/zone';
 import { numValue } from '../../../common/record';
 import { debug } from '../../../common/multi-log';
+import type { EventClass } from '../../../features/action/action-repository';
 import { AirconFanSpeedHelper } from '../../../features/aircon/aircon-fan-speed-helper';
 import { Cubit } from '../../shared/cubit';
 import type { ActionEditingCache, AirconSource } from './editing-cache';
-
-type EventClass<T> = abstract new (...args: never[]) => T;
 
 /**
  * The unit's commands after storing each slot in order: the unit's commands of the slot's kind

@@ -37,7 +37,7 @@ import { captureLog, type CapturedLog } from '../../../services/test-support/cap
 import { ActionRepository } from '../../../features/action/action-repository';
 import { AirconRepository } from '../../../features/aircon/aircon-repository';
 import { TemperatureSensorRepository } from '../../../features/sensors/temperature-sensor-repository';
-import { FakeHubLink, homeSystem } from '../../../features/test-support/fake-hub-link';
+import { FakeActionLink, FakeHubLink, homeSystem } from '../../../features/test-support/fake-hub-link';
 import { EditAirconCubit, EditZoneCubit } from './command-editor-cubits';
 import { EditActionActiveTimeCubit, pickedTime } from './edit-action-active-time-cubit';
 import { EditActionNameCubit } from './edit-action-name-cubit';
@@ -56,18 +56,9 @@ import {
   EditZoneTriggerCubit,
 } from './trigger-editor-cubits';
 
-class ActionLink extends FakeHubLink {
-  readonly asked: string[] = [];
-  answer: Action | null = null;
-  async getAction(id: string): Promise<Action | null> {
-    this.asked.push(id);
-    return this.answer;
-  }
-}
-
 function world(demo = false) {
   const clock = new FakeClock();
-  const link = new ActionLink();
+  const link = new FakeActionLink();
   const isDemoMode = new BehaviorSubject(demo);
   const actions = new ActionRepository({ add: () => undefined }, link, { isDemoMode }, clock);
   const aircons = new AirconRepository(link);

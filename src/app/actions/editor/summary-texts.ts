@@ -28,6 +28,7 @@ import {
   type IZoneEvent,
 } from '../../../common/events/zone-events';
 import { roundHalfAway } from '../../../common/record';
+import { typeNameOf, type EventClass } from '../../../features/action/action-repository';
 import { toCapitalized } from '../../../features/extensions/value-extensions';
 import { TimeUtils } from '../../utils/time-utils';
 
@@ -35,13 +36,6 @@ import { TimeUtils } from '../../utils/time-utils';
 export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 export const UNCHANGED = 'Unchanged';
-
-type EventClass<T> = abstract new (...args: never[]) => T;
-
-const typeNameOf = (cls: EventClass<unknown>): string => {
-  const own = (cls as { typeName?: unknown }).typeName;
-  return typeof own === 'string' ? own : cls.name;
-};
 
 /** The one event of exactly that class, or null; two or more raise. */
 export function oneEventOfType<T>(events: Iterable<ISocketEvent>, cls: EventClass<T>): T | null {
