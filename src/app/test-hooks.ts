@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { services } from '../common/service-registry';
 import type { ActiveNotification } from '../platform/local-notifications';
 import type { WebPlatform } from './start-up/web-platform';
@@ -11,6 +12,8 @@ export interface OrvaneTestHooks {
   setThemeMode(mode: ThemeMode): void;
   /** Opens the action editor's sheet for the action ("" = a new one), as the screens that lead to it do. */
   openActionEditor(actionId: string): Promise<void>;
+  /** Pushes the Settings page's actions list, as its "Actions" tile does. */
+  openSettingsActions(): Promise<void>;
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
@@ -32,6 +35,16 @@ export function installTestHooks(
         import('./actions/editor/action-editor-services'),
       ]);
       void editor.openActionEditor(made.actionEditorServices(), String(actionId));
+    },
+    openSettingsActions: async () => {
+      const [list, made, nav] = await Promise.all([
+        import('./actions/settings-actions-list'),
+        import('./actions/actions-services'),
+        import('./navigation/super-navigator'),
+      ]);
+      void services
+        .get(nav.SuperNavigator)
+        .pushPage(createElement(list.SettingsActionsList, { services: made.actionsServices() }));
     },
   };
   target['orvaneTest'] = Object.freeze(hooks);

@@ -150,14 +150,23 @@ export function useShown() {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+export interface TimePickerOptions {
+  /** Bounds of the time, "hh:mm". */
+  readonly min?: string;
+  readonly max?: string;
+  /** The confirming button's text. */
+  readonly done?: string;
+}
+
 /** The platform's time picker in a dialog; completes with the picked hour and minute, or null when dismissed. */
 export function useTimePicker(): (
   title: string,
   hour: number,
   minute: number,
+  options?: TimePickerOptions,
 ) => Promise<{ hour: number; minute: number } | null> {
   const [present] = useIonAlert();
-  return (title, hour, minute) =>
+  return (title, hour, minute, options = {}) =>
     new Promise((resolve) => {
       let picked: { hour: number; minute: number } | null = null;
       void present({
@@ -167,13 +176,15 @@ export function useTimePicker(): (
             name: 'time',
             type: 'time',
             value: `${two(hour % 24)}:${two(minute)}`,
+            min: options.min,
+            max: options.max,
             attributes: { 'aria-label': title },
           },
         ],
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           {
-            text: 'OK',
+            text: options.done ?? 'OK',
             handler: (data: { time?: string }) => {
               const m = /^(\d{1,2}):(\d{2})/.exec(data?.time ?? '');
               if (m) picked = { hour: Number(m[1]), minute: Number(m[2]) };
