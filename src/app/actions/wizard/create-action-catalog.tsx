@@ -99,7 +99,7 @@ function CreateActionCatalog({
       onSheetClose(() => cubit.close());
       dialogUtils.pushMaterialPageRoute(
         navigator,
-        <EditActionTriggers cubit={cubit} env={{ services: services.editor }} />,
+        <EditActionTriggers cubit={cubit} env={{ services: services.editor, afterSave: services.backToSettings }} />,
       );
       return;
     }
@@ -259,20 +259,16 @@ function ChooseTimes({
                   <p className="oa-label">{`Run heater for ${s.duration} minutes`}</p>
                   <MyListSection>
                     {[
-                      <MyTextTile
-                        key="duration"
-                        title="Minutes"
-                        trailing={
-                          <Segment
-                            label="Minutes"
-                            items={HEAT_BURST_DURATIONS.map((d) => ({
-                              text: String(d),
-                              selected: s.duration === d,
-                              onPress: () => cubit.setDuration(d),
-                            }))}
-                          />
-                        }
-                      />,
+                      <div key="duration" className="orvane-tile orvane-tile-row">
+                        <Segment
+                          label="Minutes"
+                          items={HEAT_BURST_DURATIONS.map((d) => ({
+                            text: String(d),
+                            selected: s.duration === d,
+                            onPress: () => cubit.setDuration(d),
+                          }))}
+                        />
+                      </div>,
                     ]}
                   </MyListSection>
                 </>
