@@ -156,4 +156,85 @@ describe('the actions list and the creation catalogue', () => {
     await list.getByRole('button', { name: 'Switchly', exact: true }).waitFor();
     expectNoErrors(errors);
   }, 120_000);
+
+  // Each message may come over the local link and the relay both, under one uuid: counted once.
+  const commandsOf = (type: string) => {
+    const seen = new Set<string>();
+    return world.hub.brain.received
+      .filter((m) => !seen.has(m.uuid) && seen.add(m.uuid))
+      .flatMap((m) => m.commands ?? [])
+      .filter((c) => c.typeName === type)
+      .map((c) => c.id);
+  };
+
+  it('the solar wizard makes the solar action, and the hub holds it', async () => {
+    const { page, errors } = await actionsList({});
+    const before = new Set(world.hub.brain.storedActions.keys());
+    await page.evaluate(() =>
+      (window as unknown as { orvaneTest: { openSolarWizard(): Promise<void> } }).orvaneTest.openSolarWizard(),
+    );
+    const solar = region(page, 'Solar Time');
+    await solar.getByRole('heading', { name: 'Solar Time' }).waitFor();
+    await solar.getByText('24°C').waitFor();
+    for (let i = 0; i < 30; i++) await solar.getByRole('button', { name: 'Decrease' }).click();
+    await solar.getByText('-6°C').waitFor();
+    await solar.getByRole('button', { name: 'Sunday', pressed: true }).click();
+    await solar.getByRole('button', { name: 'Sunday', pressed: false }).waitFor();
+    await solar.getByRole('button', { name: /^Start Time/ }).click();
+    await page.locator('ion-alert input').fill('08:30');
+    await page.locator('ion-alert').getByRole('button', { name: 'Done' }).click();
+    await solar.getByRole('button', { name: /^Start Time 08:30 AM/ }).waitFor();
+    // A cancelled time dialog changes nothing.
+    await solar.getByRole('button', { name: /^End Time/ }).click();
+    await page.locator('ion-alert input').fill('09:00');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await solar.getByRole('button', { name: /^End Time 06:00 PM/ }).waitFor();
+    await lookAt(page, 'actions-solar-wizard', 'ion-modal');
+    // Opened on its own, the wizard offers Cancel rather than Back.
+    await solar.getByRole('button', { name: 'Cancel' }).waitFor();
+    await solar.getByRole('button', { name: 'Done' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => [...world.hub.brain.storedActions.keys()].filter((k) => !before.has(k)).length).toBe(1);
+    const id = [...world.hub.brain.storedActions.keys()].find((k) => !before.has(k))!;
+    expect(JSON.parse(world.hub.brain.storedActions.get(id)!.toJson())).toMatchObject({
+      name: 'Helionix',
+      triggers: { bomSuburbTemperature: { multiple: false, targetTemperature: -6, condition: 'above' } },
+      timeCondition: {
+        daysEnabled: [false, true, true, true, true, true, true],
+        isEnabledAllDay: false,
+        startTimeInMinutes: 510,
+        endTimeInMinutes: 1080,
+      },
+      events: [],
+      isEnabled: true,
+      actionType: 'solarOnOff',
+    });
+    expectNoErrors(errors);
+  }, 90_000);
+
+  it('an action card runs its action, shows it running for 5 s, and Cancel ends it at once', async () => {
+    const { page, errors } = await actionsList({});
+    await page.evaluate(() =>
+      (window as unknown as { orvaneTest: { showActionUnit(id: string): Promise<void> } }).orvaneTest.showActionUnit(
+        'homeset',
+      ),
+    );
+    const card = page.locator('.orvane-blurred');
+    await card.getByRole('button', { name: 'Home', exact: true }).click();
+    await card.getByText('Running action...').waitFor();
+    await card.getByRole('button', { name: 'Cancel' }).waitFor();
+    await expect.poll(() => commandsOf('RunActionEvent')).toEqual(['homeset']);
+    // The card is what is looked at; the dialog around it is only this test's stand-in for the home screen.
+    await lookAt(page, 'action-card-running', '.oa-unit');
+    // The running display ends by itself about 5 s after the tap.
+    await card.getByText('Running action...').waitFor({ state: 'detached', timeout: 8000 });
+    await expect(card.getByRole('button', { name: 'Cancel' }).count()).resolves.toBe(0);
+
+    await card.getByRole('button', { name: 'Home', exact: true }).click();
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card.getByText('Running action...').count()).resolves.toBe(0);
+    await expect.poll(() => commandsOf('CancelActionEvent')).toEqual(['homeset']);
+    expect(commandsOf('RunActionEvent')).toEqual(['homeset', 'homeset']);
+    expectNoErrors(errors);
+  }, 60_000);
 });

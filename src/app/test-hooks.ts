@@ -14,6 +14,10 @@ export interface OrvaneTestHooks {
   openActionEditor(actionId: string): Promise<void>;
   /** Pushes the Settings page's actions list, as its "Actions" tile does. */
   openSettingsActions(): Promise<void>;
+  /** Opens the solar wizard as the Settings page's "Solar" tile does. */
+  openSolarWizard(): Promise<void>;
+  /** Shows the card of the action over the screen, as the home screen shows a favourite action. */
+  showActionUnit(summaryId: string): Promise<void>;
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
@@ -45,6 +49,30 @@ export function installTestHooks(
       void services
         .get(nav.SuperNavigator)
         .pushPage(createElement(list.SettingsActionsList, { services: made.actionsServices() }));
+    },
+    openSolarWizard: async () => {
+      const [wizard, made] = await Promise.all([
+        import('./actions/wizard/create-action-catalog'),
+        import('./actions/actions-services'),
+      ]);
+      void wizard.openSolarActionWizard(made.actionsServices());
+    },
+    showActionUnit: async (summaryId) => {
+      const [unit, made, dialogs] = await Promise.all([
+        import('./actions/action-unit'),
+        import('./actions/actions-services'),
+        import('./dialogs/dialogs'),
+      ]);
+      const services = made.actionsServices();
+      const summary = services.repository.actionSummaries.value.get(String(summaryId));
+      if (!summary) return;
+      void dialogs.dialogUtils.showBlurredDialog(
+        createElement(
+          'div',
+          { style: { width: '100%', padding: 20 } },
+          createElement(unit.ActionUnit, { summary, tag: 'test', services }),
+        ),
+      );
     },
   };
   target['orvaneTest'] = Object.freeze(hooks);

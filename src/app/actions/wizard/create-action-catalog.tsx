@@ -51,6 +51,15 @@ export function openActionWizard(services: ActionsServices, actionId: string, ac
     .then(() => undefined);
 }
 
+/** The Settings page's "Solar" tile: the hub's location first, then the solar wizard on the hub's solar action (or a new one). */
+export async function openSolarActionWizard(services: ActionsServices): Promise<void> {
+  if (!(await services.editor.location.requestAndSetLocation())) return;
+  const solar = [...services.repository.actionSummaries.value.values()].find(
+    (s) => s.actionType === ActionType.solarOnOff,
+  );
+  await openActionWizard(services, solar?.id ?? '', ActionType.solarOnOff);
+}
+
 const ICONS: Record<ActionCatalogItem['icon'], ReactNode> = {
   timer: (
     <svg viewBox="0 0 24 24" width="76" height="76" fill="currentColor" aria-hidden="true">
