@@ -3,12 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TriggerSystemSpecificTime } from '../src/common/actions/triggers';
-import { expectAccessible, expectNoErrors, screenshot } from './harness';
+import { expectNoErrors } from './harness';
+import { lookAt } from './look-at';
 import { appReady, mainScreenShown, withStoredSwitches } from './flows';
 import { useHostApp } from './host-harness';
 
 const ONBOARDED = { isShowOnboarding: 'false' };
 
+// The sheet covers the screen below it, which has tests of its own: scans look at the sheet.
+const SHEET = 'ion-modal';
 const sheet = (page: Page) => page.locator('ion-modal .orvane-sheet-box');
 const region = (page: Page, name: string) => sheet(page).getByRole('region', { name, exact: true });
 
@@ -20,30 +23,6 @@ async function openEditor(page: Page, actionId: string): Promise<void> {
       ).orvaneTest.openActionEditor(id),
     actionId,
   );
-}
-
-async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    (m) => (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode(m),
-    mode,
-  );
-  await page.waitForFunction(
-    (m) => document.documentElement.classList.contains('orvane-dark') === (m === 'dark'),
-    mode,
-  );
-}
-
-/** Screenshots of what is shown, in both themes, and an axe scan in each. */
-async function lookAt(page: Page, name: string): Promise<void> {
-  // Stopping the animations would stop the sheet's own on its way up.
-  await page.waitForTimeout(600);
-  // The sheet covers the screen below it, which has tests of its own.
-  await expectAccessible(page, name, { include: 'ion-modal' });
-  await screenshot(page, `${name}-light`, { animations: 'allow' });
-  await setTheme(page, 'dark');
-  await expectAccessible(page, `${name} (dark)`, { include: 'ion-modal' });
-  await screenshot(page, `${name}-dark`, { animations: 'allow' });
-  await setTheme(page, 'light');
 }
 
 /** Picks a time in the time picker dialog. */
@@ -80,7 +59,7 @@ describe('the action editor against the hub', () => {
     for (const t of ['Suburb Cloudiness', 'Suburb Temperature', 'Time', 'Zone Temperature'])
       await expect(tile(page, t).textContent()).resolves.toBe(`${t}Off`);
     await expect(tile(page, 'Button Press').textContent()).resolves.toBe('Button Press');
-    await lookAt(page, 'action-editor-triggers');
+    await lookAt(page, 'action-editor-triggers', SHEET);
 
     await tile(page, 'Time').click();
     const time = region(page, 'Time');
@@ -91,14 +70,14 @@ describe('the action editor against the hub', () => {
     await time.getByRole('button', { name: /^(0\d|1[0-2]):\d\d (AM|PM)$/ }).click();
     await pickTime(page, '07:30');
     await time.getByRole('button', { name: '07:30 AM' }).waitFor();
-    await lookAt(page, 'action-editor-time-trigger');
+    await lookAt(page, 'action-editor-time-trigger', SHEET);
     await time.getByRole('button', { name: 'Save' }).click();
     await expect(tile(page, 'Time').textContent()).resolves.toBe('TimeWednesday 07:30 AMOn');
 
     await triggers.getByRole('button', { name: 'Next' }).click();
     const choice = region(page, 'Choose what you want to happen');
     await choice.getByRole('heading', { name: 'Choose what you want to happen' }).waitFor();
-    await lookAt(page, 'action-editor-choice');
+    await lookAt(page, 'action-editor-choice', SHEET);
     await choice.getByRole('button', { name: /^Downstairs/ }).click();
 
     const aircon = region(page, 'Downstairs');
@@ -109,7 +88,7 @@ describe('the action editor against the hub', () => {
     await aircon.getByRole('group', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
     await aircon.getByRole('group', { name: 'Change cool to temp' }).getByRole('button', { name: 'Decrease' }).click();
     await aircon.getByText('Cool to: 22°').waitFor();
-    await lookAt(page, 'action-editor-aircon');
+    await lookAt(page, 'action-editor-aircon', SHEET);
     await aircon.getByRole('button', { name: 'Save' }).click();
     await choice.getByRole('button', { name: 'Downstairs On, Cool, Cool to: 22°' }).waitFor();
 
@@ -117,7 +96,7 @@ describe('the action editor against the hub', () => {
       await choice.getByRole('button', { name: new RegExp(`^${zone}`) }).click();
       const page2 = region(page, zone);
       await page2.getByRole('switch', { name: 'Change zone on off' }).click();
-      if (zone === 'Lounge') await lookAt(page, 'action-editor-zone');
+      if (zone === 'Lounge') await lookAt(page, 'action-editor-zone', SHEET);
       await page2.getByRole('button', { name: 'Save' }).click();
       await choice.getByRole('button', { name: `${zone} On` }).waitFor();
     }
@@ -130,7 +109,7 @@ describe('the action editor against the hub', () => {
     await pickTime(page, '18:00');
     await active.getByRole('button', { name: 'End time' }).click();
     await pickTime(page, '06:00');
-    await lookAt(page, 'action-editor-active-time');
+    await lookAt(page, 'action-editor-active-time', SHEET);
     await active.getByRole('button', { name: 'Next' }).click();
 
     const name = region(page, 'Name and summary');
@@ -143,7 +122,7 @@ describe('the action editor against the hub', () => {
     await name.getByText('Days enabled: Sunday, Monday, Tuesday, Wednesday, Thursday, Friday, Saturday').waitFor();
     await name.getByText('Start time: 06:00 PM').waitFor();
     await name.getByText('End time: 06:00 AM').waitFor();
-    await lookAt(page, 'action-editor-name');
+    await lookAt(page, 'action-editor-name', SHEET);
     await name.getByRole('button', { name: 'Save' }).click();
     await sheet(page).waitFor({ state: 'detached' });
 
@@ -201,7 +180,7 @@ describe('the action editor against the hub', () => {
     await zone.getByRole('button', { name: 'Below' }).click();
     for (let i = 0; i < 3; i++) await zone.getByRole('button', { name: 'Increase' }).click();
     await zone.getByText('29°').waitFor();
-    await lookAt(page, 'action-editor-zone-temperature-trigger');
+    await lookAt(page, 'action-editor-zone-temperature-trigger', SHEET);
     await zone.getByRole('button', { name: 'Save' }).click();
     await expect(tile(page, 'Zone Temperature').textContent()).resolves.toBe('Zone TemperatureBelow, 29°On');
 
@@ -210,7 +189,7 @@ describe('the action editor against the hub', () => {
     const suburb = region(page, 'Suburb Temperature');
     await suburb.getByRole('switch', { name: 'Suburb weather' }).click();
     await suburb.getByText('When your suburb temperature is').waitFor();
-    await lookAt(page, 'action-editor-suburb-temperature-trigger');
+    await lookAt(page, 'action-editor-suburb-temperature-trigger', SHEET);
     await suburb.getByRole('button', { name: 'Save' }).click();
     await expect(tile(page, 'Suburb Temperature').textContent()).resolves.toBe('Suburb TemperatureAbove, 24°On');
 
@@ -220,7 +199,7 @@ describe('the action editor against the hub', () => {
     await cloud.getByRole('radio', { name: 'Clear and sunny', checked: true }).waitFor();
     await cloud.getByRole('radio', { name: 'Cloudy' }).click();
     await cloud.getByRole('radio', { name: 'Cloudy', checked: true }).waitFor();
-    await lookAt(page, 'action-editor-cloud-trigger');
+    await lookAt(page, 'action-editor-cloud-trigger', SHEET);
     await cloud.getByRole('button', { name: 'Save' }).click();
     await expect(tile(page, 'Suburb Cloudiness').textContent()).resolves.toBe('Suburb CloudinessCloudyOn');
 
@@ -228,7 +207,7 @@ describe('the action editor against the hub', () => {
     const button = region(page, 'Button Press');
     await button.getByRole('radio', { name: /Sensor: 0a1b2c/ }).click();
     await button.getByRole('radio', { name: /Sensor: 0a1b2c/, checked: true }).waitFor();
-    await lookAt(page, 'action-editor-button-press');
+    await lookAt(page, 'action-editor-button-press', SHEET);
     await button.getByRole('button', { name: 'Save' }).click();
     await expect(tile(page, 'Button Press').textContent()).resolves.toBe('Button Press0a1b2c');
 
@@ -310,7 +289,7 @@ describe('the action editor against the hub', () => {
     await expect(
       region(page, 'Name and summary').getByRole('textbox', { name: 'Action name' }).inputValue(),
     ).resolves.toBe('cold winter day');
-    await lookAt(page, 'action-editor-demo-name');
+    await lookAt(page, 'action-editor-demo-name', SHEET);
     await region(page, 'Name and summary').getByRole('button', { name: 'Back' }).click();
     await region(page, 'Active time window').getByRole('button', { name: 'Back' }).click();
     await region(page, 'Choose what you want to happen').getByRole('button', { name: 'Back' }).click();

@@ -1,35 +1,13 @@
 // Settings > Actions, the creation catalogue and its wizards, against the simulated hub.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectNoErrors, screenshot } from './harness';
+import { expectNoErrors } from './harness';
+import { lookAt } from './look-at';
 import { appReady, mainScreenShown, topPage, withStoredSwitches } from './flows';
 import { useHostApp } from './host-harness';
 
 const sheet = (page: Page) => page.locator('ion-modal .orvane-sheet-box');
 const region = (page: Page, name: string) => sheet(page).getByRole('region', { name, exact: true });
-
-async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    (m) => (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode(m),
-    mode,
-  );
-  await page.waitForFunction(
-    (m) => document.documentElement.classList.contains('orvane-dark') === (m === 'dark'),
-    mode,
-  );
-}
-
-/** An axe scan and screenshots of what is shown, in both themes. */
-async function lookAt(page: Page, name: string, include?: string): Promise<void> {
-  // Stopping the animations would stop a sheet's own on its way up.
-  await page.waitForTimeout(600);
-  await expectAccessible(page, name, include ? { include } : {});
-  await screenshot(page, `${name}-light`, { animations: 'allow' });
-  await setTheme(page, 'dark');
-  await expectAccessible(page, `${name} (dark)`, include ? { include } : {});
-  await screenshot(page, `${name}-dark`, { animations: 'allow' });
-  await setTheme(page, 'light');
-}
 
 describe('the actions list and the creation catalogue', () => {
   const world = useHostApp();
