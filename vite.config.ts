@@ -58,6 +58,12 @@ export default defineConfig({
         // the other libraries, and the app's own start-up code; later screens load by themselves.
         codeSplitting: {
           groups: [
+            // Plugins only the phone uses load with the phone's platform, never in a browser.
+            {
+              name: 'phone',
+              test: /[\\/]node_modules[\\/](@aparajita|@capacitor-firebase|@capacitor-community[\\/](keep-awake|sqlite)|@capacitor[\\/]screen-orientation|capacitor-zeroconf|capacitor-native-settings)[\\/]/,
+              priority: 4,
+            },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },

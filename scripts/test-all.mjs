@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkNative } from './check-native.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDeps } from './lib/deps.mjs';
 import { run } from './lib/run.mjs';
@@ -103,6 +104,7 @@ await vitestStep('unit tests', 'test:unit', [], 'unit.json', 20 * MIN);
 
 const haveChromium = await step('chromium', async () => ensureChromium() !== undefined);
 const built = await step('build', async () => (await npmRun('build', [], 5 * MIN)) === 0);
+if (built) await step('phone projects', async () => checkNative(root));
 if (haveChromium && built) {
   await vitestStep('browser tests', 'test:e2e', ['--no-build'], 'e2e.json', 30 * MIN);
 } else {

@@ -19,6 +19,8 @@ export interface BuildSettings {
    * A browser has no push service, so this is the only way to deliver a push message there.
    */
   readonly testHooks: boolean;
+  /** The five fixed cameras of the camera live view's test bench, in its order (maps of a camera's fields). */
+  readonly testCameras: readonly Readonly<Record<string, string>>[];
 }
 
 /** One row per setting: its variable, its default and what it means (the README lists them). */
@@ -29,6 +31,54 @@ export const BUILD_SETTING_DEFAULTS = Object.freeze({
   ORVANE_PUSH_PROJECT_ID: '',
   ORVANE_CRASH_REPORTING: 'false',
   ORVANE_TEST_HOOKS: 'false',
+  // Test data of the camera test bench: made-up identities, no real camera's.
+  ORVANE_TEST_CAMERAS: JSON.stringify([
+    {
+      deviceId: 'UJZDE8GXD6NCF10EPF91',
+      devicePassword: 'D9OQH/I5oaCV8g+TlWUM+TgLjtsiSmskih6STo/Qri4=',
+      ownerTinyuid: '36b3216f',
+      modelCode: '010501',
+      deviceVersion: '1.4.2',
+      name: 'Test doorbell',
+      thumbnail: 'http://127.0.0.1/thumbnails/test-camera-1.jpg',
+    },
+    {
+      deviceId: '81U33XTPLPFT75V2SEH6',
+      devicePassword: 'ayrBVybufWsK9qsTw46SyuDRUFexWZh/lMx0EdcX8UU=',
+      ownerTinyuid: 'f219e9cb',
+      modelCode: '010329',
+      deviceVersion: '1.4.3',
+      name: 'Test indoor turret camera',
+      thumbnail: 'http://127.0.0.1/thumbnails/test-camera-2.jpg',
+    },
+    {
+      deviceId: 'B3WKH5DNSIPZZ5FK2Z9R',
+      devicePassword: '4iPRbt2MR7Rq/Fuu4mH1OyYVLSY7qDsDfNSWLkNIASU=',
+      ownerTinyuid: 'dba41ecc',
+      modelCode: '010891',
+      deviceVersion: '1.4.4',
+      name: 'Test outdoor camera',
+      thumbnail: 'http://127.0.0.1/thumbnails/test-camera-3.jpg',
+    },
+    {
+      deviceId: 'ZZG4ZDMEN2KHVDGAJ8GX',
+      devicePassword: 'nQYS3zWdYCaiQPRYml15Hx3ZfP76d3p7TxUkGr9XvUM=',
+      ownerTinyuid: 'f506b409',
+      modelCode: '010329',
+      deviceVersion: '1.4.5',
+      name: 'Test indoor turret camera 2',
+      thumbnail: 'http://127.0.0.1/thumbnails/test-camera-4.jpg',
+    },
+    {
+      deviceId: 'FQ7XKWO886VOMPZOM75W',
+      devicePassword: 'uwf9B8pHeEIxsZr0WHLO77n8WfT5XRQ4Gjp4MlY0e58=',
+      ownerTinyuid: '0fb23c6f',
+      modelCode: '010891',
+      deviceVersion: '1.4.6',
+      name: 'Test outdoor camera 2',
+      thumbnail: 'http://127.0.0.1/thumbnails/test-camera-5.jpg',
+    },
+  ]),
 });
 
 export type BuildSettingName = keyof typeof BUILD_SETTING_DEFAULTS;
@@ -48,6 +98,32 @@ function readFlag(name: BuildSettingName, text: string): boolean {
   if (t === 'true' || t === '1' || t === 'on') return true;
   if (t === 'false' || t === '0' || t === 'off') return false;
   throw new BuildSettingError(name, `expected true or false, not "${text}"`);
+}
+
+const CAMERA_FIELDS = ['deviceId', 'devicePassword', 'ownerTinyuid', 'modelCode', 'deviceVersion', 'name', 'thumbnail'];
+
+function readTestCameras(text: string): readonly Readonly<Record<string, string>>[] {
+  const fail = (why: string) => new BuildSettingError('ORVANE_TEST_CAMERAS', why);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (!Array.isArray(parsed) || parsed.length !== 5) throw fail('expected a list of five cameras');
+  return Object.freeze(
+    parsed.map((c: unknown, i) => {
+      if (c === null || typeof c !== 'object' || Array.isArray(c)) throw fail(`camera ${i + 1} is not an object`);
+      const fields = c as Record<string, unknown>;
+      const camera: Record<string, string> = {};
+      for (const f of CAMERA_FIELDS) {
+        const v = fields[f];
+        if (typeof v !== 'string') throw fail(`camera ${i + 1} has no text "${f}"`);
+        camera[f] = v;
+      }
+      return Object.freeze(camera);
+    }),
+  );
 }
 
 /** The settings from an environment; an absent or empty variable takes its default. Throws on a malformed value. */
@@ -74,6 +150,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     pushProjectId: value('ORVANE_PUSH_PROJECT_ID'),
     crashReportingEnabled: readFlag('ORVANE_CRASH_REPORTING', value('ORVANE_CRASH_REPORTING')),
     testHooks: readFlag('ORVANE_TEST_HOOKS', value('ORVANE_TEST_HOOKS')),
+    testCameras: readTestCameras(value('ORVANE_TEST_CAMERAS')),
   });
 }
 

@@ -11,7 +11,7 @@ import './theme/theme.css';
 import { App } from './app';
 import { buildSettings } from './build-settings';
 import { initializeApp } from './start-up/initialize-app';
-import { createWebPlatform } from './start-up/web-platform';
+import { choosePlatform } from './start-up/choose-platform';
 import { installTestHooks } from './test-hooks';
 import { systemDarkMode } from './theme/theme-switcher';
 
@@ -21,8 +21,10 @@ if (!container) throw new Error('index.html has no #root element');
 // Marks for the start-up benchmark.
 performance.mark('orvane:start-up');
 const settings = buildSettings();
-const platform = createWebPlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
-if (settings.testHooks) installTestHooks(platform);
+const chosen = await choosePlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0', settings);
+const platform = chosen.platform;
+// The test hooks drive the browser's stand-ins; a phone build has none.
+if (settings.testHooks && chosen.kind === 'web') installTestHooks(chosen.platform);
 
 // Nothing is shown before start-up has finished.
 await initializeApp(platform, {

@@ -26,6 +26,8 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const SettingsRoute = lazy(() => import('./settings/settings-route'));
+const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -80,9 +82,9 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.enterScreenPassword:
       return <EnterScreenPassword />;
     case RoutePath.cameraLive:
-      return <PlaceholderPage title="Camera" />;
+      return <CameraLiveRoute entry={entry} />;
     case RoutePath.settings:
-      return <PlaceholderPage title="Settings" />;
+      return <SettingsRoute />;
     case RoutePath.settingsPairing:
       return <PlaceholderPage title="Pairing" />;
     case RoutePath.bluetooth:

@@ -3,6 +3,13 @@ import { services } from '../common/service-registry';
 import type { ActiveNotification } from '../platform/local-notifications';
 import type { WebPlatform } from './start-up/web-platform';
 import { ThemeSwitcher, type ThemeMode } from './theme/theme-switcher';
+import type { Camera } from '../features/cameras/camera';
+import { CameraRepository } from '../features/cameras/camera-repository';
+import type { StandInCall } from '../platform/camera';
+import { buildSettings } from './build-settings';
+import { testCamerasOf } from './camera/camera-test-tools';
+import { RoutePath } from './navigation/screen';
+import { SuperNavigator } from './navigation/super-navigator';
 
 export interface OrvaneTestHooks {
   /** Delivers a push message's data as if it had arrived in the foreground. */
@@ -18,6 +25,27 @@ export interface OrvaneTestHooks {
   openSolarWizard(): Promise<void>;
   /** Shows the card of the action over the screen, as the home screen shows a favourite action. */
   showActionUnit(summaryId: string): Promise<void>;
+  /** Opens a two-page slide-up built from the shared editing controls. */
+  openEditingSample(): Promise<void>;
+  /** Pushes a page of slide-to-delete rows. */
+  openSlideToDeleteSample(): Promise<void>;
+  /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
+  readonly camera: {
+    script(answers: Record<string, unknown>, fallback?: unknown): void;
+    emit(event: unknown): void;
+    calls(): readonly StandInCall[];
+    reset(): void;
+    /** Opens "/cameraLive" with a stored camera, one of the build's test cameras (1 to 5), or none. */
+    openLive(which?: { deviceId: string } | { testCamera: number }): Promise<void>;
+  };
+}
+
+async function cameraFor(
+  which: { deviceId: string } | { testCamera: number } | undefined,
+): Promise<Camera | undefined> {
+  if (!which) return undefined;
+  if ('deviceId' in which) return (await services.get(CameraRepository).getCameras()).get(which.deviceId);
+  return testCamerasOf(buildSettings().testCameras)[which.testCamera - 1];
 }
 
 /** `window.orvaneTest`, when the build setting allows it: a browser has no push service to deliver with. */
@@ -74,6 +102,20 @@ export function installTestHooks(
         ),
       );
     },
+    openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
+    openSlideToDeleteSample: async () =>
+      (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
+    camera: Object.freeze({
+      script: (answers: Record<string, unknown>, fallback?: unknown) =>
+        platform.cameraStandIn.script(answers, fallback),
+      emit: (event: unknown) => platform.cameraStandIn.emit(event),
+      calls: () => platform.cameraStandIn.calls(),
+      reset: () => platform.cameraStandIn.reset(),
+      openLive: async (which?: { deviceId: string } | { testCamera: number }) => {
+        const camera = await cameraFor(which);
+        void services.get(SuperNavigator).pushPath(RoutePath.cameraLive, camera);
+      },
+    }),
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

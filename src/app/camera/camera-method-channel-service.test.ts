@@ -1,4 +1,3 @@
-import { Subject } from 'rxjs';
 import { CameraPlatformError } from '../../platform/camera-channels';
 import { FakeClock, flushMicrotasks } from '../../platform/fake/fake-clock';
 import { captureLog, type CapturedLog } from '../../services/test-support/capture-log';
@@ -21,7 +20,6 @@ describe('CameraMethodChannelService', () => {
           if (answer instanceof Error) throw answer;
           return answer;
         },
-        events: new Subject(),
       },
       new FakeClock(),
     );
@@ -34,10 +32,7 @@ describe('CameraMethodChannelService', () => {
   it('gives up the turret stop after 40 waits while a command stays in flight', async () => {
     const clock = new FakeClock();
     const invoked: string[] = [];
-    const service = new CameraMethodChannelService(
-      { invoke: () => new Promise(() => invoked.push('pending')), events: new Subject() },
-      clock,
-    );
+    const service = new CameraMethodChannelService({ invoke: () => new Promise(() => invoked.push('pending')) }, clock);
     void service.sendCameraCommand('turretRotateShortCW');
     const retry = service.sendCameraCommandWithRetry();
     for (let i = 0; i < 41; i++) {

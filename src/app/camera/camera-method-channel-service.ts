@@ -35,7 +35,7 @@ export class CameraMethodChannelService {
   latest: CameraMethodChannelState | null = null;
 
   constructor(
-    private readonly channels: CameraChannels,
+    private readonly channels: Pick<CameraChannels, 'invoke'>,
     private readonly clock: Clock,
   ) {}
 

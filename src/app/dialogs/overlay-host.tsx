@@ -31,7 +31,7 @@ function SheetView({
       onDidDismiss={() => navigator.close(undefined)}
       style={dark ? { '--ion-backdrop-color': '#ffffff', '--backdrop-opacity': '0.2' } : undefined}
       className="orvane-sheet"
-      aria-label={label}
+      aria-label={label ?? 'Sheet'}
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>

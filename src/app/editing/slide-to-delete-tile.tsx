@@ -24,6 +24,14 @@ export function SlideToDeleteTile({ tile, onDelete }: { tile: ReactNode; onDelet
     const subscription = signal.subscribe(() => void sliding.current?.close());
     return () => subscription.unsubscribe();
   }, [signal]);
+  // The action is half as wide as the row, whatever the row's width.
+  useEffect(() => {
+    const el = sliding.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => el.style.setProperty('--orvane-slide-half', `${el.offsetWidth / 2}px`));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   return (
     <IonItemSliding ref={sliding} className="orvane-tile-row">
       <IonItemOptions side="start" className="orvane-slide-delete-options">
@@ -43,6 +51,7 @@ export function SlideToDeleteTile({ tile, onDelete }: { tile: ReactNode; onDelet
       <IonItem
         lines="none"
         className="orvane-slide-item"
+        tabIndex={0}
         onKeyDown={(e) => {
           if (e.key === 'ArrowRight') void sliding.current?.open('start');
           else if (e.key === 'ArrowLeft' || e.key === 'Escape') void sliding.current?.close();

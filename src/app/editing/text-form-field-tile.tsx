@@ -100,6 +100,17 @@ export function MyTextFormFieldTile({
             controller.text = formatFieldText(e.target.value, info.maxLength);
             setTouched(true);
           }}
+          onPaste={(e) => {
+            // A browser would turn a pasted line break into a blank: it is dropped instead.
+            const pasted = e.clipboardData.getData('text/plain');
+            if (!/[\r\n]/.test(pasted)) return;
+            e.preventDefault();
+            const el = e.currentTarget;
+            const start = el.selectionStart ?? el.value.length;
+            const end = el.selectionEnd ?? start;
+            controller.text = formatFieldText(el.value.slice(0, start) + pasted + el.value.slice(end), info.maxLength);
+            setTouched(true);
+          }}
         />
         <PencilIcon />
       </div>

@@ -1,6 +1,6 @@
 // The rows that every editing and settings page builds its lists from.
 import { IonToggle } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import './editing.css';
 
 export interface MyTextTileProps {
@@ -15,11 +15,13 @@ export interface MyTextTileProps {
 }
 
 function TileContent({
+  id,
   lines,
   subtitle,
   additionalInfo,
   trailing,
 }: {
+  id: string;
   lines: readonly string[];
   subtitle?: string;
   additionalInfo?: string;
@@ -29,13 +31,21 @@ function TileContent({
     <>
       <span className="orvane-tile-texts">
         {lines.map((line, i) => (
-          <span key={i} className="orvane-tile-title orvane-headline-small">
+          <span key={i} id={`${id}-t${i}`} className="orvane-tile-title orvane-headline-small">
             {line}
           </span>
         ))}
-        {subtitle ? <span className="orvane-tile-subtitle">{subtitle}</span> : null}
+        {subtitle ? (
+          <span id={`${id}-s`} className="orvane-tile-subtitle">
+            {subtitle}
+          </span>
+        ) : null}
       </span>
-      {additionalInfo ? <span className="orvane-tile-info">{additionalInfo}</span> : null}
+      {additionalInfo ? (
+        <span id={`${id}-i`} className="orvane-tile-info">
+          {additionalInfo}
+        </span>
+      ) : null}
       {trailing ? <span className="orvane-tile-trailing">{trailing}</span> : null}
     </>
   );
@@ -43,8 +53,10 @@ function TileContent({
 
 /** A row with several title lines; a tap action makes the row a button. */
 function TileRow(props: Omit<MyTextTileProps, 'title'> & { lines: readonly string[] }) {
+  const id = useId();
   const content = (
     <TileContent
+      id={id}
       lines={props.lines}
       subtitle={props.subtitle}
       additionalInfo={props.additionalInfo}

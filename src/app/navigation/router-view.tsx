@@ -1,10 +1,13 @@
-import { Suspense, type ReactNode } from 'react';
+import { createContext, Suspense, type ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useObservable } from '../shared/hooks';
 import { BrowserHistory } from './history-port';
 import type { RouteEntry, SuperNavigator } from './super-navigator';
 
 export type RouteBuilder = (entry: RouteEntry) => ReactNode;
+
+/** The key of the root navigator's entry that a view is drawn in. */
+export const RouteKeyContext = createContext<number | undefined>(undefined);
 
 /** Draws the root navigator's stack: every page stays built, only the top one shows. */
 export function RouterView({ navigator, build }: { navigator: SuperNavigator; build: RouteBuilder }) {
@@ -17,7 +20,9 @@ export function RouterView({ navigator, build }: { navigator: SuperNavigator; bu
     <>
       {stack.map((entry, i) => (
         <div key={entry.key} className="orvane-route" hidden={i !== stack.length - 1} data-path={entry.path ?? ''}>
-          <Suspense fallback={null}>{entry.path === null ? (entry.page as ReactNode) : build(entry)}</Suspense>
+          <RouteKeyContext.Provider value={entry.key}>
+            <Suspense fallback={null}>{entry.path === null ? (entry.page as ReactNode) : build(entry)}</Suspense>
+          </RouteKeyContext.Provider>
         </div>
       ))}
     </>

@@ -195,4 +195,30 @@ describe('SuperNavigator', () => {
     history.back();
     expect(paths(navigator)).toEqual(['/onboarding']);
   });
+
+  it('a held page stays on the system back until it lets go; its own pop still leaves it', async () => {
+    const { navigator, history } = mounted();
+    void navigator.push(Screen.settings);
+    const pairing = navigator.pushPath('/settingsPairing');
+    const release = navigator.holdAgainstSystemBack(navigator.top!.key);
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings', '/settingsPairing']);
+    expect(history.currentPath).toBe('/settingsPairing');
+    expect(history.currentKey()).toBe(navigator.top!.key);
+
+    // A page pushed over the held one goes back as usual, to the held page.
+    void navigator.pushPage('help');
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings', '/settingsPairing']);
+
+    release();
+    history.back();
+    expect(paths(navigator)).toEqual(['/selectHub', '/settings']);
+    await expect(pairing).resolves.toBeUndefined();
+
+    const held = navigator.pushPath('/settingsPairing');
+    navigator.holdAgainstSystemBack(navigator.top!.key);
+    navigator.pop('left by its own control');
+    await expect(held).resolves.toBe('left by its own control');
+  });
 });

@@ -45,6 +45,8 @@ export class SuperNavigator {
   /** Set by a correct PIN for the one navigation that follows. */
   private installerGrant = false;
   private mainScreen: { key: number; tabs: MainScreenTabSelector } | undefined;
+  /** Pages that the system back does not leave while they ask so. */
+  private readonly held = new Set<number>();
   readonly stack$ = new BehaviorSubject<readonly RouteEntry[]>([]);
 
   constructor(private readonly options: SuperNavigatorOptions) {}
@@ -195,6 +197,15 @@ export class SuperNavigator {
     return this.pushPath(RoutePath.settingsPairing, { deviceType, zone, garageDoor });
   }
 
+  /**
+   * While held, the browser's or phone's back does not leave the page of entry `key`: the address
+   * goes forward to the shown page again. The page's own controls still pop it.
+   */
+  holdAgainstSystemBack(key: number): () => void {
+    this.held.add(key);
+    return () => this.held.delete(key);
+  }
+
   /** The main screen tells which state holder selects its tabs while its page lives. */
   attachMainScreen(key: number, tabs: MainScreenTabSelector): () => void {
     this.mainScreen = { key, tabs };
@@ -246,6 +257,11 @@ export class SuperNavigator {
       return;
     }
     if (at === this.slots.length - 1) return;
+    if (this.slots.slice(at + 1).some((s) => this.held.has(s.entry.key))) {
+      const top = this.top!;
+      this.history?.push(top.key, this.addressPath());
+      return;
+    }
     for (const slot of this.slots.splice(at + 1).reverse()) this.finish(slot, undefined);
     this.publish();
   }

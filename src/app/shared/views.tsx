@@ -302,7 +302,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 const LONG_PRESS_MS = 500;
 
 /** Tap and long press on one element; a long press does not also tap. */
-function useLongPress(onTap?: () => void, onLongPress?: () => void) {
+export function useLongPress(onTap?: () => void, onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const clear = () => {

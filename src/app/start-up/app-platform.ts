@@ -16,6 +16,7 @@ import type { NetworkState } from '../../platform/network-state';
 import type { NotificationPermission } from '../../platform/notification-permission';
 import type { CrashReports, PushMessaging } from '../../platform/push-messaging';
 import type { SecureStorage } from '../../platform/secure-storage';
+import type { ScreenAwake } from '../../platform/screen-awake';
 import type { WebSocketConnector } from '../../platform/websocket';
 
 /** Everything start-up takes from the platform: the browser with its local host, the phone, or a test's fakes. */
@@ -44,4 +45,5 @@ export interface AppPlatform {
   readonly downloader: FileDownloader;
   readonly cameraChannels: CameraChannels;
   readonly geolocation: Geolocation;
+  readonly screenAwake: ScreenAwake;
 }

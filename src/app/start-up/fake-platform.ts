@@ -72,7 +72,11 @@ export class FakeDownloader implements FileDownloader {
 
 export function createFakePlatform(clock = new FakeClock()) {
   const http = new FakeHttpClient();
-  const cameraChannels: CameraChannels = { invoke: async () => null, events: new Subject<unknown>() };
+  const cameraChannels: CameraChannels = {
+    invoke: async () => null,
+    events: new Subject<unknown>(),
+    openCameraTestScreen: async () => null,
+  };
   return {
     clock,
     ids: new SequentialIdGenerator('id'),
@@ -102,6 +106,7 @@ export function createFakePlatform(clock = new FakeClock()) {
       requestPermission: async () => 'whileInUse' as const,
       getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
     },
+    screenAwake: { keepOn: async () => undefined, allowOff: async () => undefined },
   } satisfies AppPlatform & Record<string, unknown>;
 }
 

@@ -3,14 +3,11 @@ import { CapacitorBleCentral } from '../../platform/bluetooth/capacitor-ble-cent
 import { systemClock } from '../../platform/clock';
 import { mathRandom, NanoIdGenerator } from '../../platform/ids';
 import { BrowserGeolocation } from '../../platform/web/browser-geolocation';
+import { BrowserScreenAwake } from '../../platform/web/browser-screen-awake';
 import { BrowserLocalNotifications } from '../../platform/web/browser-local-notifications';
 import { BrowserPushMessaging } from '../../platform/web/browser-push-messaging';
-import {
-  BrowserFileDownloader,
-  BrowserShell,
-  LogCrashReports,
-  UnavailableCameraChannels,
-} from '../../platform/web/browser-shell';
+import { BrowserFileDownloader, BrowserShell, LogCrashReports } from '../../platform/web/browser-shell';
+import { orvaneCameraPlugin, PluginCameraChannels, WebCameraStandIn } from '../../platform/camera';
 import { CapacitorAppLifecycle } from '../../platform/web/capacitor-app-lifecycle';
 import { CapacitorDeviceInfo } from '../../platform/web/capacitor-device-info';
 import { CapacitorDocumentFiles } from '../../platform/web/capacitor-document-files';
@@ -53,11 +50,14 @@ function forgivingBluetooth(inner: BleCentral): BleCentral {
 export interface WebPlatform extends AppPlatform {
   readonly push: BrowserPushMessaging;
   readonly localNotifications: BrowserLocalNotifications;
+  /** The camera plugin's web side, which the browser tests script. */
+  readonly cameraStandIn: WebCameraStandIn;
 }
 
 /** The app in a desktop browser: Capacitor's web side, and the local host for what a page cannot do. */
 export function createWebPlatform(appVersion: string): WebPlatform {
   const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH));
+  const cameraStandIn = new WebCameraStandIn(systemClock);
   return {
     clock: systemClock,
     ids: new NanoIdGenerator(),
@@ -80,7 +80,9 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     crashReports: new LogCrashReports(),
     shell: new BrowserShell(),
     downloader: new BrowserFileDownloader(),
-    cameraChannels: new UnavailableCameraChannels(),
+    cameraChannels: new PluginCameraChannels(orvaneCameraPlugin(cameraStandIn)),
+    cameraStandIn,
     geolocation: new BrowserGeolocation(),
+    screenAwake: new BrowserScreenAwake(),
   };
 }

@@ -1,8 +1,6 @@
 import { debug } from '../../common/multi-log';
-import type { CameraChannels } from '../camera-channels';
 import type { DeviceShell, FileDownloader } from '../device-shell';
 import type { CrashReports } from '../push-messaging';
-import { NEVER } from 'rxjs';
 
 function mayLockOrientation(): boolean {
   if (globalThis.document?.fullscreenElement) return true;
@@ -50,10 +48,3 @@ export class LogCrashReports implements CrashReports {
   }
 }
 
-/** No native camera code in a browser: every command fails (a null answer), and no event comes. */
-export class UnavailableCameraChannels implements CameraChannels {
-  readonly events = NEVER;
-  async invoke(_method: string): Promise<unknown> {
-    return null;
-  }
-}
