@@ -19,11 +19,17 @@ describe('the actions list and the creation catalogue', () => {
     await appReady(opened.page);
     await opened.page.getByRole('button', { name: world.hub.http.name }).click();
     await mainScreenShown(opened.page);
-    await opened.page.evaluate(() =>
-      (window as unknown as { orvaneTest: { openSettingsActions(): Promise<void> } }).orvaneTest.openSettingsActions(),
-    );
+    await openSettings(opened.page);
+    await topPage(opened.page)
+      .getByRole('button', { name: /^Actions Manage your actions/ })
+      .click();
     await topPage(opened.page).getByRole('button', { name: 'Create new action' }).waitFor();
     return opened;
+  }
+
+  async function openSettings(page: Page) {
+    await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+    await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   }
 
   it('lists every action with its switch, opens the editor for one and for a new action', async () => {
@@ -126,10 +132,9 @@ describe('the actions list and the creation catalogue', () => {
     expect(created()[2].actionType).toBeNull();
     expect(created()[2].timeCondition.daysEnabled.toArray()).toEqual([false, true, false, false, false, false, false]);
     // Save went back to the Settings page: the list above it went too. Opened again, it shows the new actions.
-    await list.getByRole('button', { name: 'Create new action' }).waitFor({ state: 'detached' });
-    await page.evaluate(() =>
-      (window as unknown as { orvaneTest: { openSettingsActions(): Promise<void> } }).orvaneTest.openSettingsActions(),
-    );
+    await list.getByRole('heading', { name: 'Settings' }).waitFor();
+    await expect(list.getByRole('button', { name: 'Create new action' }).count()).resolves.toBe(0);
+    await list.getByRole('button', { name: /^Actions Manage your actions/ }).click();
     await list.getByRole('button', { name: 'Mondays', exact: true }).waitFor();
     await list.getByRole('button', { name: 'Switchly', exact: true }).waitFor();
     expectNoErrors(errors);
@@ -146,11 +151,11 @@ describe('the actions list and the creation catalogue', () => {
   };
 
   it('the solar wizard makes the solar action, and the hub holds it', async () => {
-    const { page, errors } = await actionsList({});
+    const { page, errors } = await actionsList({ isDeveloperMode: 'true' });
     const before = new Set(world.hub.brain.storedActions.keys());
-    await page.evaluate(() =>
-      (window as unknown as { orvaneTest: { openSolarWizard(): Promise<void> } }).orvaneTest.openSolarWizard(),
-    );
+    // The Settings page's "Solar" tile, shown in developer mode; the hub knows its location already.
+    await topPage(page).getByRole('button', { name: 'Settings' }).click();
+    await topPage(page).getByRole('button', { name: /^Solar Receive notifications/ }).click();
     const solar = region(page, 'Solar Time');
     await solar.getByRole('heading', { name: 'Solar Time' }).waitFor();
     await solar.getByText('24°C').waitFor();

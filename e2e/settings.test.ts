@@ -177,16 +177,17 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['Garage Door', 'Garage Door'],
-    ['Garage Door Controller', 'Pairing'],
-    ['Actions', 'Actions'],
-    ['Customise', 'Notifications'],
-  ])('"%s" opens its page (%s), and Back returns', async (row, title) => {
+    ['Garage Door', 'Garage Door', 'Back'],
+    ['Garage Door Controller', 'Pairing', 'Back'],
+    // The actions list names the page it returns to.
+    ['Actions', 'Actions', 'Settings'],
+    ['Customise', 'Notifications', 'Back'],
+  ])('"%s" opens its page (%s), and its back button (%s) returns', async (row, title, back) => {
     const { page } = await onMainScreen(world, 'demo');
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: back, exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });

@@ -19,10 +19,6 @@ export interface OrvaneTestHooks {
   setThemeMode(mode: ThemeMode): void;
   /** Opens the action editor's sheet for the action ("" = a new one), as the screens that lead to it do. */
   openActionEditor(actionId: string): Promise<void>;
-  /** Pushes the Settings page's actions list, as its "Actions" tile does. */
-  openSettingsActions(): Promise<void>;
-  /** Opens the solar wizard as the Settings page's "Solar" tile does. */
-  openSolarWizard(): Promise<void>;
   /** Shows the card of the action over the screen, as the home screen shows a favourite action. */
   showActionUnit(summaryId: string): Promise<void>;
   /** Opens a two-page slide-up built from the shared editing controls. */
@@ -67,23 +63,6 @@ export function installTestHooks(
         import('./actions/editor/action-editor-services'),
       ]);
       void editor.openActionEditor(made.actionEditorServices(), String(actionId));
-    },
-    openSettingsActions: async () => {
-      const [list, made, nav] = await Promise.all([
-        import('./actions/settings-actions-list'),
-        import('./actions/actions-services'),
-        import('./navigation/super-navigator'),
-      ]);
-      void services
-        .get(nav.SuperNavigator)
-        .pushPage(createElement(list.SettingsActionsList, { services: made.actionsServices() }));
-    },
-    openSolarWizard: async () => {
-      const [wizard, made] = await Promise.all([
-        import('./actions/wizard/create-action-catalog'),
-        import('./actions/actions-services'),
-      ]);
-      void wizard.openSolarActionWizard(made.actionsServices());
     },
     showActionUnit: async (summaryId) => {
       const [unit, made, dialogs] = await Promise.all([

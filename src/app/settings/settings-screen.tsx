@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { dialogUtils } from '../dialogs/dialogs';
+import type { PageNavigator } from '../dialogs/dialog-utils';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
 import { Screen } from '../navigation/screen';
@@ -18,6 +19,8 @@ export interface SettingsPageServices {
   readonly navigator: { checkPassword(): Promise<boolean>; push(screen: Screen): Promise<unknown> };
   /** True when the hub has, or was just given, its location. */
   requestAndSetLocation(): Promise<boolean>;
+  /** The actions list and the solar wizard. */
+  readonly actions?: { openList(navigator: PageNavigator): void; openSolarWizard(): void };
 }
 
 /** Rebuilds the settings page from every state of its holder. */
@@ -40,7 +43,8 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
   const onSolar = async () => {
     const ok = await services.requestAndSetLocation();
     if (!shown.current || !ok) return;
-    void dialogUtils.myShowModalBottomSheet(<PlaceholderPage title="Solar" />);
+    if (services.actions) services.actions.openSolarWizard();
+    else void dialogUtils.myShowModalBottomSheet(<PlaceholderPage title="Solar" />);
   };
 
   const onInstallerOptions = async () => {
@@ -91,7 +95,9 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
       header: 'Smarts',
       rows: [
         ...(developer ? [row('Solar', 'Receive notifications based on solar availability', () => void onSolar())] : []),
-        row('Actions', 'Manage your actions', () => open('Actions')),
+        row('Actions', 'Manage your actions', () =>
+          services.actions ? services.actions.openList(navigator) : open('Actions'),
+        ),
       ],
     },
     {

@@ -4,9 +4,9 @@ import { AirconRepository } from '../../../features/aircon/aircon-repository';
 import { HubSettingsRepository } from '../../../features/hub-settings/hub-settings-repository';
 import { TemperatureSensorRepository } from '../../../features/sensors/temperature-sensor-repository';
 import { requestSuburbLocation } from '../../onboarding/location-pages';
+import { requestAndSetLocation } from '../../settings/request-location';
 import { PlatformServices } from '../../start-up/init-singletons';
 import type { ActionEditorServices } from './editing-cache';
-import { hubLocationRequest } from './hub-location-request';
 
 /** The editor's collaborators, from the service registry. */
 export function actionEditorServices(): ActionEditorServices {
@@ -15,7 +15,9 @@ export function actionEditorServices(): ActionEditorServices {
     actions: services.get(ActionRepository),
     aircons: services.get(AirconRepository),
     sensors: services.get(TemperatureSensorRepository),
-    location: hubLocationRequest(services.get(HubSettingsRepository), requestSuburbLocation),
+    location: {
+      requestAndSetLocation: () => requestAndSetLocation(services.get(HubSettingsRepository), requestSuburbLocation),
+    },
     now: () => new Date(clock.now()),
   };
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageNavigator } from '../../dialogs/nav-context';
 import { EditSlideUpScaffold, NavigationActionType } from '../../editing/edit-slide-up-scaffold';
 import { FormKey } from '../../editing/form';
+import { CupertinoGreyText } from '../../settings/my-cupertino-page-scaffold';
 import { CupertinoListTileChevron, MyTextTile } from '../../editing/text-tiles';
 import './editor.css';
 
@@ -131,7 +132,7 @@ export function Segment({
 export function GreyCentred({ text }: { text: string }) {
   return (
     <div className="oe-centred">
-      <span className="orvane-grey-text">{text}</span>
+      <CupertinoGreyText text={text} />
     </div>
   );
 }

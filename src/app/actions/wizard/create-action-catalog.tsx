@@ -51,9 +51,8 @@ export function openActionWizard(services: ActionsServices, actionId: string, ac
     .then(() => undefined);
 }
 
-/** The Settings page's "Solar" tile: the hub's location first, then the solar wizard on the hub's solar action (or a new one). */
+/** The solar wizard on the hub's solar action, or a new one (the hub's location is asked for before). */
 export async function openSolarActionWizard(services: ActionsServices): Promise<void> {
-  if (!(await services.editor.location.requestAndSetLocation())) return;
   const solar = [...services.repository.actionSummaries.value.values()].find(
     (s) => s.actionType === ActionType.solarOnOff,
   );
