@@ -12,12 +12,13 @@ const region = (page: Page, name: string) => sheet(page).getByRole('region', { n
 describe('the actions list and the creation catalogue', () => {
   const world = useHostApp();
 
-  async function actionsList(switches: Record<string, string>) {
+  /** Settings > Actions on this file's hub, or on a demo system. */
+  async function actionsList(switches: Record<string, string>, demo = false) {
     const opened = await world.open('about:blank');
     await withStoredSwitches(opened.page, { isShowOnboarding: 'false', ...switches });
     await opened.page.goto(world.host.origin);
     await appReady(opened.page);
-    await opened.page.getByRole('button', { name: world.hub.http.name }).click();
+    await opened.page.getByRole('button', { name: demo ? 'Demo - aircon + lights' : world.hub.http.name }).click();
     await mainScreenShown(opened.page);
     await openSettings(opened.page);
     await topPage(opened.page)
@@ -155,7 +156,9 @@ describe('the actions list and the creation catalogue', () => {
     const before = new Set(world.hub.brain.storedActions.keys());
     // The Settings page's "Solar" tile, shown in developer mode; the hub knows its location already.
     await topPage(page).getByRole('button', { name: 'Settings' }).click();
-    await topPage(page).getByRole('button', { name: /^Solar Receive notifications/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Solar Receive notifications/ })
+      .click();
     const solar = region(page, 'Solar Time');
     await solar.getByRole('heading', { name: 'Solar Time' }).waitFor();
     await solar.getByText('24°C').waitFor();
@@ -218,6 +221,24 @@ describe('the actions list and the creation catalogue', () => {
     await expect(card.getByText('Running action...').count()).resolves.toBe(0);
     await expect.poll(() => commandsOf('CancelActionEvent')).toEqual(['homeset']);
     expect(commandsOf('RunActionEvent')).toEqual(['homeset', 'homeset']);
+    expectNoErrors(errors);
+  }, 60_000);
+
+  it('in demo mode lists the demo actions, and a tap opens one in the editor', async () => {
+    const { page, errors } = await actionsList({}, true);
+    const list = topPage(page);
+    await list.getByRole('button', { name: 'hot summer day', exact: true }).waitFor();
+    await list.getByRole('button', { name: 'cold winter day', exact: true }).click();
+    await region(page, 'Triggers')
+      .getByRole('button', { name: /^Zone Temperature Below, 20°/ })
+      .waitFor();
+    await region(page, 'Triggers').getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    // Nothing is sent in demo mode; the switch follows all the same.
+    await list.getByRole('switch', { name: 'hot summer day enabled' }).click();
+    await expect
+      .poll(async () => list.getByRole('switch', { name: 'hot summer day enabled' }).getAttribute('aria-checked'))
+      .toBe('false');
     expectNoErrors(errors);
   }, 60_000);
 });
