@@ -58,7 +58,7 @@ import {
   UserAccessList,
 } from '../../src/common/model';
 import { homeSystemJson } from '../../src/common/model/fixtures/home-system';
-import { PairingStatus, PairingStatusModel } from '../../src/common/pairing/pairing-status';
+import { HubPairing } from './hub-pairing';
 import { SimpleMessage } from '../../src/common/websocket/models';
 import type { Clock } from '../../src/platform/clock';
 import type { IdGenerator } from '../../src/platform/ids';
@@ -145,6 +145,8 @@ export class HubBrain {
   private readonly systemHandler = new SystemHandler();
   private readonly actionHandler = new ActionHandler();
   private readonly garageDoorHandler = new GarageDoorHandler();
+  /** The RF pairing the hub runs when asked; tests set its outcome through `pairing.controls`. */
+  readonly pairing: HubPairing;
 
   constructor(
     private readonly clock: Clock,
@@ -153,6 +155,11 @@ export class HubBrain {
   ) {
     this.system = system;
     this.airconHandler = new AirconHandler(() => clock.now());
+    this.pairing = new HubPairing(
+      clock,
+      (body) => this.broadcast(new SimpleMessage({ uuid: this.ids.next(), body })),
+      (partial) => this.broadcastPartial(partial.copyWith({ id: this.id })),
+    );
     this.log('hub started');
   }
 
@@ -320,10 +327,8 @@ export class HubBrain {
     if (command instanceof GetActivitiesEvent)
       return this.answer(peer, this.activities(command.afterMillisecondsSinceEpochUtc).toJson());
     if (command instanceof GetServerLogsEvent) return this.answer(peer, JSON.stringify(this.logs.slice(-500)));
-    if (command instanceof StartPairingEvent) {
-      return this.answer(peer, new PairingStatusModel({ pairingStatus: PairingStatus.pairingStart }).toJson());
-    }
-    if (command instanceof StopPairingEvent) return this.answer(peer, PairingStatusModel.idle().toJson());
+    if (command instanceof StartPairingEvent) return this.pairing.start(command.deviceType);
+    if (command instanceof StopPairingEvent) return this.pairing.stop();
     if (command instanceof SetHubName)
       return this.broadcastPartial(new SystemPartial({ id: this.id, name: command.name }));
     if (command instanceof SetHubRemoteAccess) {

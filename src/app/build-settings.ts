@@ -8,6 +8,8 @@ export interface BuildSettings {
   readonly relayAddress: RelayAddress;
   /** Recipient of the log mails of the developer options. */
   readonly supportEmail: string;
+  /** The support line's telephone number, shown when a pairing fails. */
+  readonly supportPhone: string;
   /** The five-digit code of the installer area. */
   readonly installerPin: string;
   /** The push platform's project; empty means none is configured and push tokens are not asked for. */
@@ -27,6 +29,7 @@ export interface BuildSettings {
 export const BUILD_SETTING_DEFAULTS = Object.freeze({
   ORVANE_RELAY_ADDRESS: 'https://tresk.tallowby.com',
   ORVANE_SUPPORT_EMAIL: 'support@orvanehome.com',
+  ORVANE_SUPPORT_PHONE: '1300 000 000',
   ORVANE_INSTALLER_PIN: '24680',
   ORVANE_PUSH_PROJECT_ID: '',
   ORVANE_CRASH_REPORTING: 'false',
@@ -146,6 +149,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
   return Object.freeze({
     relayAddress,
     supportEmail,
+    supportPhone: value('ORVANE_SUPPORT_PHONE'),
     installerPin,
     pushProjectId: value('ORVANE_PUSH_PROJECT_ID'),
     crashReportingEnabled: readFlag('ORVANE_CRASH_REPORTING', value('ORVANE_CRASH_REPORTING')),

@@ -28,6 +28,7 @@ const EnterScreenPassword = lazy(() =>
 );
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
+const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -86,7 +87,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.settings:
       return <SettingsRoute />;
     case RoutePath.settingsPairing:
-      return <PlaceholderPage title="Pairing" />;
+      return <SettingsPairingRoute entry={entry} />;
     case RoutePath.bluetooth:
       return <BluetoothRoute />;
     case RoutePath.installerOptions:

@@ -9,6 +9,7 @@ import type { StandInCall } from '../platform/camera';
 import { buildSettings } from './build-settings';
 import { testCamerasOf } from './camera/camera-test-tools';
 import { RoutePath } from './navigation/screen';
+import { DeviceType } from '../common/pairing/pairing-status';
 import { SuperNavigator } from './navigation/super-navigator';
 
 export interface OrvaneTestHooks {
@@ -23,6 +24,8 @@ export interface OrvaneTestHooks {
   showActionUnit(summaryId: string): Promise<void>;
   /** Opens a two-page slide-up built from the shared editing controls. */
   openEditingSample(): Promise<void>;
+  /** Opens the pairing wizard as the installer options' rows do (those come with their own page). */
+  openPairing(deviceType: string): Promise<void>;
   /** Pushes a page of slide-to-delete rows. */
   openSlideToDeleteSample(): Promise<void>;
   /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
@@ -82,6 +85,11 @@ export function installTestHooks(
       );
     },
     openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
+    openPairing: async (deviceType) => {
+      const type = DeviceType.values.find((t) => t === deviceType);
+      if (!type) throw new Error(`no device type ${deviceType}`);
+      (await import('./pairing/pairing-route')).openPairingWizard(type);
+    },
     openSlideToDeleteSample: async () =>
       (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
     camera: Object.freeze({

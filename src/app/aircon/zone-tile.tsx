@@ -1,6 +1,6 @@
 // One air zone: a tap opens or closes it, minus and plus step its set value. Every gesture goes to
 // the interaction handler, which updates the zone at once; the tile draws the zone it is given.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { List } from 'immutable';
 import type { Zone } from '../../common/model/zone';
 import { modeIconData } from '../../features/extensions/aircon-mode-extension';
@@ -27,6 +27,30 @@ import {
 /** The notice line: 14 of text, 6 of leading, 8 of padding above and below. */
 const NOTICE_LINE_HEIGHT = 14 + 6 + 16;
 const TILE_HEIGHT = 60;
+
+const halfAlpha = (argb: number) => ((argb & 0x00ffffff) | 0x80000000) >>> 0;
+
+/** The closed tile's surface: its colour at half over the app gradient (its lighter end in light, darker in dark). */
+function closedSurface(flat: number, dark: boolean): number {
+  const under = dark ? 0xff262523 : 0xff0a509d;
+  const half = (shift: number) => Math.round((((flat >>> shift) & 0xff) + ((under >>> shift) & 0xff)) / 2);
+  return (0xff000000 | (half(16) << 16) | (half(8) << 8) | half(0)) >>> 0;
+}
+
+/** The name on one line, faded at its end only where it does not fit. */
+function FadingName({ name }: { name: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setOverflows(el.scrollWidth > el.clientWidth);
+  }, [name]);
+  return (
+    <span ref={ref} className="orvane-zone-tile-name" data-overflow={overflows ? 'true' : 'false'}>
+      {name}
+    </span>
+  );
+}
 
 export interface ZoneTileProps {
   heroTag: string;
@@ -65,14 +89,17 @@ function useNoticeSlide(errorText: List<string>, restart: boolean, resetStamp: n
   return position;
 }
 
-export function ZoneTile({ heroTag, zone, shouldResetZoneInfoTextTimer = false, resetStamp }: ZoneTileProps) {
+export const ZoneTile = memo(function ZoneTile({
+  heroTag,
+  zone,
+  shouldResetZoneInfoTextTimer = false,
+  resetStamp,
+}: ZoneTileProps) {
   const services = useAirconServices();
   const dark = useDark();
   const flat = getFlatContainerColor(dark);
   const font = css(getFontColor(dark));
   const tileColor = zoneTileColor(zone);
-  // Text in the tile colour stays readable on the tile; the icons keep the exact colour.
-  const textColor = css(readableOn(tileColor, flat));
   const notice = useNoticeSlide(zone.errorText, shouldResetZoneInfoTextTimer, resetStamp);
   const reading = zoneSensorReading(zone);
   const buttonsHidden = zone.isPriorityZone;
@@ -82,6 +109,13 @@ export function ZoneTile({ heroTag, zone, shouldResetZoneInfoTextTimer = false, 
   const onTap = () => services.handler().onZoneTapped(zone);
   const label = `${zone.name}, ${zoneSemanticValue(zone)}`;
 
+  // A closed zone fades its surface and icons to half; its texts keep their contrast on what shows through.
+  const closed = !zone.isOn;
+  const surface = closed ? closedSurface(flat, dark) : flat;
+  const iconOf = (argb: number) => css(closed ? halfAlpha(argb) : argb);
+  const textColor = css(readableOn(tileColor, surface));
+  const nameColor = css(readableOn(getFontColor(dark), surface));
+
   const tile = (
     <div
       className="long-unit orvane-zone-tile"
@@ -89,34 +123,39 @@ export function ZoneTile({ heroTag, zone, shouldResetZoneInfoTextTimer = false, 
       data-zone-id={zone.id}
       data-open={zone.isOn ? 'true' : 'false'}
       style={{
-        background: css(flat),
+        background: css(closed ? halfAlpha(flat) : flat),
         border: zone.isPriorityZoneActive ? `2px solid ${css(tileColor)}` : undefined,
-        opacity: zone.isOn ? 1 : 0.5,
       }}
       onClick={onTap}
     >
       <div className="long-unit-row">
-        <button type="button" className="orvane-zone-tile-main" aria-label={label}>
+        <div className="orvane-zone-tile-main">
+          {/* The tile's one accessibility node; its texts are drawn beside it, hidden from the tree. */}
+          <button type="button" className="orvane-zone-tile-node" aria-label={label} />
           <span style={{ padding: 4, display: 'flex' }} aria-hidden="true">
             {showsPriorityImage(zone) ? (
-              <RawImageIcon asset={PRIORITY_ZONE_ICON} size={36} color={css(tileColor)} padded />
+              <RawImageIcon asset={PRIORITY_ZONE_ICON} size={36} color={iconOf(tileColor)} padded />
             ) : (
-              <OrvanixGlyph icon={modeIconData(zone.airconMode)} size={36} color={css(tileColor)} />
+              <OrvanixGlyph icon={modeIconData(zone.airconMode)} size={36} color={iconOf(tileColor)} />
             )}
           </span>
-          <span className="orvane-zone-tile-title orvane-headline-small" aria-hidden="true" style={{ color: font }}>
-            <span className="orvane-zone-tile-name">{zone.name}</span>
+          <span
+            className="orvane-zone-tile-title orvane-headline-small"
+            aria-hidden="true"
+            style={{ color: nameColor }}
+          >
+            <FadingName name={zone.name} />
             {reading !== null ? (
               <span className="orvane-zone-tile-reading">
-                <RawImageIcon asset={ZONE_THERMOMETER} size={12} color={font} />
+                <RawImageIcon asset={ZONE_THERMOMETER} size={12} color={nameColor} />
                 {reading}
               </span>
             ) : null}
           </span>
-        </button>
+        </div>
         <PlusMinusControl
           visible={!buttonsHidden}
-          iconColor={font}
+          iconColor={iconOf(getFontColor(dark))}
           onDecrease={buttonsAct ? () => services.handler().onZoneDecrease(zone) : undefined}
           onIncrease={buttonsAct ? () => services.handler().onZoneIncrease(zone) : undefined}
           child={
@@ -162,7 +201,7 @@ export function ZoneTile({ heroTag, zone, shouldResetZoneInfoTextTimer = false, 
       ))}
     </div>
   );
-}
+});
 
 /** The name the tile's callers know it by. */
 export const ZoneUnit = ZoneTile;

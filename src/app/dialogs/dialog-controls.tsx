@@ -133,11 +133,12 @@ export function RawImageIcon({
   );
 }
 
-export function RawImageIconButton({ onTap, icon }: { onTap: () => void; icon: ReactNode }) {
+export function RawImageIconButton({ onTap, icon, label }: { onTap: () => void; icon: ReactNode; label?: string }) {
   return (
     <button
       type="button"
       onClick={onTap}
+      aria-label={label}
       style={{ padding: 8, background: 'none', border: 'none', cursor: 'pointer', color: 'inherit' }}
     >
       {icon}

@@ -15,6 +15,8 @@ export type Overlay =
       readonly kind: 'blurred';
       readonly key: number;
       readonly view: unknown;
+      /** The dialog's accessible name. */
+      readonly label?: string;
       readonly close: (result?: unknown) => void;
     };
 
@@ -59,7 +61,7 @@ export class DialogUtils {
   }
 
   /** Shows a view over a blur of the screen; completes with the value it is closed with, or undefined. */
-  showBlurredDialog<T>(view: unknown): Promise<T | undefined> {
+  showBlurredDialog<T>(view: unknown, label?: string): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       let done = false;
@@ -69,7 +71,7 @@ export class DialogUtils {
         this.remove(key);
         resolve(result as T | undefined);
       };
-      this.add({ kind: 'blurred', key, view, close });
+      this.add({ kind: 'blurred', key, view, label, close });
     });
   }
 

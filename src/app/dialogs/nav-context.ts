@@ -21,3 +21,12 @@ export function usePageNavigator(): PageNavigator {
 
 /** Whether the view is inside a bottom sheet, and that sheet's closing. */
 export const SheetContext = createContext<{ close(result?: unknown): void } | null>(null);
+
+/** The blurred dialog a view is shown in: closing it, with or without a value. */
+export const BlurredDialogContext = createContext<{ close(result?: unknown): void } | null>(null);
+
+export function useBlurredDialog(): { close(result?: unknown): void } {
+  const dialog = useContext(BlurredDialogContext);
+  if (dialog === null) throw new Error('useBlurredDialog is used outside a blurred dialog');
+  return dialog;
+}

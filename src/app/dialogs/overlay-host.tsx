@@ -1,8 +1,9 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useDark, useObservable } from '../shared/hooks';
+import { appBackgroundGradient } from '../theme/colors';
 import type { DialogUtils, Overlay } from './dialog-utils';
-import { PageNavigatorContext, SheetContext } from './nav-context';
+import { BlurredDialogContext, PageNavigatorContext, SheetContext } from './nav-context';
 import type { SheetNavigator } from './page-stack';
 
 function SheetView({
@@ -49,16 +50,28 @@ function SheetView({
 }
 
 function BlurredView({ overlay }: { overlay: Extract<Overlay, { kind: 'blurred' }> }) {
+  // Closing runs the opening animation backwards, then the route goes with its value.
+  const [closing, setClosing] = useState<{ result: unknown } | null>(null);
+  const dark = useDark();
+  const dialog = useMemo(() => ({ close: (result?: unknown) => setClosing((c) => c ?? { result }) }), []);
   return (
     <div
-      className="orvane-blurred"
+      className={`orvane-blurred${closing ? ' orvane-blurred-closing' : ''}`}
       role="dialog"
+      aria-modal="true"
+      aria-label={overlay.label}
+      onAnimationEnd={(e) => {
+        if (closing && e.target === e.currentTarget) overlay.close(closing.result);
+      }}
       onClick={(e) => {
         // A tap that no control of the dialog takes closes it with no value.
-        if (e.target === e.currentTarget) overlay.close(undefined);
+        if (e.target === e.currentTarget) dialog.close(undefined);
       }}
     >
-      {overlay.view as ReactNode}
+      <div className="orvane-blurred-gradient" style={{ background: appBackgroundGradient(dark) }} aria-hidden="true" />
+      <BlurredDialogContext.Provider value={dialog}>
+        <div className="orvane-blurred-page">{overlay.view as ReactNode}</div>
+      </BlurredDialogContext.Provider>
     </div>
   );
 }

@@ -3,14 +3,20 @@ import type { ReactNode } from 'react';
 import type { TabLabel } from './tabs';
 import type { TabTapHooks } from './tab-taps';
 import type { TabScope } from './tab-scope';
+import { AirconScreen } from '../aircon/aircon-screen';
+import { airconScreenCubitKey } from '../aircon/aircon-screen-key';
 
 /** What each tab shows; a tab not listed shows an empty area. */
 export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
 
-export const tabScreens: TabScreens = {};
+export const tabScreens: TabScreens = {
+  Aircon: () => <AirconScreen />,
+};
 
 /** The bar's tap hooks, reaching the holders through the main screen's scope. */
 export function tabTapHooks(scope: TabScope): TabTapHooks {
-  void scope;
-  return {};
+  return {
+    // Nothing to show again before the tab has made its holder.
+    resetZoneInfoTextTimer: () => scope.peek(airconScreenCubitKey)?.resetZoneInfoTextTimer(),
+  };
 }

@@ -181,6 +181,15 @@ describe('SuperNavigator', () => {
     void navigator.push(Screen.connecting);
     navigator.popUntilFirst();
     expect(paths(navigator)).toEqual(['/']);
+    // Leaving the pairing wizard: down to the nearest of the pages named, past pages without a name.
+    void navigator.push(Screen.settings);
+    void navigator.pushPath('/cameraLive');
+    void navigator.pushPage('wizard step');
+    void navigator.pushPath('/settingsPairing', {});
+    navigator.popUntilOneOf(['/settings', '/cameraLive']);
+    expect(paths(navigator)).toEqual(['/', '/settings', '/cameraLive']);
+    navigator.popUntilOneOf(['/nowhere']);
+    expect(paths(navigator)).toEqual(['/']);
   });
 
   it('follows the browser’s back button, and ignores entries of pages that are gone', async () => {

@@ -138,6 +138,11 @@ export class SuperNavigator {
     this.popWhile((top) => top.path !== RoutePath.settings);
   }
 
+  /** Pops until the top page is one of the routes named, or only the first page is left. */
+  popUntilOneOf(paths: readonly string[]): void {
+    this.popWhile((top) => top.path === null || !paths.includes(top.path));
+  }
+
   /** Pops until only the first page is left. */
   popUntilFirst(): void {
     this.popWhile(() => true);

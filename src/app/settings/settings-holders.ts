@@ -29,5 +29,6 @@ export function settingsPageServices(): SettingsPageServices {
     navigator,
     requestAndSetLocation: () => requestAndSetLocation(services.get(HubSettingsRepository), requestSuburbLocation),
     actions: settingsActionsEntry(),
+    openPairing: (deviceType) => void import('../pairing/pairing-route').then((m) => m.openPairingWizard(deviceType)),
   };
 }

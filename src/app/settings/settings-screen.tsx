@@ -6,6 +6,7 @@ import { dialogUtils } from '../dialogs/dialogs';
 import type { PageNavigator } from '../dialogs/dialog-utils';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
+import { DeviceType } from '../../common/pairing/pairing-status';
 import { Screen } from '../navigation/screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { useCubitState, useObservable } from '../shared/hooks';
@@ -21,6 +22,8 @@ export interface SettingsPageServices {
   requestAndSetLocation(): Promise<boolean>;
   /** The actions list and the solar wizard. */
   readonly actions?: { openList(navigator: PageNavigator): void; openSolarWizard(): void };
+  /** Opens the pairing wizard for a device kind. */
+  openPairing(deviceType: DeviceType): void;
 }
 
 /** Rebuilds the settings page from every state of its holder. */
@@ -86,8 +89,10 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
       key: 'pairing',
       header: 'Pairing',
       rows: [
-        row('Garage Door Controller', 'Pair a garage door controller', () => open('Pairing')),
-        row('Garage Door Sensor', 'Pair a garage door sensor', () => open('Pairing')),
+        row('Garage Door Controller', 'Pair a garage door controller', () =>
+          services.openPairing(DeviceType.garageDoorController),
+        ),
+        row('Garage Door Sensor', 'Pair a garage door sensor', () => services.openPairing(DeviceType.garageDoorSensor)),
       ],
     },
     {

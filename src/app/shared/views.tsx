@@ -70,11 +70,14 @@ export function CircleButton({
   onTap,
   selected,
   backgroundColor,
+  label,
 }: {
   icon: ReactNode;
   onTap: () => void;
   selected: boolean;
   backgroundColor?: string;
+  /** The button's accessible name, where its icon says nothing to a screen reader. */
+  label?: string;
 }) {
   const dark = useDark();
   const flat = css(getFlatContainerColor(dark));
@@ -83,6 +86,8 @@ export function CircleButton({
     <button
       type="button"
       onClick={onTap}
+      aria-label={label}
+      className="orvane-circle-button"
       style={{
         width: 60,
         height: 60,
