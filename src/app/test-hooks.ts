@@ -79,9 +79,10 @@ export function installTestHooks(
       void dialogs.dialogUtils.showBlurredDialog(
         createElement(
           'div',
-          { style: { width: '100%', padding: 20 } },
+          { style: { width: '100%', padding: 20, pointerEvents: 'auto' } },
           createElement(unit.ActionUnit, { summary, tag: 'test', services }),
         ),
+        summary.name,
       );
     },
     openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
