@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { BUILD_SETTING_DEFAULTS } from './src/app/build-settings';
+// With its extension: Vite's config loader resolves the config's imports as Node would.
+import { BUILD_SETTING_DEFAULTS } from './src/app/build-settings.ts';
 
 // Loopback only; `npm start` passes another port from $PORT.
 const host = '127.0.0.1';
@@ -39,6 +40,11 @@ export default defineConfig({
   plugins: [bundlePluginWebParts()],
   define: buildSettings,
   server: { host, port, strictPort: true },
+  experimental: {
+    // The scripts load each other by addresses relative to their own: the local host serves them
+    // under a prefix of its own, and a chunk that asked for "/assets/..." would miss it.
+    renderBuiltUrl: (_file, { hostType }) => (hostType === 'js' ? { relative: true } : undefined),
+  },
   preview: { host, port, strictPort: true },
   build: {
     outDir: 'dist',

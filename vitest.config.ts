@@ -5,10 +5,39 @@ export default defineConfig({
   test: {
     environment: 'node',
     globals: true,
-    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'sim/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: [...configDefaults.exclude, 'e2e/**', 'dist/**'],
     testTimeout: 10_000,
     hookTimeout: 10_000,
     teardownTimeout: 5_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'src/**/*.test.ts',
+            'host/**/*.test.ts',
+            'sim/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        // The record layer again where code generation is refused, as a content security policy
+        // refuses it in a page: its interpreted decoders and accessors then do all the work.
+        extends: true,
+        test: {
+          name: 'no-codegen',
+          include: [
+            'src/common/record/**/*.test.ts',
+            'src/common/model/**/*.test.ts',
+            'src/common/events/**/*.test.ts',
+          ],
+          execArgv: ['--disallow-code-generation-from-strings'],
+          env: { RECORD_CODEGEN: 'off' },
+        },
+      },
+    ],
   },
 });

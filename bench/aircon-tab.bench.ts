@@ -14,6 +14,7 @@ import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/
 import { MemorySecureStorage } from '../src/platform/fake/memory-secure-storage';
 import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
 import { parseRelayAddress } from '../src/services/relay-address';
+import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
 import { startLocalHost } from '../host/local-host';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim } from '../sim/relay/relay-sim';
@@ -55,12 +56,16 @@ export default async () => {
     relayUpstream: parseRelayAddress(relay.url),
     connector: new NodeWebSocketConnector(),
     mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
-    secure: new MemorySecureStorage(),
+    secure: () => new MemorySecureStorage(),
   });
   const browser = await launchBrowser();
   try {
     const { page, context, close } = await openPage(browser);
-    await context.addCookies([{ name: host.cookieName, value: host.key, url: host.origin }]);
+    // Let in as the printed address lets a browser in: the key in the page's own storage.
+    await context.addInitScript(({ item, key }) => localStorage.getItem(item) ?? localStorage.setItem(item, key), {
+      item: HOST_KEY_ITEM,
+      key: host.key,
+    });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowOnboarding', 'false'));
     // The measuring function below is compiled by tsx, which names inner functions through a helper.
     await context.addInitScript('window.__name = (f) => f;');

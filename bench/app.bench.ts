@@ -12,6 +12,7 @@ import { readBuildSettings } from '../src/app/build-settings';
 import { FakeMdnsNetwork } from '../src/platform/fake/fake-mdns';
 import { MemorySecureStorage } from '../src/platform/fake/memory-secure-storage';
 import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
+import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
 import { startLocalHost, type RunningHost } from '../host/local-host';
 import { closeBrowser, launchBrowser, openPage, repoRoot } from '../e2e/harness';
 import { median } from './harness';
@@ -35,7 +36,7 @@ async function hostFor(distDir: string): Promise<RunningHost> {
     relay: readBuildSettings({}).relayAddress,
     connector: new NodeWebSocketConnector(),
     mdns: new FakeMdnsNetwork(),
-    secure: new MemorySecureStorage(),
+    secure: () => new MemorySecureStorage(),
   });
 }
 
@@ -67,8 +68,15 @@ export default async () => {
   const browser = await launchBrowser();
   try {
     const page = await openPage(browser);
-    const cookies = [appHost, blankHost].map((h) => ({ name: h.cookieName, value: h.key, url: h.origin }));
-    await page.context.addCookies(cookies);
+    // Each host's key in its origin's storage, as after a first visit of its printed address.
+    const keys = Object.fromEntries([appHost, blankHost].map((h) => [h.origin.replace(/\/$/, ''), h.key]));
+    await page.context.addInitScript(
+      ({ item, keys }) => {
+        const key = keys[location.origin];
+        if (key !== undefined) localStorage.setItem(item, key);
+      },
+      { item: HOST_KEY_ITEM, keys },
+    );
     // A user who has finished the onboarding: the app opens on the hub selection.
     await page.context.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowOnboarding', 'false'));
 

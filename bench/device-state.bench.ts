@@ -13,6 +13,7 @@ import { FakeClock } from '../src/platform/fake/fake-clock';
 import { AirZoneInteractionHandler } from '../src/features/aircon/air-zone-interaction-handler';
 import { AirconRepository } from '../src/features/aircon/aircon-repository';
 import { DebounceSender } from '../src/features/utils/debounce-sender';
+import { LOCAL_APPLY_HOLD_MS } from '../src/features/utils/local-applies';
 import { measure, report } from './harness';
 
 const SIZE = { aircons: 32, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 };
@@ -24,7 +25,7 @@ export default function run(): void {
   const clock = new FakeClock();
   const systemStream = new BehaviorSubject(doc);
   const link = { systemStream, addEvent: (_e: ISocketEvent) => undefined };
-  const repository = new AirconRepository(link);
+  const repository = new AirconRepository(link, clock);
   // Flushed after every add, so the buffer does not grow over millions of gestures; what it sends is dropped.
   const sender = new DebounceSender<ISocketEvent>(() => undefined, clock);
   const handler = new AirZoneInteractionHandler(new AirconHandler(() => clock.now()), new ZoneHandler(), repository, link, {
@@ -37,7 +38,10 @@ export default function run(): void {
   let shown: Zone | undefined;
   repository.zonesStream.subscribe((zones) => (shown = zones.get(ZONE_ID)));
   let up = true;
+  let gestures = 0;
   const gesture = measure('zone plus/minus to the changed zone on the stream', () => {
+    // no hand presses a thousand times within the time a local effect is held
+    if (++gestures % 1000 === 0) clock.advanceSync(LOCAL_APPLY_HOLD_MS);
     const zone = repository.getZoneWithIdOrNull(ZONE_ID)!;
     // 60 and 70 in turn, so every gesture changes the zone.
     if (up) handler.onZoneIncrease(zone);

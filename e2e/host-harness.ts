@@ -7,12 +7,14 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { readBuildSettings } from '../src/app/build-settings';
 import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/node-mdns';
-import { NodeSecureStorage } from '../src/platform/node/node-secure-storage';
 import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
 import { parseRelayAddress } from '../src/services/relay-address';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
+import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
+import { HOST_DATA_FILE, HostData } from '../host/host-data';
 import { startLocalHost, type RunningHost } from '../host/local-host';
+import { profileSecureStorage } from '../host/profile-storage';
 import { closeBrowser, distDir, launchBrowser, openPage, type OpenPage } from './harness';
 
 export interface HostWorld {
@@ -21,8 +23,19 @@ export interface HostWorld {
   /** The simulated hub of this file; others' hubs on loopback may be discovered too. */
   readonly hub: SimulatedHub;
   readonly browser: Browser;
-  /** A fresh browser profile (context) on the host, let in with the host's key, at `path`. */
+  /**
+   * A fresh browser profile (context) on the host at `path`, let in with the host's key: the key
+   * is in the profile's storage of the host's origin before the first page loads, as after a
+   * first visit of the printed address.
+   */
   open(path?: string): Promise<OpenPage>;
+  /** A fresh browser profile without the key, at `path`. */
+  openWithoutKey(path?: string): Promise<OpenPage>;
+  /**
+   * Stops the host and starts it again on the same port with the same data folder, as `npm start`
+   * again would; with `newKey`, under a new key, as after the data folder was removed.
+   */
+  restartHost(options?: { newKey?: boolean }): Promise<RunningHost>;
   /** Starts the hub again after `hub.stop()`, on the same address, with the same ids and registrations. */
   restartHub(): Promise<SimulatedHub>;
 }
@@ -38,7 +51,6 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
   let dataDir: string | undefined;
   const pages: OpenPage[] = [];
   const hubName = options.hubName ?? `Test Hub ${random()}`;
-  let hubIds: { localHubId: string; remoteHubId: string; ip: string } | undefined;
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
@@ -46,10 +58,41 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
   };
 
   const startHub = async () => {
-    const started = await SimulatedHub.start({ ...hubIds, name: hubName, relayWsUrl: need(relay, 'the relay').wsUrl });
+    const started = await SimulatedHub.start({ name: hubName, relayWsUrl: need(relay, 'the relay').wsUrl });
     await started.http.advertise(new NodeMdnsAdvertiser());
-    hubIds = { localHubId: started.localHubId, remoteHubId: started.remoteHubId, ip: started.ip };
     return started;
+  };
+
+  const startHost = async (port: number, newKey = false) => {
+    const data = need(dataDir, 'the data folder');
+    if (newKey) rmSync(join(data, HOST_DATA_FILE), { force: true });
+    return startLocalHost({
+      port,
+      distDir,
+      // The build's relay, reached at this file's relay simulator.
+      relay: readBuildSettings({}).relayAddress,
+      relayUpstream: parseRelayAddress(need(relay, 'the relay').url),
+      connector: new NodeWebSocketConnector(),
+      mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
+      secure: profileSecureStorage(data),
+      key: await new HostData(data).accessKey(),
+    });
+  };
+
+  const openOnHost = async (path: string, withKey: boolean) => {
+    const h = need(host, 'the host');
+    const opened = await openPage(need(browser, 'chromium'));
+    pages.push(opened);
+    if (withKey) {
+      await opened.context.addInitScript(
+        ({ origin, item, key }) => {
+          if (location.origin === origin && localStorage.getItem(item) === null) localStorage.setItem(item, key);
+        },
+        { origin: h.origin.replace(/\/$/, ''), item: HOST_KEY_ITEM, key: h.key },
+      );
+    }
+    await opened.page.goto(new URL(path, h.origin).href);
+    return opened;
   };
 
   beforeAll(async () => {
@@ -57,16 +100,7 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
       dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-host-'));
       relay = await startRelaySim({ port: 0 });
       hub = await startHub();
-      host = await startLocalHost({
-        port: 0,
-        distDir,
-        // The build's relay, reached at this file's relay simulator.
-        relay: readBuildSettings({}).relayAddress,
-        relayUpstream: parseRelayAddress(relay.url),
-        connector: new NodeWebSocketConnector(),
-        mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
-        secure: new NodeSecureStorage(dataDir),
-      });
+      host = await startHost(0);
       browser = await launchBrowser();
     } catch (e) {
       await stop().catch(() => undefined);
@@ -101,28 +135,19 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
     get browser() {
       return need(browser, 'chromium');
     },
-    async open(path = '/') {
-      const h = need(host, 'the host');
-      const opened = await openPage(need(browser, 'chromium'));
-      pages.push(opened);
-      await opened.context.addCookies([{ name: h.cookieName, value: h.key, url: h.origin }]);
-      await opened.page.goto(new URL(path, h.origin).href);
-      return opened;
+    open: (path = '/') => openOnHost(path, true),
+    openWithoutKey: (path = '/') => openOnHost(path, false),
+    async restartHost(options = {}) {
+      const port = need(host, 'the host').port;
+      await host?.close();
+      host = undefined;
+      host = await startHost(port, options.newKey);
+      return host;
     },
     async restartHub() {
-      const known = [...(hub?.http.clients.values() ?? [])];
-      hub = await startHub();
-      // A hub keeps its registrations over a restart.
-      for (const c of known) {
-        hub.http.clients.set(c.clientId, c);
-        hub.brain.addClient({
-          clientId: c.clientId,
-          remoteId: c.remoteId,
-          clientName: '',
-          remoteEnabled: true,
-          expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
-        });
-      }
+      // A hub keeps its address, ids and registrations over a restart.
+      hub = await SimulatedHub.startAgain(need(hub, 'the hub'), { relayWsUrl: need(relay, 'the relay').wsUrl });
+      await hub.http.advertise(new NodeMdnsAdvertiser());
       return hub;
     },
   };

@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, screenshot } from './harness';
+import { SystemPartial } from '../src/common/model';
+import { expectAccessible, expectNoErrors, screenshot } from './harness';
 import { appReady, mainScreenShown, setHidden, topPage, withStoredSwitches } from './flows';
 import { useHostApp } from './host-harness';
 
 describe('the reconnect supervisor', () => {
   const world = useHostApp();
 
-  it('shows the connecting and error pages while the hub is gone, and connects again once it is back and the app resumes', async () => {
-    const { page, errors } = await world.open('about:blank');
+  /** A fresh app, past onboarding, on the main screen of this file's hub. */
+  async function onTheHub() {
+    const opened = await world.open('about:blank');
+    const { page } = opened;
     await withStoredSwitches(page, { isShowOnboarding: 'false' });
     await page.goto(world.host.origin);
     await appReady(page);
     await page.getByRole('button', { name: world.hub.http.name }).click();
     await mainScreenShown(page);
+    return opened;
+  }
+
+  it('shows the connecting and error pages while the hub is gone, and connects again once it is back and the app resumes', async () => {
+    const { page, errors } = await onTheHub();
 
     await world.hub.stop();
     await setHidden(page, true);
@@ -38,4 +46,31 @@ describe('the reconnect supervisor', () => {
     await screenshot(page, 'reconnect-main-screen-again');
     expectNoErrors(errors);
   }, 60_000);
+
+  it('with the app in the foreground, a hub that goes away and comes back 10 s later: the connecting page, then the hub again', async () => {
+    const { page, errors } = await onTheHub();
+
+    await world.hub.stop();
+    // no lifecycle event: the relay has no hub behind it, so the link is not counted as up
+    await topPage(page).getByText('Connecting...').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toMatch(/^\/connecting/);
+    await expectAccessible(page, 'connecting page while the hub is gone');
+    await screenshot(page, 'reconnect-foreground-connecting');
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    const hub = await world.restartHub();
+
+    // back without any lifecycle event: the main screen and the hub's state again
+    await topPage(page).locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 45_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    // the hub's messages reach the app again (its traffic line in the app's console log)
+    const renamed = `${hub.http.name} again`;
+    const arrived = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('From Hub:') && m.text().includes(renamed),
+      timeout: 10_000,
+    });
+    hub.brain.broadcastPartial(new SystemPartial({ id: hub.localHubId, name: renamed }));
+    await arrived;
+    await screenshot(page, 'reconnect-foreground-main-screen-again');
+    expectNoErrors(errors);
+  }, 120_000);
 });

@@ -72,7 +72,9 @@ describe('the app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/enterScreenPassword');
     await screenshot(page, 'pin-wrong-code');
 
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
+    // The wrong code is cleared at once, and the first box keeps the focus for the next attempt.
+    await expect.poll(() => boxes.evaluateAll((b) => b.map((i) => (i as HTMLInputElement).value).join(''))).toBe('');
+    await expect.poll(() => boxes.first().evaluate((b) => b === document.activeElement)).toBe(true);
     await page.keyboard.type('24680');
     await topPage(page).getByRole('heading', { name: 'Installer Options' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/installerOptions');
@@ -103,6 +105,8 @@ describe('the app shell', () => {
       (window as unknown as { orvaneTest: { setThemeMode(m: string): void } }).orvaneTest.setThemeMode('dark'),
     );
     await page.waitForFunction(() => document.documentElement.classList.contains('orvane-dark'));
+    // Ionic loads a few modules of its own once the page is idle: a reload before they came would cut them off.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await appReady(page);
     await page.getByText('App version:').waitFor();

@@ -1,24 +1,30 @@
 // The local host for browsers: serves the built app on 127.0.0.1 and, over one WebSocket on the
 // same origin, does for the page what a browser cannot (see page-session.ts).
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { WebSocketServer } from 'ws';
 import type { MdnsClientFactory } from '../src/platform/mdns';
 import type { SecureStorage } from '../src/platform/secure-storage';
 import type { WebSocketConnector } from '../src/platform/websocket';
 import { HOST_SOCKET_PATH } from '../src/platform/web/host/host-protocol';
 import type { RelayAddress } from '../src/services/relay-address';
+import {
+  HOST_KEY_PARAM,
+  HOST_PROTOCOL,
+  HOST_SESSION_PATH,
+  KEY_HEADER,
+  PROFILE_HEADER,
+  type HostSessionAnswer,
+} from '../src/platform/web/host/host-access';
+import { HostAccess, LOOPBACK, newHostKey } from './access';
+import { LOADER_PATH, LOADER_SCRIPT, NOT_BUILT_PAGE, splitBuiltPage } from './page-shell';
 import { PageSession, type HostFetch } from './page-session';
-import { allowedOrigins } from './policy';
 
-export const LOOPBACK = '127.0.0.1';
-/** The query parameter of the printed address that lets a browser in (it becomes a cookie). */
-export const KEY_PARAM = 'key';
+export { LOOPBACK };
 
 export interface LocalHostOptions {
   /** 0 picks a free port. */
@@ -32,7 +38,8 @@ export interface LocalHostOptions {
   readonly relayUpstream?: RelayAddress;
   readonly connector: WebSocketConnector;
   readonly mdns: MdnsClientFactory;
-  readonly secure: SecureStorage;
+  /** The secure storage of one browser profile, by the name of its folder (asked once per profile). */
+  readonly secure: (profileFolder: string) => SecureStorage;
   readonly fetch?: HostFetch;
   /** The access key; a fresh random one when not given. */
   readonly key?: string;
@@ -46,8 +53,6 @@ export interface RunningHost {
   /** The address to open: the origin with the access key. */
   readonly url: string;
   readonly key: string;
-  /** The cookie that carries the key (for browsers that are handed it directly, as tests do). */
-  readonly cookieName: string;
   close(): Promise<void>;
 }
 
@@ -66,126 +71,188 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
+/**
+ * A file inside `root`, opened before it is measured: a file that a rebuild removes is either
+ * missing here or read whole from the open handle. Undefined for anything but a regular file there.
+ */
+async function openInside(root: string, relative: string): Promise<{ handle: FileHandle; size: number } | undefined> {
+  const file = await resolveInside(root, relative);
+  const handle = file ? await open(file, 'r').catch(() => undefined) : undefined;
+  if (!handle) return undefined;
+  const info = await handle.stat().catch(() => undefined);
+  if (info?.isFile()) return { handle, size: info.size };
+  await handle.close().catch(() => undefined);
   return undefined;
 }
 
-function sameKey(given: string | undefined, key: string): boolean {
-  if (given === undefined) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(key);
-  return a.length === b.length && timingSafeEqual(a, b);
+/** Reads at most `limit` bytes of a file inside `root`, or undefined when it is not a readable file there. */
+async function readInside(root: string, relative: string, limit: number): Promise<Buffer | undefined> {
+  const opened = await openInside(root, relative);
+  if (!opened) return undefined;
+  try {
+    return opened.size > limit ? undefined : await opened.handle.readFile();
+  } catch {
+    return undefined;
+  } finally {
+    await opened.handle.close().catch(() => undefined);
+  }
 }
 
+/**
+ * The real path of `relative` when it lies inside `root`, links resolved: a symbolic link that
+ * leads out of the build folder is not followed.
+ */
+async function resolveInside(root: string, relative: string): Promise<string | undefined> {
+  const joined = normalize(join(root, relative));
+  if (joined !== root && !joined.startsWith(root + sep)) return undefined;
+  const [realRoot, real] = await Promise.all([
+    realpath(root).catch(() => undefined),
+    realpath(joined).catch(() => undefined),
+  ]);
+  if (realRoot === undefined || real === undefined) return undefined;
+  return real === realRoot || real.startsWith(realRoot + sep) ? real : undefined;
+}
+
+const MAX_PAGE_BYTES = 1024 * 1024;
+
 export async function startLocalHost(options: LocalHostOptions): Promise<RunningHost> {
-  const key = options.key ?? randomBytes(24).toString('base64url');
+  const access = new HostAccess(options.key ?? newHostKey());
   const log = options.log ?? (() => undefined);
   const root = resolve(options.distDir);
   const fetchImpl: HostFetch = options.fetch ?? ((url, init) => fetch(url, init));
   let port = options.port;
-  const cookieName = () => `orvane_host_${port}`;
   const sessions = new Set<PageSession>();
+  const storages = new Map<string, SecureStorage>();
+  const storageFor = (profile: string): SecureStorage => {
+    const folder = access.profileFolder(profile);
+    let storage = storages.get(folder);
+    if (!storage) storages.set(folder, (storage = options.secure(folder)));
+    return storage;
+  };
+  const filesBase = () => `/files/${access.fileToken}/`;
 
-  const server: Server = createServer((req, res) => void serveStatic(req, res));
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * 1024 * 1024, perMessageDeflate: false });
+  const server: Server = createServer((req, res) => {
+    serve(req, res).catch((e: unknown) => {
+      log(
+        `could not answer ${req.method ?? ''} ${(req.url ?? '').split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 2 * 1024 * 1024,
+    perMessageDeflate: false,
+    handleProtocols: (offered) => (offered.has(HOST_PROTOCOL) ? HOST_PROTOCOL : false),
+  });
 
-  async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const text = (res: ServerResponse, status: number, body: string): void => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end(body);
+  };
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
+    // The page's key sits in its address for a moment: no other origin hears of the address.
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    if (!HostAccess.hostAllowed(req.headers.host, port)) {
+      log(`refused a request for host ${req.headers.host ?? '(none)'}`);
+      return text(res, 421, 'Wrong host name: open the address the local host printed.\n');
     }
     const url = new URL(req.url ?? '/', `http://${LOOPBACK}:${port}`);
-    const given = url.searchParams.get(KEY_PARAM);
-    if (given !== null) {
-      // The key moves from the address into a cookie that only this origin's requests carry.
-      url.searchParams.delete(KEY_PARAM);
-      const location = url.pathname + url.search;
-      if (!sameKey(given, key)) {
-        res
-          .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' })
-          .end('Wrong key: open the address the host printed.\n');
-        return;
-      }
-      res.writeHead(302, {
-        'Set-Cookie': `${cookieName()}=${key}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: location,
-      });
-      res.end();
-      return;
-    }
+    if (url.pathname === HOST_SESSION_PATH) return session(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405).end();
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);
     } catch {
-      res.writeHead(400).end();
-      return;
+      return void res.writeHead(400).end();
     }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(404).end();
-      return;
+    if (path === LOADER_PATH) {
+      res.writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-cache' });
+      return void res.end(req.method === 'HEAD' ? undefined : LOADER_SCRIPT);
     }
-    let info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) {
-      file = join(file, 'index.html');
-      info = await stat(file).catch(() => undefined);
+    const files = /^\/files\/([^/]+)\/(.+)$/.exec(path);
+    if (files) {
+      if (!access.fileTokenMatches(files[1])) return void res.writeHead(404).end();
+      return sendFile(req, res, files[2]);
     }
-    if (!info?.isFile()) {
-      // The app's own routes ("/selectHub", "/installerOptions", ...) are pages of the one app.
-      if (extname(path) !== '') {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(root, 'index.html');
-      info = await stat(file).catch(() => undefined);
-      if (!info?.isFile()) {
-        res
-          .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
-          .end('The app is not built: run `npm run build`.\n');
-        return;
-      }
+    // Everything else is a page of the one app ("/selectHub", "/installerOptions", ...), or nothing.
+    if (extname(path) !== '' && extname(path) !== '.html') return void res.writeHead(404).end();
+    const built = await readInside(root, 'index.html', MAX_PAGE_BYTES);
+    const page = built ? splitBuiltPage(built.toString('utf8')).page : NOT_BUILT_PAGE;
+    res.writeHead(built ? 200 : 503, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-store',
+      'Content-Length': Buffer.byteLength(page),
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+  }
+
+  /** The key in a header, from the page's own origin: the answer names the page's profile and files. */
+  async function session(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') return void res.writeHead(405).end();
+    const origin = req.headers.origin;
+    if (!HostAccess.originAllowed(origin, port)) {
+      log(`refused a session for origin ${origin ?? '(none)'}`);
+      return text(res, 403, 'Forbidden\n');
     }
-    if (extname(file) === '.html' && !sameKey(cookieValue(req.headers.cookie, cookieName()), key)) {
-      // Without the key the page could not reach the host, and would only wait for hubs forever.
-      res
-        .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
-        .end('Open the address that the local host printed when it started (it ends with ?key=...).\n');
-      return;
+    const given = req.headers[KEY_HEADER];
+    if (!access.keyMatches(typeof given === 'string' ? given : undefined)) {
+      log('refused a session without the access key');
+      return text(res, 403, 'Open the address that the local host printed when it started (it ends with ?key=...).\n');
     }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': cache });
+    const built = await readInside(root, 'index.html', MAX_PAGE_BYTES);
+    if (!built) return text(res, 503, 'The app is not built: run `npm run build`.\n');
+    const claimed = req.headers[PROFILE_HEADER];
+    const profile = access.verifyProfile(typeof claimed === 'string' ? claimed : undefined)
+      ? (claimed as string)
+      : access.issueProfile();
+    const answer: HostSessionAnswer = { profile, base: filesBase(), ...splitBuiltPage(built.toString('utf8')).entries };
+    const body = JSON.stringify(answer);
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(body);
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, relative: string): Promise<void> {
+    const opened = await openInside(root, relative);
+    if (!opened) return void res.writeHead(404).end();
+    const { handle, size } = opened;
+    const type = TYPES[extname(relative)] ?? 'application/octet-stream';
+    const cache = relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache });
     if (req.method === 'HEAD') {
-      res.end();
-      return;
+      await handle.close().catch(() => undefined);
+      return void res.end();
     }
-    createReadStream(file).pipe(res);
+    await pipeline(handle.createReadStream(), res).catch(() => {
+      // The page went, or the file could not be read to its end: the answer ends short.
+      res.destroy();
+    });
   }
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refuse = (status: number, why: string) => {
       log(`refused a page socket: ${why}`);
-      socket.end(
-        `HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
-      );
+      const reason = status === 403 ? 'Forbidden' : status === 421 ? 'Misdirected Request' : 'Not Found';
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    socket.on('error', () => undefined);
+    if (!HostAccess.hostAllowed(req.headers.host, port)) return refuse(421, `host ${req.headers.host ?? '(none)'}`);
     const path = (req.url ?? '').split('?')[0];
     if (path !== HOST_SOCKET_PATH) return refuse(404, `path ${path}`);
     const origin = req.headers.origin;
-    if (origin === undefined || !allowedOrigins(port).has(origin)) return refuse(403, `origin ${origin ?? '(none)'}`);
-    if (!sameKey(cookieValue(req.headers.cookie, cookieName()), key)) return refuse(403, 'no access key');
+    if (!HostAccess.originAllowed(origin, port)) return refuse(403, `origin ${origin ?? '(none)'}`);
+    const offered = HostAccess.fromProtocols(req.headers['sec-websocket-protocol']);
+    if (!access.keyMatches(offered.key)) return refuse(403, 'no access key');
+    if (!access.verifyProfile(offered.profile)) return refuse(403, 'no profile of this host');
+    const secure = storageFor(offered.profile);
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new PageSession(ws, {
         relay: options.relay,
         relayUpstream: options.relayUpstream,
         connector: options.connector,
         mdns: options.mdns,
-        secure: options.secure,
+        secure,
         fetch: fetchImpl,
         log,
       });
@@ -208,9 +275,8 @@ export async function startLocalHost(options: LocalHostOptions): Promise<Running
   return {
     port,
     origin,
-    url: `${origin}?${KEY_PARAM}=${key}`,
-    key,
-    cookieName: cookieName(),
+    url: `${origin}?${HOST_KEY_PARAM}=${access.key}`,
+    key: access.key,
     close: () =>
       (closing ??= (async () => {
         for (const client of wss.clients) client.terminate();

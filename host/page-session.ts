@@ -57,6 +57,8 @@ export class PageSession {
   private readonly mdnsClients = new Map<number, MdnsClient>();
   private readonly lookups = new Map<number, { subscription?: Subscription; cancelled: boolean }>();
   private readonly namedHosts = new Set<string>();
+  /** Discovery clients being made: they count against the limit before they exist. */
+  private readonly mdnsPending = new Set<number>();
   private closed = false;
 
   constructor(
@@ -98,6 +100,11 @@ export class PageSession {
     )
       return;
     const id = frame.id;
+    if (OPENING_OPS.has(frame.op) && this.idInUse(id)) {
+      // A second entry under one id would replace the first and leave it open, uncounted.
+      this.fail(id, { kind: 'invalid', message: `Request id ${id} is in use` });
+      return;
+    }
     try {
       const value = await this.handle(frame.op, id, frame);
       if (value !== NO_REPLY) this.reply(id, value);
@@ -134,11 +141,7 @@ export class PageSession {
         return NO_REPLY;
       }
       case 'mdns.client':
-        if (this.mdnsClients.size >= LIMITS.mdnsClients)
-          throw new RequestFailure('refused', 'Too many discovery clients');
-        this.mdnsClients.set(id, await this.deps.mdns.createClient());
-        if (this.closed) await this.releaseMdns(id);
-        return undefined;
+        return this.createMdnsClient(id);
       case 'mdns.lookup':
         return this.lookup(id, f);
       case 'mdns.cancel': {
@@ -171,6 +174,28 @@ export class PageSession {
     }
   }
 
+  private idInUse(id: number): boolean {
+    return this.sockets.has(id) || this.mdnsClients.has(id) || this.lookups.has(id) || this.mdnsPending.has(id);
+  }
+
+  private async createMdnsClient(id: number): Promise<unknown> {
+    if (this.mdnsClients.size + this.mdnsPending.size >= LIMITS.mdnsClients)
+      throw new RequestFailure('refused', 'Too many discovery clients');
+    this.mdnsPending.add(id);
+    let client: MdnsClient;
+    try {
+      client = await this.deps.mdns.createClient();
+    } finally {
+      this.mdnsPending.delete(id);
+    }
+    if (this.closed) {
+      await client.stop().catch(() => undefined);
+      throw new RequestFailure('failed', 'The page went');
+    }
+    this.mdnsClients.set(id, client);
+    return undefined;
+  }
+
   private async http(f: Record<string, unknown>): Promise<unknown> {
     const headers = isRecord(f.headers) ? (f.headers as Record<string, string>) : undefined;
     const permit = permitHttp({ method: f.method, url: f.url, headers }, this.deps.relay);
@@ -189,12 +214,16 @@ export class PageSession {
         // A redirect could lead anywhere: the page gets it as an answer, not followed.
         redirect: 'manual',
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > LIMITS.response) throw new RequestFailure('failed', 'Answer too large');
+      const bytes = await readAtMost(response, LIMITS.response);
+      if (bytes === undefined) {
+        abort.abort();
+        throw new RequestFailure('failed', 'Answer too large');
+      }
       const out: Record<string, string> = {};
       response.headers.forEach((value, name) => (out[name.toLowerCase()] = value));
       return { status: response.status, headers: out, body: new TextDecoder('utf-8').decode(bytes) };
     } catch (e) {
+      if (e instanceof RequestFailure) throw e;
       if (abort.signal.aborted) throw new RequestFailure('timeout', `No answer within ${timeoutMs} ms`);
       throw e;
     } finally {
@@ -305,8 +334,36 @@ export class PageSession {
 
 const NO_REPLY = Symbol('no reply');
 
+/** Requests whose id names what they open until it ends. */
+const OPENING_OPS: ReadonlySet<string> = new Set(['ws.open', 'mdns.client', 'mdns.lookup']);
+
 function secureKey(key: unknown): string {
   if (typeof key !== 'string' || key.length === 0 || key.length > LIMITS.secureKey)
     throw new RequestFailure('invalid', 'Bad key');
   return key;
+}
+
+/** The body of an answer, or undefined once it passes `limit` bytes: the rest is never read. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
 }

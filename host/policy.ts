@@ -153,8 +153,3 @@ export function clamp(value: unknown, min: number, max: number, fallback: number
   if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   return Math.min(max, Math.max(min, Math.round(value)));
 }
-
-/** The page's origin check: the host's own origin, by address or by name. */
-export function allowedOrigins(port: number): ReadonlySet<string> {
-  return new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
-}

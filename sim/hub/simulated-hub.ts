@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../../src/platform/clock';
 import { NanoIdGenerator, type IdGenerator } from '../../src/platform/ids';
 import { HubBrain } from './hub-brain';
 import { HubRelayClient } from './hub-relay-client';
-import { HubSim, type HubSimOptions } from './hub-sim';
+import { HubSim, type HubSimOptions, type RegisteredClient } from './hub-sim';
 import { HubWsSide } from './hub-ws-side';
 
 export interface SimulatedHubOptions extends Partial<Omit<HubSimOptions, 'clock' | 'ids'>> {
@@ -18,6 +18,8 @@ export interface SimulatedHubOptions extends Partial<Omit<HubSimOptions, 'clock'
   readonly system?: System;
   /** The relay socket to connect to as a hub, when the hub should be reachable through the relay. */
   readonly relayWsUrl?: string;
+  /** Phones registered before this start (a hub keeps its registrations over a restart). */
+  readonly clients?: readonly RegisteredClient[];
 }
 
 let hubs = 0;
@@ -61,11 +63,34 @@ export class SimulatedHub {
         remoteEnabled: true,
         expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
       });
+    for (const client of options.clients ?? []) http.clients.set(client.clientId, client);
     for (const client of http.clients.values()) addClient(client);
     http.registrations$.subscribe(addClient);
     const ws = new HubWsSide({ server: http.server, brain, clock, passwordOf: (id) => http.passwordOf(id) });
     const hub = new SimulatedHub(http, brain, ws, new HubRelayClient(brain, messageIds), messageIds);
     if (options.relayWsUrl) await hub.relay.connect(options.relayWsUrl);
+    return hub;
+  }
+
+  /** The same hub after a power cut (`previous` stopped): its address, ids, name and registrations. */
+  static async startAgain(previous: SimulatedHub, options: SimulatedHubOptions = {}): Promise<SimulatedHub> {
+    const hub = await SimulatedHub.start({
+      ...options,
+      ip: previous.ip,
+      localHubId: previous.localHubId,
+      remoteHubId: previous.remoteHubId,
+      name: previous.http.name,
+    });
+    for (const c of previous.http.clients.values()) {
+      hub.http.clients.set(c.clientId, c);
+      hub.brain.addClient({
+        clientId: c.clientId,
+        remoteId: c.remoteId,
+        clientName: '',
+        remoteEnabled: true,
+        expiryEpochMillis: c.expiryInMillisecondsSinceEpochUtc,
+      });
+    }
     return hub;
   }
 

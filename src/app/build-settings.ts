@@ -1,7 +1,7 @@
 // Settings of the build: fixed when the app is built, the same for every user of that build.
 // Each is read from an environment variable at build time (Vite hands the ORVANE_ ones to the
 // bundle); the local host reads the same variables when it starts, so both sides agree.
-import { parseRelayAddress, relayHttpBase, type RelayAddress } from '../services/relay-address';
+import { parseRelayAddress, relayHttpBase, type RelayAddress } from '../services/relay-address.ts';
 
 export interface BuildSettings {
   /** The relay service: "https://host[:port]" (plain http only for a loopback relay). */

@@ -11,7 +11,9 @@ export function PlaceholderPage({ title }: { title: string }) {
         </div>
         <div style={{ textAlign: 'center', padding: '80px 24px', color: 'var(--orvane-font)' }}>
           <h1 style={{ fontSize: 24, margin: '0 0 12px' }}>{title}</h1>
-          <p style={{ color: '#8e8e93', margin: 0 }}>This page is not available yet.</p>
+          <p className="orvane-secondary-text" style={{ margin: 0 }}>
+            This page is not available yet.
+          </p>
         </div>
       </IonContent>
     </IonPage>

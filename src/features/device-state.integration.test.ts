@@ -9,6 +9,7 @@ import { ZoneHandler } from '../common/handlers/zone-handler';
 import { homeSystemObject } from '../common/model/fixtures/home-system';
 import { zone as zoneJson } from '../common/model/fixtures/builders';
 import { System } from '../common/model/system';
+import { SystemPartial } from '../common/model/system-partial';
 import type { GarageDoorState } from '../common/model/garage-door-state';
 import { RememberedHub } from '../services/found-hub';
 import { ConnectionSuccess } from '../services/connection-outcome';
@@ -68,7 +69,7 @@ async function connect() {
 
 function stack() {
   const controller = rig.controller;
-  const aircons = new AirconRepository(controller);
+  const aircons = new AirconRepository(controller, rig.clock);
   const airZone = new AirZoneInteractionHandler(
     new AirconHandler(() => rig.clock.now()),
     new ZoneHandler(),
@@ -76,7 +77,7 @@ function stack() {
     controller,
     new DebounceSender<ISocketEvent>((e) => controller.addEvent(e), rig.clock),
   );
-  const lights = new LightRepository(controller, new LightHandler());
+  const lights = new LightRepository(controller, rig.clock, new LightHandler());
   const garages = new GarageDoorRepository(controller);
   const garageHandler = new GarageDoorInteractionHandler(controller, garages, new GarageDoorHandler(), rig.clock);
   return { aircons, airZone, lights, lightHandler: new LightInteractionHandler(lights), garages, garageHandler };
@@ -126,6 +127,31 @@ describe('device state over the controller and the simulated hub', () => {
     expect(hub.brain.system.zones.get(ZONE)!.targetPercentCool).toBe(100);
     expect(aircons.zonesCached).toBe(document.zones);
     expect(shown.at(-1)).toBe(100);
+  });
+
+  it('two presses of plus with a hub document about something else between them: the hub gets the value of both', async () => {
+    await connect();
+    const { aircons, airZone } = stack();
+    airZone.onZoneIncrease(aircons.getZoneWithIdOrNull(ZONE)!);
+    expect(aircons.getZoneWithIdOrNull(ZONE)!.targetPercentCool).toBe(10);
+    await rig.advance(300);
+    // the hub renames another zone while the first press still waits to be sent
+    const other = [...hub.brain.system.zones.values()].find((z) => z.id !== ZONE)!;
+    const before = rig.controller.systemSubject.value;
+    hub.brain.broadcastPartial(SystemPartial.fromMap({ zones: { [other.id]: { id: other.id, name: 'Den' } } }));
+    await rig.advance(50);
+    expect(rig.controller.systemSubject.value).not.toBe(before);
+    expect(aircons.getZoneWithIdOrNull(other.id)!.name).toBe('Den');
+    expect(aircons.getZoneWithIdOrNull(ZONE)!.targetPercentCool).toBe(10);
+
+    airZone.onZoneIncrease(aircons.getZoneWithIdOrNull(ZONE)!);
+    expect(aircons.getZoneWithIdOrNull(ZONE)!.targetPercentCool).toBe(20);
+    await rig.advance(1500);
+    await rig.settle();
+    const sent = received('SetZoneCoolPercentage').flatMap((m) => m.commands!.map((c) => c.toJson()));
+    expect(new Set(sent)).toEqual(new Set([`{"zoneId":"${ZONE}","percent":20}`]));
+    expect(hub.brain.system.zones.get(ZONE)!.targetPercentCool).toBe(20);
+    expect(aircons.getZoneWithIdOrNull(ZONE)!.targetPercentCool).toBe(20);
   });
 
   it('a light switched from the handler reaches the hub and comes back in the document', async () => {

@@ -19,7 +19,8 @@ export type ValueStream<T> = Observable<T> & { readonly value: T };
 
 /** A debounced sender as its owners see it. */
 export interface CommandBuffer {
-  add(event: ISocketEvent): void;
+  /** `onReleased` runs when the command leaves the buffer, sent or dropped for a newer similar one. */
+  add(event: ISocketEvent, onReleased?: () => void): void;
 }
 
 /** The settings' demo-mode switch. */

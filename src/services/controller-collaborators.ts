@@ -29,8 +29,7 @@ export interface ControllerHubRepository {
   currentRegistration: DeviceRegistration | null;
   readonly foundHubs: ValueStream<List<FoundHubLike>>;
   changeHubName(name: string): Promise<void>;
-  deleteDeviceRegistration(localHubId: string): Promise<void>;
-  addOrUpdateDeviceRegistration(registration: DeviceRegistration): Promise<void>;
+  replaceDeviceRegistration(registration: DeviceRegistration): Promise<void>;
 }
 
 export interface ControllerRemoteAccess {

@@ -139,7 +139,7 @@ describe('HubRepository', () => {
       kv = new MemoryKeyValueStore({ deviceRegistrations: JSON.stringify([broken, storedText(reg('a'))]) });
       await make();
       expect(ids(repo.rememberedHubs.value)).toEqual(['a']);
-      expect(log.debug.some((l) => l.startsWith('Warning - skipped a stored registration'))).toBe(true);
+      expect(log.info.some((l) => l.startsWith('Warning - skipped a stored registration'))).toBe(true);
       expect(log.all.join('\n')).not.toContain('leaky-secret');
       await repo.addOrUpdateDeviceRegistration(reg('b'));
       expect(storedList()).toEqual([storedText(reg('a')), storedText(reg('b'))]);
@@ -149,7 +149,7 @@ describe('HubRepository', () => {
       kv = new MemoryKeyValueStore({ deviceRegistrations: 'not a list' });
       await make();
       expect(repo.rememberedHubs.value.size).toBe(0);
-      expect(log.debug.some((l) => l.includes('PrefKey.deviceRegistrations'))).toBe(true);
+      expect(log.info.some((l) => l.includes('PrefKey.deviceRegistrations'))).toBe(true);
     });
 
     it('deletes every registration with the id and its password, and stores the list also when nothing matched', async () => {
@@ -194,6 +194,41 @@ describe('HubRepository', () => {
       expect(ids(repo.rememberedHubs.value)).toEqual(['b', 'a']);
       const stored = await repo.getDeviceRegistrations();
       expect(stored.get(1)).toEqual(reg('a', { hubName: 'Kitchen' }));
+    });
+  });
+
+  describe('replacing an entry in one step', () => {
+    class FailingSecureStorage extends MemorySecureStorage {
+      failWrites = false;
+      override async write(key: string, value: string): Promise<void> {
+        if (this.failWrites) throw new Error('keystore unavailable');
+        return super.write(key, value);
+      }
+    }
+
+    it.each([
+      ['renaming the current hub', (r: HubRepository) => r.changeHubName('Kitchen')],
+      ['storing its client name', (r: HubRepository) => r.replaceDeviceRegistration(reg('a', { clientName: 'Pixel' }))],
+    ])('%s with a failing secure write keeps the hub and its password', async (_label, change) => {
+      secure = new FailingSecureStorage();
+      await make();
+      for (const id of ['a', 'b']) await repo.addOrUpdateDeviceRegistration(reg(id));
+      repo.currentRegistration = reg('a');
+      (secure as FailingSecureStorage).failWrites = true;
+      await expect(change(repo)).rejects.toThrow('keystore unavailable');
+      // what a restart reads
+      const again = new HubRepository(new FakeMdnsService(), new PreferenceService(kv), secure);
+      await again.loaded;
+      expect((await again.getDeviceRegistrations()).toArray()).toEqual([reg('a'), reg('b')]);
+    });
+
+    it('moves the entry to the end and keeps its password under the same key', async () => {
+      await make();
+      for (const id of ['a', 'b']) await repo.addOrUpdateDeviceRegistration(reg(id));
+      await repo.replaceDeviceRegistration(reg('a', { clientName: 'Pixel' }));
+      expect(ids(repo.rememberedHubs.value)).toEqual(['b', 'a']);
+      expect(await secure.read(registrationPasswordKey('a'))).toBe('pw-a');
+      expect(storedList()).toEqual([storedText(reg('b')), storedText(reg('a', { clientName: 'Pixel' }))]);
     });
   });
 

@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 import { List } from 'immutable';
 import { BehaviorSubject } from 'rxjs';
 import { DeviceRegistration } from '../common/model';
-import { debug } from '../common/multi-log';
+import { debug, info } from '../common/multi-log';
 import { MappingError } from '../common/record';
 import type { SecureStorage } from '../platform/secure-storage';
 import { FoundHub, RememberedHub } from './found-hub';
@@ -73,6 +73,14 @@ export class HubRepository {
     return this.lock.runExclusive(() => this.deleteUnlocked(localHubId));
   }
 
+  /**
+   * Stores the registration as its hub's entry at the end of the list, in one write: the old
+   * entry and its password stay until the new one is stored, so a failed step loses neither.
+   */
+  replaceDeviceRegistration(registration: DeviceRegistration): Promise<void> {
+    return this.lock.runExclusive(() => this.replaceUnlocked(registration));
+  }
+
   /** Renames the current registration and its stored copy, moving the hub to the end of the list. */
   async changeHubName(name: string): Promise<void> {
     const current = this.currentRegistration;
@@ -80,10 +88,7 @@ export class HubRepository {
     const renamed = current.copyWith({ hubName: name });
     // Set first, so that the next merged document with the same name finds nothing to do.
     this.currentRegistration = renamed;
-    await this.lock.runExclusive(async () => {
-      await this.deleteUnlocked(renamed.localHubId);
-      await this.addOrUpdateUnlocked(renamed);
-    });
+    await this.lock.runExclusive(() => this.replaceUnlocked(renamed));
   }
 
   async startLocalScan(): Promise<void> {
@@ -140,6 +145,15 @@ export class HubRepository {
     await this.writeRegistrations(updated);
   }
 
+  private async replaceUnlocked(registration: DeviceRegistration): Promise<void> {
+    const read = await this.readRegistrations();
+    const updated = read.filter((r) => r.localHubId !== registration.localHubId).push(registration);
+    if (sameList(read, updated)) return;
+    // stored before it is shown, so the list on screen is never one the store does not hold
+    await this.writeRegistrations(updated);
+    this.publishRemembered(updated);
+  }
+
   private async deleteUnlocked(localHubId: string): Promise<void> {
     const updated = (await this.readRegistrations()).filter((r) => r.localHubId !== localHubId);
     await this.secure.delete(registrationPasswordKey(localHubId));
@@ -159,7 +173,7 @@ export class HubRepository {
       try {
         registration = DeviceRegistration.fromJson(entry);
       } catch (e) {
-        debug(`Warning - skipped a stored registration that does not decode: ${describeDecodeFailure(e)}`);
+        info(`Warning - skipped a stored registration that does not decode: ${describeDecodeFailure(e)}`);
         continue;
       }
       if (registration.password === '') {

@@ -48,4 +48,30 @@ describe('LogRedactor', () => {
     r.addSecret(secret);
     expect(r.redact('abc def')).toBe('abc def');
   });
+
+  it.each([
+    [
+      'a document',
+      '{"hubSettings":{"location":{"latitude":-31.95,"longitude":115.86}},"id":"h"}',
+      '{"hubSettings":{"location":{"latitude":<hidden>,"longitude":<hidden>}},"id":"h"}',
+    ],
+    [
+      'a document inside a relay envelope',
+      '{"body":"{\\"location\\":{\\"latitude\\": 1e-3,\\"longitude\\":-0.5}}"}',
+      '{"body":"{\\"location\\":{\\"latitude\\": <hidden>,\\"longitude\\":<hidden>}}"}',
+    ],
+    [
+      'a text form',
+      'Location(latitude: -31.95, longitude: 115.86)',
+      'Location(latitude: <hidden>, longitude: <hidden>)',
+    ],
+    ['values given as texts', '{"latitude":"-31.95","longitude":".5"}', '{"latitude":<hidden>,"longitude":<hidden>}'],
+    [
+      'other keys and texts that only name them',
+      '{"altitude":12,"note":"latitude unknown","lat":3}',
+      '{"altitude":12,"note":"latitude unknown","lat":3}',
+    ],
+  ])('leaves out the location’s coordinates in %s', (_label, line, expected) => {
+    expect(new LogRedactor().redact(line)).toBe(expected);
+  });
 });

@@ -78,7 +78,7 @@ describe('PreferenceService', () => {
     it('counts as absent for getPrefOrDefault, with a warning, and stays stored', async () => {
       await store.set('isDeveloperMode', '1');
       expect(await prefs.getPrefOrDefault(PrefTypes.bool, PrefKey.isDeveloperMode, false)).toBe(false);
-      expect(log.debug.some((l) => l.startsWith('Warning - Stored value for key: PrefKey.isDeveloperMode'))).toBe(true);
+      expect(log.info.some((l) => l.startsWith('Warning - Stored value for key: PrefKey.isDeveloperMode'))).toBe(true);
       expect(await store.get('isDeveloperMode')).toBe('1');
     });
   });

@@ -1,5 +1,5 @@
 import { defineEnum, type EnumMember } from '../common/record';
-import { debug } from '../common/multi-log';
+import { debug, info } from '../common/multi-log';
 import type { KeyValueStore } from '../platform/key-value-store';
 
 /** Every entry the app keeps between runs; an entry is stored under the member's name exactly. */
@@ -77,6 +77,9 @@ export const PrefTypes = {
   stringList: new SupportedPrefType<readonly string[]>('List<String>', decodeStringList, (v) => JSON.stringify(v)),
 } as const;
 
+/** Added to a key to keep a stored value that could not be read at all, out of the way. */
+export const DAMAGED_SUFFIX = '.damaged';
+
 /** An entry whose stored text is not of the type it was read as. */
 export class PreferenceTypeError extends Error {
   constructor(key: PrefKey, type: PrefType<unknown>) {
@@ -120,9 +123,34 @@ export class PreferenceService {
       return await this.getPref(type, key, defaultValue);
     } catch (e) {
       if (!(e instanceof PreferenceTypeError)) throw e;
-      debug(`Warning - ${e.message}; using the default`);
+      info(`Warning - ${e.message}; using the default`);
       return defaultValue;
     }
+  }
+
+  /**
+   * A stored list of texts, read item by item so that one damaged item costs only itself: an item
+   * that is no text comes back as its JSON text. A value that is no list at all is moved aside
+   * under the key with ".damaged" added, where it stays, and reads as an empty list. Both logged.
+   */
+  async getTextListKeepingDamaged(key: PrefKey): Promise<readonly string[]> {
+    const stored = await this.store.get(key);
+    if (stored === null) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stored);
+    } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed)) {
+      info(`Warning - stored value for key: ${PrefKey.textOf(key)} is not a list; moved aside`);
+      await this.store.set(`${key}${DAMAGED_SUFFIX}`, stored);
+      await this.store.remove(key);
+      return [];
+    }
+    const damaged = parsed.filter((item) => typeof item !== 'string').length;
+    if (damaged > 0) info(`Warning - ${damaged} stored items of key: ${PrefKey.textOf(key)} are not texts; kept as text`);
+    return parsed.map((item: unknown) => (typeof item === 'string' ? item : JSON.stringify(item)));
   }
 
   /** Removes an entry; used when an entry moves to the secure storage. */

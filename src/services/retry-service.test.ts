@@ -11,9 +11,10 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeNotificationPermission } from '../platform/fake/fake-notification-permission';
 import { SimulatedHub } from '../../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../../sim/relay/relay-sim';
+import { SystemPartial } from '../common/model';
 import { ConnectionSuccess, ShowGuiState, SocketConnectionState } from './connection-outcome';
 import { RememberedHub } from './found-hub';
-import { RetryService } from './retry-service';
+import { FOREGROUND_RETRY_FIRST_MS, FOREGROUND_RETRY_MAX_MS, RetryService } from './retry-service';
 import { ConnectionRig } from './testing/connection-rig';
 import { buildDemoSystem, DemoMode } from './fake-system';
 
@@ -48,6 +49,7 @@ beforeEach(async () => {
       stopScanning: async () => void scans.push('stop'),
       flushFoundHubs: () => hubRepository.flushFoundHubs(),
       getDeviceRegistrations: () => hubRepository.getDeviceRegistrations(),
+      foundHubs: hubRepository.foundHubs,
     },
     connectivity: rig.networkState.connectivityStream,
     lifecycle: lifecycleRepo.lifecycleStream,
@@ -108,6 +110,84 @@ async function network(...results: Parameters<typeof rig.network.set>[0][number]
 
 const goodbyes = () =>
   hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
+
+describe('a link that drops in the foreground', () => {
+  async function inTheForegroundOnWifi() {
+    lifecycle.emit('resumed');
+    // two changes, so that the supervisor has heard of the network (the same result twice is one)
+    await network('ethernet');
+    await network('wifi');
+  }
+
+  it('a hub that goes away and comes back 10 s later: connecting, then error, then the hub again, with no lifecycle event', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    gui.length = 0;
+    const clock = rig.clock as FakeClock;
+    await hub.stop();
+    // the LAN socket drops; the relay stays up with no hub behind it, and is found out
+    await rig.advance(10_000);
+    expect(rig.controller.connectionState).not.toBe(SocketConnectionState.connected);
+    expect(gui[0]).toBe(ShowGuiState.waiting);
+    hub = await SimulatedHub.startAgain(hub, { clock, relayWsUrl: relay.wsUrl });
+    await rig.advance(40_000);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.controller.isLanConnected).toBe(true);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(gui).toContain(ShowGuiState.error);
+    // the hub's document again, not the connecting placeholder
+    expect(rig.controller.systemSubject.value.remoteHubId).toBe(hub.remoteHubId);
+    expect([...rig.controller.systemSubject.value.zones.keys()]).toEqual([...hub.brain.system.zones.keys()]);
+    // messages from the hub arrive again
+    hub.brain.broadcastPartial(new SystemPartial({ id: hub.localHubId, name: 'Back again' }));
+    await rig.settle();
+    expect(rig.controller.systemSubject.value.name).toBe('Back again');
+  });
+
+  it('tries with waits that double up to their bound, and stops once the app leaves the foreground', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    await hub.stop();
+    const attempts = () => rig.analyticsEvents.events.filter((e) => e.params.initiator === 'retry').length;
+    await rig.advance(10 * 60_000);
+    const inTenMinutes = attempts();
+    // 7 s for each failed try and a wait of at most 30 s between tries
+    expect(inTenMinutes).toBeGreaterThanOrEqual(Math.floor(600 / (FOREGROUND_RETRY_MAX_MS / 1000 + 8)));
+    expect(inTenMinutes).toBeLessThan(40);
+    await step('hidden', 'paused');
+    // a try under way runs to its end
+    await rig.advance(8000);
+    const paused = attempts();
+    await rig.advance(5 * 60_000);
+    expect(attempts()).toBe(paused);
+  });
+
+  it('leaves the LAN socket closed on mobile data, where the relay alone carries the hub', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    await network('mobile');
+    // even with the hub still listed as found (the LAN itself would answer here)
+    rig.find(hub.ip, hub.localHubId);
+    hub.ws.dropLinks();
+    await rig.advance(60_000);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.controller.isLanConnected).toBe(false);
+    expect(rig.log.info.filter((l) => l.includes('opening it again'))).toEqual([]);
+  });
+
+  it('opens the LAN socket again while the relay carries the hub, leaving the link connected throughout', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    gui.length = 0;
+    const states: string[] = [];
+    rig.controller.connectionStateStream.subscribe((st) => states.push(st));
+    hub.ws.dropLinks();
+    await rig.advance(FOREGROUND_RETRY_FIRST_MS + 1000);
+    expect(rig.controller.isLanConnected).toBe(true);
+    expect(states.filter((st) => st !== SocketConnectionState.connected)).toEqual([]);
+    expect(gui).toEqual([]);
+  });
+});
 
 describe('RetryService', () => {
   it('does nothing to a connected link on resume, then tears down in the background and reconnects on return', async () => {

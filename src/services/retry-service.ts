@@ -5,7 +5,7 @@ import { debug, info } from '../common/multi-log';
 import type { ValueStream } from '../features/hub-link';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { BleCentral } from '../platform/bluetooth/ble-central';
-import { delay, type Clock } from '../platform/clock';
+import { delay, type Clock, type TimerHandle } from '../platform/clock';
 import type { ConnectivityResult } from '../platform/network-state';
 import {
   ConnectionInitiator,
@@ -19,11 +19,17 @@ import { connectedToLocalId, type WebSocketController } from './web-socket-contr
 /** The time discovery gets to find the hub before a reconnect looks it up. */
 export const SCAN_HEAD_START_MS = 500;
 
+/** The waits before the reconnects of a link that dropped in the foreground: doubling from the first, never above the last. */
+export const FOREGROUND_RETRY_FIRST_MS = 1000;
+export const FOREGROUND_RETRY_MAX_MS = 30_000;
+
 export interface RetryHubRepository {
   stopScanning(): Promise<void>;
   flushFoundHubs(): void;
   startLocalScan(): Promise<void>;
   getDeviceRegistrations(): Promise<List<DeviceRegistration>>;
+  /** The hubs discovery has found, for opening the LAN socket again. */
+  readonly foundHubs?: ValueStream<List<{ readonly id: string; readonly ip: string }>>;
 }
 
 export interface RetrySettings {
@@ -85,6 +91,14 @@ export class RetryService {
   lastLifecycleState: AppLifecycleState = 'resumed';
   retryOperation: CancellableOperation<ConnectionOutcome> | undefined;
   private readonly subscriptions: Subscription[] = [];
+  // The supervisor's steps and the foreground reconnects run one at a time, in this chain.
+  private steps: Promise<void> = Promise.resolve();
+  private lifecycleNow: AppLifecycleState | undefined;
+  private connectivityNow: ConnectivityResult | undefined;
+  private foregroundTimer: TimerHandle | undefined;
+  private foregroundWaitMs = FOREGROUND_RETRY_FIRST_MS;
+  private disposed = false;
+  private localAccessOn = true;
 
   constructor(private readonly deps: RetryServiceDeps) {
     const step = <T>(run: (value: T) => Promise<void>, what: string) =>
@@ -98,11 +112,22 @@ export class RetryService {
       });
     this.subscriptions.push(
       combineLatest([deps.connectivity, deps.lifecycle])
-        .pipe(step(([connectivity, lifecycle]) => this.process(lifecycle, connectivity), 'reconnect step'))
+        .pipe(
+          step(([connectivity, lifecycle]) => {
+            this.lifecycleNow = lifecycle;
+            this.connectivityNow = connectivity;
+            return this.serially(() => this.process(lifecycle, connectivity));
+          }, 'reconnect step'),
+        )
         .subscribe(),
+      // A link that drops while the app is in the foreground is tried again, whatever the
+      // network and lifecycle events do (they may never come).
+      deps.controller.connectionStateStream.subscribe(() => this.scheduleForegroundRetry()),
+      deps.controller.lanConnectedStream.subscribe(() => this.scheduleForegroundRetry()),
       deps.settings.isLocalAccessEnabled
         .pipe(
           step(async (on: boolean) => {
+            this.localAccessOn = on;
             if (!on) await deps.controller.stopWebSockets(true, false);
           }, 'closing the LAN socket'),
         )
@@ -117,6 +142,78 @@ export class RetryService {
     );
   }
 
+  private serially(run: () => Promise<void>): Promise<void> {
+    const next = this.steps.then(run);
+    this.steps = next.catch(() => undefined);
+    return next;
+  }
+
+  /** What a dropped link needs now: a whole reconnect, the LAN socket alone, or nothing. */
+  private foregroundNeed(): 'reconnect' | 'lan' | undefined {
+    const controller = this.deps.controller;
+    if (this.disposed || this.deps.settings.isDemoMode.value) return undefined;
+    // before the first lifecycle or network event the app is in the foreground, as it starts
+    if ((this.lifecycleNow ?? this.lastLifecycleState) !== 'resumed' || this.lastLifecycleState !== 'resumed')
+      return undefined;
+    if (this.connectivityNow !== undefined && !USABLE.includes(this.connectivityNow)) return undefined;
+    if (!connectedToLocalId()) return undefined;
+    if (controller.connectionState === SocketConnectionState.idle) return 'reconnect';
+    // on mobile data the hub is out of the LAN's reach: the relay alone carries it
+    const lanReachable = this.connectivityNow !== 'mobile';
+    if (
+      controller.connectionState === SocketConnectionState.connected &&
+      !controller.isLanConnected &&
+      this.localAccessOn &&
+      lanReachable
+    )
+      return 'lan';
+    return undefined;
+  }
+
+  private scheduleForegroundRetry(): void {
+    if (this.foregroundTimer !== undefined) return;
+    if (this.foregroundNeed() === undefined) {
+      this.foregroundWaitMs = FOREGROUND_RETRY_FIRST_MS;
+      return;
+    }
+    const wait = this.foregroundWaitMs;
+    this.foregroundWaitMs = Math.min(wait * 2, FOREGROUND_RETRY_MAX_MS);
+    this.foregroundTimer = this.deps.clock.setTimeout(() => {
+      void this.serially(() => this.retryInForeground()).finally(() => {
+        this.foregroundTimer = undefined;
+        this.scheduleForegroundRetry();
+      });
+    }, wait);
+  }
+
+  private async retryInForeground(): Promise<void> {
+    const need = this.foregroundNeed();
+    if (need === 'reconnect') {
+      info('zxcv - the link dropped in the foreground; reconnecting');
+      // The connecting page comes up once; the error page then stays while the tries go on.
+      if (this.showGuiState.value === ShowGuiState.ready) this.showGuiState.next(ShowGuiState.waiting);
+      const started = await this._retryConnections();
+      const outcome = started ? await started.valueOrCancellation() : undefined;
+      if (outcome && isConnectionSuccess(outcome)) {
+        // over the error page the connecting page comes first, so that ready takes both away
+        if (this.showGuiState.value === ShowGuiState.error) this.showGuiState.next(ShowGuiState.waiting);
+        this.showGuiState.next(ShowGuiState.ready);
+      } else if (this.showGuiState.value !== ShowGuiState.error) this.showGuiState.next(ShowGuiState.error);
+    } else if (need === 'lan') {
+      const id = connectedToLocalId();
+      const reg = (await this.deps.hubRepository.getDeviceRegistrations()).find((r) => r.localHubId === id);
+      const found = this.deps.hubRepository.foundHubs?.value.find((h) => h.id === id);
+      if (!reg) return;
+      if (!found?.ip) {
+        // discovery may find it for the next try
+        if (this.connectivityNow === 'wifi') await this.deps.hubRepository.startLocalScan();
+        return;
+      }
+      info('zxcv - the LAN socket dropped in the foreground; opening it again');
+      await this.deps.controller.reopenLan(found.ip, reg);
+    }
+  }
+
   async process(lifecycle: AppLifecycleState, connectivity: ConnectivityResult): Promise<void> {
     await this._queryAndUpdateAppNotificationsEnabled();
     const started = await this.retryMdnsScanner(lifecycle, connectivity);
@@ -124,6 +221,7 @@ export class RetryService {
     await this.retrySocketConnections(lifecycle, connectivity);
     await this._retryBluetooth(lifecycle);
     this.lastLifecycleState = lifecycle;
+    this.scheduleForegroundRetry();
   }
 
   async retryMdnsScanner(lifecycle: AppLifecycleState, connectivity: ConnectivityResult): Promise<boolean> {
@@ -195,6 +293,8 @@ export class RetryService {
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.deps.clock.clearTimeout(this.foregroundTimer);
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { HelperModel } from '../common/actions/helper-model';
-import { System, SystemPartial, ZonePartial } from '../common/model';
+import { System, SystemPartial, withFullRecordFields, ZonePartial } from '../common/model';
+import { parseRecordText } from '../common/record';
 import { homeSystemJson } from '../common/model/fixtures/home-system';
 import { LocalIncomingMessage, RemoteIncomingMessage, SimpleMessage } from '../common/websocket/models';
 import { RememberedHub } from './found-hub';
@@ -167,7 +168,9 @@ describe('the fixed decode order of hub bodies', () => {
       if (after !== before) {
         // Only a body that decodes as a system partial changes the document, and then by the merge.
         const partial = SystemPartial.fromJson(body);
-        expect(after.equals(before.update(partial))).toBe(true);
+        const merged = before.update(partial);
+        const expected = body.includes('remoteHubId') ? withFullRecordFields(merged, parseRecordText(body)) : merged;
+        expect(after.equals(expected)).toBe(true);
         changed++;
       }
     }

@@ -53,6 +53,55 @@ const relayFramesFromPhone = () =>
 const commandsOver = (link: 'local' | 'relay') =>
   hub.brain.received.filter((m) => m.link === link).flatMap((m) => m.commands ?? []);
 
+describe('the relay counts as carrying the hub only while the hub answers on it', () => {
+  it('a LAN drop with the hub still behind the relay leaves the link connected', async () => {
+    const { outcome } = await connect();
+    expect(outcome).toBeInstanceOf(ConnectionSuccess);
+    hub.ws.dropLinks();
+    await rig.advance(8000);
+    expect(rig.controller.isLanConnected).toBe(false);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    // it was asked over the relay and answered there
+    expect(commandsOver('relay').filter((c) => c instanceof GetFullDataEvent).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['local access switched off', () => rig.controller.stopWebSockets(true, false)],
+    ['a disconnect', () => rig.controller.disconnect()],
+  ])('a LAN socket closed on purpose (%s) asks nothing of the hub over the relay', async (_label, close) => {
+    await connect();
+    const asked = () => commandsOver('relay').filter((c) => c instanceof GetFullDataEvent).length;
+    const before = asked();
+    await close();
+    await rig.advance(8000);
+    expect(asked()).toBe(before);
+  });
+
+  it('a hub gone from both links leaves the relay up but the link idle once it has not answered for 7 s', async () => {
+    await connect();
+    const states: string[] = [];
+    rig.controller.connectionStateStream.subscribe((st) => states.push(st));
+    hub.relay.drop();
+    hub.ws.dropLinks();
+    await rig.advance(6500);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    await rig.advance(1000);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    expect(states.at(-1)).toBe(SocketConnectionState.idle);
+    expect(rig.log.info).toContain('zxcv - the hub does not answer through the relay; the link is idle');
+  });
+
+  it('a hub that stops answering on the relay while it alone carries the link is found at the next keep-alive', async () => {
+    await connect();
+    hub.ws.dropLinks();
+    await rig.advance(8000);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    hub.relay.drop();
+    await rig.advance(240_000 + 7500);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+  });
+});
+
 describe('WebSocketController over the relay', () => {
   it('connects through the relay alone: greeting, access request with the full-data request, then the document', async () => {
     const { outcome } = await connect({ local: false });

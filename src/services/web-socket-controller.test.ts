@@ -4,7 +4,8 @@ import { SetClientDataEvent } from '../common/events/settings-events';
 import { SetZoneOpenClose } from '../common/events/zone-events';
 import { GetFullDataEvent } from '../common/events/hub-access-events';
 import { SimpleMessage } from '../common/websocket/models';
-import { System, SystemPartial, ZonePartial } from '../common/model';
+import { System, SystemPartial, withFullRecordFields, ZonePartial } from '../common/model';
+import { parseRecordText } from '../common/record';
 import { ConnectionError, ConnectionFailure, ConnectionSuccess, SocketConnectionState } from './connection-outcome';
 import { ConnectionRig } from './testing/connection-rig';
 import { LanHub } from './testing/lan-hub';
@@ -49,9 +50,18 @@ describe('WebSocketController on the LAN', () => {
     // once by the LAN path, once by the second phase, which counted the document already merged
     expect(states).toEqual(['connecting', 'connected', 'connected']);
     expect(rig.clock.monotonic()).toBeLessThan(7000);
-    // The hub's document, read as a partial and merged into the attempt's placeholder.
-    const expected = System.connectPlaceholder.update(SystemPartial.fromJson(hub.brain.fullDocumentBody()));
-    expect(rig.controller.systemSubject.value.equals(expected)).toBe(true);
+    // The hub's document, read as a partial and merged into the attempt's placeholder, with what
+    // only its full records carry: the rooms' icons and the action summaries' kinds and icons.
+    const body = hub.brain.fullDocumentBody();
+    const asPartial = System.connectPlaceholder.update(SystemPartial.fromJson(body));
+    const shown = rig.controller.systemSubject.value;
+    expect(shown.equals(withFullRecordFields(asPartial, parseRecordText(body)))).toBe(true);
+    expect(shown.rooms.map((r) => r.unitIcon).toJS()).toEqual(hub.brain.system.rooms.map((r) => r.unitIcon).toJS());
+    expect(shown.actionSummaries.map((a) => [a.actionType, a.unitIcon]).toJS()).toEqual(
+      hub.brain.system.actionSummaries.map((a) => [a.actionType, a.unitIcon]).toJS(),
+    );
+    expect(shown.actionSummaries.some((a) => a.actionType !== null)).toBe(true);
+    expect(shown.rooms.some((r) => r.unitIcon !== 'blank')).toBe(true);
     expect(rig.controller.systemSubject.value.aircons.size).toBe(2);
 
     // The registration had no client name: it is stored again with the phone's model first.
@@ -80,6 +90,11 @@ describe('WebSocketController on the LAN', () => {
     expect(Number(event.params.time)).toBeGreaterThanOrEqual(50);
     // The phone's relay identity never reaches a log line.
     expect([...rig.log.debug, ...rig.log.info].filter((l) => l.includes('phone-relay-id-1'))).toEqual([]);
+    // The traffic line of the document keeps its place, without the home's coordinates.
+    const location = shown.hubSettings.location!;
+    expect(rig.log.info.some((l) => l.startsWith('From Hub:') && l.includes('location'))).toBe(true);
+    const coordinates = [String(location.latitude), String(location.longitude)];
+    expect([...rig.log.debug, ...rig.log.info].filter((l) => coordinates.some((c) => l.includes(c)))).toEqual([]);
   });
 
   it('sends a command and publishes the hub partial it causes', async () => {
@@ -94,6 +109,23 @@ describe('WebSocketController on the LAN', () => {
     const sent = hub.brain.received.at(-1)!;
     expect(sent.commands).toEqual([new SetZoneOpenClose({ id: zone.id, isOpen: !zone.isOn })]);
     expect(rig.log.info).toContain(`To Hub: ${new SimpleMessage({ uuid: sent.uuid, body: sent.body }).toJson()}`);
+  });
+
+  it('logs a command added while no link is open once, at a level the loggers keep, and without the relay identity', async () => {
+    const clientData = new SetClientDataEvent({ id: 'client-1', remoteId: 'phone-relay-id-1', clientName: 'Pixel 8' });
+    const notSent = () => rig.log.info.filter((l) => l.includes('is not sent'));
+    // remote access on too, with the relay never opened: still one line per command
+    rig.settings.setRemoteAccess(true);
+    rig.controller.addEvent(clientData);
+    await rig.settle();
+    expect(notSent()).toEqual(['Warning no link to the hub is open: SetClientDataEvent is not sent']);
+    expect([...rig.log.debug, ...rig.log.info].filter((l) => l.includes('phone-relay-id-1'))).toEqual([]);
+    // once a link is open, nothing of the kind is logged
+    rig.settings.setRemoteAccess(false);
+    await connect();
+    rig.controller.addEvent(new GetFullDataEvent({ id: '' }));
+    await rig.settle();
+    expect(notSent()).toHaveLength(1);
   });
 
   it.each([

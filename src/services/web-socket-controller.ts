@@ -28,6 +28,7 @@ import {
   System,
   SystemPartial,
   UserAccessList,
+  withFullRecordFields,
   type DeviceRegistration,
   type LogActivity,
 } from '../common/model';
@@ -183,6 +184,8 @@ export class WebSocketController extends BaseSocketManager {
   private readonly redactor: LogRedactor;
 
   private currentAttempt: Attempt | undefined;
+  // Above zero while `stopWebSockets` closes links.
+  private closingLinks = 0;
   private readonly outgoing = new SerialSteps<ISocketEvent>((event) => this.sendOne(event));
   private readonly localSteps = new SerialSteps<string>((text) => this.handleLocalText(text));
   private readonly remoteSteps = new SerialSteps<RemoteIncomingMessage>((m) => this.handleUnique(m));
@@ -287,6 +290,10 @@ export class WebSocketController extends BaseSocketManager {
   /** Hands one command to the enabled links; the relay's send, when there is one, to wait for. */
   private sendEvent(event: ISocketEvent): Promise<void> | undefined {
     if (this.settings.isDemoMode.value) return undefined;
+    const localOpen = this.localAccessOn && this.local.isConnected.value;
+    const relayOpen = this.remoteAccessOn && this.relay.relayState !== SocketConnectionState.idle;
+    // One line for the command, not one per link; its fields may carry the relay identity.
+    if (!localOpen && !relayOpen) info(`Warning no link to the hub is open: ${event.typeName} is not sent`);
     const message = this._simpleMessageFromEvent(event);
     if (this.localAccessOn) this._localSend(simpleMessageText(message.uuid, message.body));
     if (!this.remoteAccessOn) return undefined;
@@ -336,7 +343,49 @@ export class WebSocketController extends BaseSocketManager {
           if (relayState === SocketConnectionState.idle && !lanConnected)
             this.setConnectionState(SocketConnectionState.idle);
         }),
+      // A LAN socket that drops leaves the relay, which counts only while the hub answers on it.
+      this.local.isConnected.pipe(skip(1)).subscribe((lanConnected) => {
+        if (!lanConnected) void this.checkRelayCarriesHub();
+      }),
     );
+  }
+
+  /** Whether the LAN socket is open now. */
+  get isLanConnected(): boolean {
+    return this.local.isConnected.value;
+  }
+
+  /** The LAN socket's open state, replayed on subscription. */
+  get lanConnectedStream(): Observable<boolean> {
+    return this.local.isConnected.asObservable();
+  }
+
+  /**
+   * With the LAN socket down and the link counted as connected through the relay, asks the hub
+   * for its document over the relay; a hub that does not answer within 7 s is not behind the
+   * relay, and the link is idle, so the connecting page shows and the supervisor reconnects.
+   */
+  private async checkRelayCarriesHub(): Promise<void> {
+    // a LAN socket closed on purpose (teardown, disconnect, local access off) asks nothing of the hub
+    if (this.closingLinks > 0 || this.currentAttempt === undefined) return;
+    if (this.state !== SocketConnectionState.connected || this.local.isConnected.value) return;
+    if (this.relay.relayState === SocketConnectionState.idle || this.settings.isDemoMode.value) return;
+    const hubId = this.currentRemoteHubId;
+    const attempt = this.currentAttempt;
+    const answer = firstWithin(
+      this.relay.incomingMessages.pipe(filter((m) => m.from === hubId)),
+      this.clock,
+      ANSWER_WAIT_MS,
+      null,
+    );
+    const message = this._simpleMessageFromEvent(new GetFullDataEvent({ id: FULL_DATA_REQUEST_ID }));
+    await this.relay.sendToServer(RemoteOutgoingMessage.fromSimpleMessage(message, [hubId]).toJson());
+    const answered = (await answer) !== null;
+    // a newer attempt, a LAN socket opened again or a state changed meanwhile decides instead
+    if (answered || this.currentAttempt !== attempt || this.local.isConnected.value) return;
+    if (this.state !== SocketConnectionState.connected) return;
+    info('zxcv - the hub does not answer through the relay; the link is idle');
+    this.setConnectionState(SocketConnectionState.idle);
   }
 
   async processIfUnique(message: IncomingMessage): Promise<void> {
@@ -380,7 +429,7 @@ export class WebSocketController extends BaseSocketManager {
     if (this._tryProcessNotificationPreference(body, parsed)) return;
     if (this._tryProcessRawLogs(parsed)) return;
     const partial = this._tryProcessSystemPartial(parsed);
-    if (partial) return this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK));
+    if (partial) return this._updateSystemSubject(partial, body.includes(FULL_DOCUMENT_MARK) ? parsed : undefined);
     debug(`Warning failed to json parse message. ${this.redactor.redact(body)}`);
   }
 
@@ -437,18 +486,21 @@ export class WebSocketController extends BaseSocketManager {
     return true;
   }
 
-  private _updateSystemSubject(partial: SystemPartial, isFullDocument: boolean): Promise<void> | void {
+  /** `fullDocument`: the parsed body when it is a full document, whose full records carry more than its partial. */
+  private _updateSystemSubject(partial: SystemPartial, fullDocument: unknown): Promise<void> | void {
     // Only a name the hub sent renames the remembered hub, never a placeholder's.
-    if (partial.name === null) return this.mergeAndPublish(partial, isFullDocument);
+    if (partial.name === null) return this.mergeAndPublish(partial, fullDocument);
     return this.hubRepository
       .changeHubName(partial.name)
       .catch((e: unknown) => debug(`Warning failed to rename the remembered hub. ${String(e)}`))
-      .then(() => this.mergeAndPublish(partial, isFullDocument));
+      .then(() => this.mergeAndPublish(partial, fullDocument));
   }
 
   // Merged only once the rename is stored: the other link's pipeline may have merged meanwhile.
-  private mergeAndPublish(partial: SystemPartial, isFullDocument: boolean): void {
-    const merged = this.systemSubject.value.update(partial);
+  private mergeAndPublish(partial: SystemPartial, fullDocument: unknown): void {
+    const isFullDocument = fullDocument !== undefined;
+    const update = this.systemSubject.value.update(partial);
+    const merged = isFullDocument ? withFullRecordFields(update, fullDocument) : update;
     this.systemSubject.next(merged);
     if (isFullDocument) {
       if (this.currentAttempt) this.currentAttempt.fullDocumentMerged = true;
@@ -497,9 +549,14 @@ export class WebSocketController extends BaseSocketManager {
   }
 
   async stopWebSockets(closeLocal: boolean, closeRemote: boolean): Promise<void> {
-    if (closeLocal) await this.local.close();
-    if (closeRemote) await this._sendGoodbyeAndCloseRemote();
-    else await this._sendGoodbye();
+    this.closingLinks++;
+    try {
+      if (closeLocal) await this.local.close();
+      if (closeRemote) await this._sendGoodbyeAndCloseRemote();
+      else await this._sendGoodbye();
+    } finally {
+      this.closingLinks--;
+    }
     this.clock.clearInterval(this.keepAliveTimer);
     this.keepAliveTimer = undefined;
   }
@@ -599,6 +656,17 @@ export class WebSocketController extends BaseSocketManager {
     return this.connectLocallyFor(ip, reg, attempt);
   }
 
+  /**
+   * Opens the LAN socket again for the attempt that connected, while the relay carries the link:
+   * a failure leaves the link as it is.
+   */
+  reopenLan(ip: string, reg: DeviceRegistration): Promise<ConnectionOutcome> {
+    const attempt = this.currentAttempt;
+    if (attempt === undefined || !attempt.succeeded)
+      return Promise.resolve(new ConnectionFailure({ error: ConnectionError.noConnection }));
+    return this.connectLocallyFor(ip, reg, attempt);
+  }
+
   /** The relay path alone, as the latest attempt. */
   connectRemotely(remoteHubId: string): Promise<ConnectionOutcome> {
     const attempt = new Attempt();
@@ -674,6 +742,8 @@ export class WebSocketController extends BaseSocketManager {
       this.clock.clearInterval(this.keepAliveTimer);
       this.keepAliveTimer = this.clock.setInterval(() => {
         if (this.currentRemoteHubId !== '') this.addEvent(new RemotePing({ id: '', uuid: 'ping' }));
+        // while the relay alone carries the link, the hub must still answer on it
+        if (!this.local.isConnected.value) void this.checkRelayCarriesHub();
       }, KEEP_ALIVE_PERIOD_MS);
     }
     return this.awaitRemoteGetFullData(remoteHubId, granted.time);
@@ -742,8 +812,7 @@ export class WebSocketController extends BaseSocketManager {
     let name = reg.clientName;
     if (name === null) {
       name = this.deviceInfo.deviceName;
-      await this.hubRepository.deleteDeviceRegistration(reg.localHubId);
-      await this.hubRepository.addOrUpdateDeviceRegistration(reg.copyWith({ clientName: name }));
+      await this.hubRepository.replaceDeviceRegistration(reg.copyWith({ clientName: name }));
     }
     this.addEvent(new SetClientDataEvent({ id: reg.clientId, remoteId: phoneId, clientName: name }));
   }

@@ -18,7 +18,7 @@ import { FanSpeedSelectionCubit } from './fan-speed-selection-cubit';
 function setup(extra: Json) {
   const clock = new FakeClock();
   const link = new FakeHubLink();
-  const repository = new AirconRepository(link);
+  const repository = new AirconRepository(link, clock);
   link.publish(System.fromMap({ ...homeSystemObject, aircons: keyed([aircon('a1', 'Unit', [], extra)]) }));
   const handler = new AirZoneInteractionHandler(
     new AirconHandler(() => clock.now()),

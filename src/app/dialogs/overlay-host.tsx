@@ -19,6 +19,28 @@ function SheetView({
   const dark = useDark();
   const modal = useRef<HTMLIonModalElement>(null);
   const top = pages.at(-1);
+  // A dialog is announced by its name: the heading of the page it shows, read again as its pages
+  // change (the sheet's content is drawn after the sheet itself).
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!box) return;
+    const read = () => {
+      const heading = box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (!heading) return;
+      // Word by word: a heading's lines are blocks of their own.
+      const words: string[] = [];
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) words.push(n.textContent ?? '');
+      const name = words.join(' ').replace(/\s+/g, ' ').trim();
+      if (!name) return;
+      // The sheet takes its name once, when it is made: its dialog element is named here.
+      modal.current?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', name);
+    };
+    read();
+    const observer = new MutationObserver(read);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [box]);
   useEffect(() => () => navigator.close(undefined), [navigator]);
   return (
     <IonModal
@@ -36,7 +58,7 @@ function SheetView({
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>
-          <div className="orvane-sheet-box" style={{ height: `${heightFactor * 100}%` }}>
+          <div ref={setBox} className="orvane-sheet-box" style={{ height: `${heightFactor * 100}%` }}>
             {top ? (
               <div key={top.key} className="orvane-sheet-page">
                 {top.view as ReactNode}

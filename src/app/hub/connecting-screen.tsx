@@ -14,11 +14,11 @@ export function ConnectingScreen({ isError }: { isError: boolean }) {
         <div className="orvane-connecting">
           <Logo height={52} style={{ viewTransitionName: 'logo' }} />
           {isError ? (
-            <p className="orvane-connecting-message" style={{ color: '#ff3b30' }} role="alert">
+            <p className="orvane-connecting-message orvane-connecting-error" role="alert">
               Error
             </p>
           ) : (
-            <p className="orvane-connecting-message" style={{ color: '#f2f2f3' }} role="status">
+            <p className="orvane-connecting-message orvane-on-gradient" role="status">
               {CONNECTING_MESSAGE}
             </p>
           )}

@@ -16,13 +16,13 @@ import { Duration } from '../../common/record';
 import { captureLog, type CapturedLog } from '../../services/test-support/capture-log';
 import { DemoMode, NO_REMOTE_ID, SelectHubPageCubit, type SelectHubDeps } from './select-hub-page-cubit';
 
-const reg = (localHubId: string, extra: Partial<{ remoteHubId: string; hubName: string }> = {}) =>
+const reg = (localHubId: string, extra: Partial<{ remoteHubId: string; hubName: string; password: string }> = {}) =>
   new DeviceRegistration({
     localHubId,
     remoteHubId: extra.remoteHubId ?? `r-${localHubId}`,
     hubName: extra.hubName ?? `Hub ${localHubId}`,
     clientId: `c-${localHubId}`,
-    password: 'pw',
+    password: extra.password ?? 'pw',
     expiryInMillisecondsSinceEpochUtc: 0,
   });
 const remembered = (r: DeviceRegistration) => new RememberedHub({ deviceRegistration: r, ip: null });
@@ -176,15 +176,33 @@ describe('SelectHubPageCubit', () => {
   });
 
   describe('connectToRememberedHub', () => {
-    it('registers again when the hub refuses a registration and is on the network', async () => {
-      const r = rig({ stored: [reg('id-at-10.0.0.8')] });
+    it('registers again when the hub refuses a registration and is on the network, replacing the old one only then', async () => {
+      const old = reg('id-at-10.0.0.8', { password: 'refused' });
+      const r = rig({ stored: [old] });
       const cubit = new SelectHubPageCubit(r.deps);
       r.foundHubs.next(List([new FoundHub('10.0.0.8', 'id-at-10.0.0.8', 'Hub')]));
       r.outcomes.push(refused);
-      const outcome = await cubit.connectToRememberedHub(remembered(reg('id-at-10.0.0.8')));
+      const outcome = await cubit.connectToRememberedHub(remembered(old));
       expect(outcome).toBe(success);
-      expect(r.calls.indexOf('delete id-at-10.0.0.8')).toBeLessThan(r.calls.indexOf('store id-at-10.0.0.8'));
+      expect(r.calls.filter((c) => c.startsWith('delete'))).toEqual([]);
+      expect(r.calls).toContain('store id-at-10.0.0.8');
+      expect(r.stored().toArray()).toEqual([reg('id-at-10.0.0.8')]);
       expect(r.registrations).toEqual([{ ip: '10.0.0.8', remoteId: expect.anything() }]);
+      cubit.close();
+    });
+
+    it.each([
+      ['its registration endpoint fails', '10.0.0.99', []],
+      ['the new registration is refused as well', '10.0.0.8', [refused]],
+    ])('keeps the remembered hub when the hub refuses once and %s', async (_label, ip, after) => {
+      const old = reg(`id-at-${ip}`, { password: 'refused' });
+      const r = rig({ stored: [old] });
+      const cubit = new SelectHubPageCubit(r.deps);
+      r.foundHubs.next(List([new FoundHub(ip, old.localHubId, 'Hub')]));
+      r.outcomes.push(refused, ...after);
+      const outcome = await cubit.connectToRememberedHub(remembered(old));
+      expect(outcome).toBeInstanceOf(ConnectionFailure);
+      expect(r.stored().toArray()).toEqual([old]);
       cubit.close();
     });
 

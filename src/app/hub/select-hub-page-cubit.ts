@@ -166,8 +166,14 @@ export class SelectHubPageCubit extends Cubit<SelectHubPageEntry> {
     if (isConnectionSuccess(outcome)) {
       // When the relay path wins, the controller stores the registration only once the LAN path
       // ends; the reconnect supervisor needs it as the current hub's from now on.
+      // An older registration with the hub (one it refused) is replaced in the same write.
       const stored = await this.deps.hubRepository.getDeviceRegistrations();
-      if (!stored.some((r) => r.localHubId === registration.localHubId)) {
+      const current = stored.find((r) => r.localHubId === registration.localHubId);
+      if (
+        current === undefined ||
+        current.clientId !== registration.clientId ||
+        current.password !== registration.password
+      ) {
         await this.deps.hubRepository.addOrUpdateDeviceRegistration(registration);
       }
       await this.afterSuccess(found.id);
@@ -184,9 +190,10 @@ export class SelectHubPageCubit extends Cubit<SelectHubPageEntry> {
     }
     if (isFailureWith(outcome, ConnectionError.accessNotGranted)) {
       // The hub no longer takes this registration: when it is on the network, register again.
+      // The old one is kept until the new one is stored in its place, so a failed registration
+      // leaves the hub remembered.
       const found = this.deps.hubRepository.foundHubs.value.find((f) => f.id === localHubId);
       if (!found) return outcome;
-      await this.deps.hubRepository.deleteDeviceRegistration(localHubId);
       return this.connectToFoundHub(found);
     }
     return outcome;

@@ -63,7 +63,8 @@ function HubTitle({ name, lines }: { name: string; lines: readonly string[] }) {
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
       {lines.length > 0 ? (
         <span
-          style={{ display: 'flex', flexDirection: 'column', fontSize: 12, whiteSpace: 'nowrap', color: '#8e8e93' }}
+          className="orvane-secondary-text"
+          style={{ display: 'flex', flexDirection: 'column', fontSize: 12, whiteSpace: 'nowrap' }}
         >
           {lines.map((l) => (
             <span key={l}>{l}</span>
@@ -121,7 +122,10 @@ export function SelectHubPage({ cubit }: { cubit: SelectHubPageCubit }) {
         </IonItemOptions>
         <IonItem lines="none" className="orvane-hub-item">
           <div style={{ width: '100%', padding: '5px 0' }}>
-            <MyButtonSemantics label={reg.hubName}>
+            <MyButtonSemantics
+              label={reg.hubName}
+              onActivate={() => void tapHub(() => cubit.connectToRememberedHub(hub))}
+            >
               <LongUnitTile
                 title={<HubTitle name={reg.hubName} lines={lines} />}
                 trailing={
@@ -154,7 +158,7 @@ export function SelectHubPage({ cubit }: { cubit: SelectHubPageCubit }) {
 
   const discovered = (hub: FoundHubEntry) => (
     <div key={`f-${hub.id}`} style={{ padding: '5px 16px' }}>
-      <MyButtonSemantics label={hub.name}>
+      <MyButtonSemantics label={hub.name} onActivate={() => void tapHub(() => cubit.connectToFoundHub(hub))}>
         <LongUnitTile
           title={<HubTitle name={hub.name} lines={state.isDeveloperModeEnabled ? [hub.ip] : []} />}
           trailing={<WifiIcon />}

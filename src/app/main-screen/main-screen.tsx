@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, type KeyboardEvent } from 'react';
 import { pairwise, startWith } from 'rxjs';
 import { services } from '../../common/service-registry';
 import { SettingsRepository } from '../../features/settings/settings-repository';
@@ -13,9 +13,8 @@ import { TabIconView } from '../icons/tab-icons';
 import { Screen } from '../navigation/screen';
 import { SuperNavigator } from '../navigation/super-navigator';
 import { useCubitState, useObservable } from '../shared/hooks';
-import { MyButtonSemantics } from '../shared/views';
 import { followShowGuiState, type MainScreenCubit } from './main-screen-cubit';
-import { availableScreens, type ScaffoldScreenModel, type TabLabel } from './tabs';
+import { availableScreens, type ScaffoldScreenModel } from './tabs';
 import { onBnbTap, type TabTapHooks } from './tab-taps';
 import type { TabScreens } from './tab-content';
 
@@ -24,17 +23,16 @@ defineTabButton();
 
 export const LOST_CONNECTION_TEXT = 'Lost connection to server. Please wait and then try again.';
 
-const emptyTab = (label: TabLabel) => <div className="orvane-tab-empty" aria-label={label} />;
+const emptyTab = () => <div className="orvane-tab-empty" />;
 
 function GaussianBlurAppBar({ onLogo }: { onLogo: () => void }) {
   return (
     <header className="orvane-blur-app-bar">
       <div className="orvane-blur-app-bar-row">
-        <MyButtonSemantics label="Orvane Home Logo">
-          <button type="button" className="orvane-logo-button" onClick={onLogo}>
-            <Logo height={40} />
-          </button>
-        </MyButtonSemantics>
+        {/* The button itself carries the label: a button inside a button is reached twice. */}
+        <button type="button" className="orvane-logo-button" aria-label="Orvane Home Logo" onClick={onLogo}>
+          <Logo height={40} />
+        </button>
       </div>
     </header>
   );
@@ -96,29 +94,45 @@ export function MainScreenBuilder({
           </div>
         ) : (
           stackTabs.map((s, i) => (
-            <section key={s.bnbLabel} className="orvane-tab" hidden={i !== state.bnbIndex} data-tab={s.bnbLabel}>
-              {tabs[s.bnbLabel]?.() ?? emptyTab(s.bnbLabel)}
+            <section
+              key={s.bnbLabel}
+              className="orvane-tab"
+              hidden={i !== state.bnbIndex}
+              data-tab={s.bnbLabel}
+              aria-label={s.bnbLabel}
+            >
+              {tabs[s.bnbLabel]?.() ?? emptyTab()}
             </section>
           ))
         )}
       </main>
-      {createElement(
-        'ion-tab-bar',
-        { ref: tabBar, 'selected-tab': selected, class: 'orvane-tab-bar', slot: 'bottom' },
-        shown.map((s, i) =>
-          createElement(
-            'ion-tab-button',
-            {
-              key: s.bnbLabel,
-              tab: s.bnbLabel,
-              'aria-label': s.bnbLabel,
-              onClick: () => onBnbTap(s.bnbLabel, i, cubit, navigator, hooks),
-            },
-            <TabIconView icon={s.icon} />,
-            createElement('ion-label', null, s.bnbLabel),
+      <nav className="orvane-tab-nav" aria-label="Tabs">
+        {createElement(
+          'ion-tab-bar',
+          { ref: tabBar, 'selected-tab': selected, class: 'orvane-tab-bar', slot: 'bottom' },
+          shown.map((s, i) =>
+            createElement(
+              'ion-tab-button',
+              {
+                key: s.bnbLabel,
+                tab: s.bnbLabel,
+                'aria-label': s.bnbLabel,
+                // With an address its inner link takes the keyboard focus and Enter clicks it; the
+                // tab button keeps the click from following the address.
+                href: `#${s.bnbLabel}`,
+                onClick: () => onBnbTap(s.bnbLabel, i, cubit, navigator, hooks),
+                onKeyDown: (e: KeyboardEvent) => {
+                  if (e.key !== ' ') return;
+                  e.preventDefault();
+                  onBnbTap(s.bnbLabel, i, cubit, navigator, hooks);
+                },
+              },
+              <TabIconView icon={s.icon} />,
+              createElement('ion-label', null, s.bnbLabel),
+            ),
           ),
-        ),
-      )}
+        )}
+      </nav>
     </IonPage>
   );
 }

@@ -25,7 +25,7 @@ export function EnterScreenPassword() {
       <div className="orvane-pin">
         <div style={{ margin: '0 56px', textAlign: 'center' }}>
           <div style={{ height: 80 }} />
-          <div style={{ fontWeight: 700, fontSize: 24, color: '#0a509d' }}>Installer Access Only</div>
+          <div className="orvane-pin-heading">Installer Access Only</div>
           <div style={{ height: 60 }} />
           <div className="orvane-headline-small">
             Modifying these settings incorrectly may risk damaging your system.
@@ -45,7 +45,20 @@ export function EnterScreenPassword() {
             aria-label="Installer password"
             onIonInput={(e) => {
               const kept = entry.onChanged(String(e.detail.value ?? ''));
-              if (field.current && field.current.value !== kept) field.current.value = kept;
+              const otp = field.current;
+              if (!otp || otp.value === kept) return;
+              if (kept !== '') {
+                otp.value = kept;
+                return;
+              }
+              // A wrong code: the field empties once it has finished taking the last digit, and
+              // the next attempt starts in its first box.
+              setTimeout(() => {
+                otp.value = '';
+                // The field's boxes keep a digit that its own drawing has not caught up with.
+                for (const box of otp.querySelectorAll('input')) box.value = '';
+                void otp.setFocus(0);
+              });
             }}
           />
           {state.error ? (

@@ -6,11 +6,12 @@ describe('PinEntry', () => {
     const entry = new PinEntry('24680', () => closed++);
     entry.onChanged('2468');
     expect(entry.state).toEqual({ text: '2468', error: null });
-    entry.onChanged('24681');
-    expect(entry.state.error).toBe(INCORRECT_PASSWORD);
+    // A wrong complete entry empties the field and says why; the next digit starts a new attempt.
+    expect(entry.onChanged('24681')).toBe('');
+    expect(entry.state).toEqual({ text: '', error: INCORRECT_PASSWORD });
     expect(closed).toBe(0);
-    entry.onChanged('2468');
-    expect(entry.state.error).toBeNull();
+    expect(entry.onChanged('2')).toBe('2');
+    expect(entry.state).toEqual({ text: '2', error: null });
     entry.onChanged('24680');
     expect(closed).toBe(1);
   });
@@ -20,6 +21,7 @@ describe('PinEntry', () => {
     ['12a3', '123'],
     ['', ''],
   ])('keeps digits only, at most five: %j → %j', (typed, kept) => {
-    expect(new PinEntry('00000', () => undefined).onChanged(typed)).toBe(kept);
+    // The right code, so that a complete entry is kept rather than cleared as wrong.
+    expect(new PinEntry('12345', () => undefined).onChanged(typed)).toBe(kept);
   });
 });

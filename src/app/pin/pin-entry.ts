@@ -18,12 +18,20 @@ export class PinEntry extends Cubit<PinEntryState> {
     super({ text: '', error: null });
   }
 
-  /** Every change of the entry; gives the text kept (digits only, at most five). */
+  /**
+   * Every change of the entry; gives the text kept (digits only, at most five). A wrong complete
+   * entry is cleared at once, with the error shown until the next digit, so a new attempt starts
+   * in an empty field.
+   */
   onChanged(raw: string): string {
     const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH);
     const complete = text.length === PIN_LENGTH;
     const correct = complete && text === this.installerPin;
-    this.emit({ text, error: complete && !correct ? INCORRECT_PASSWORD : null });
+    if (complete && !correct) {
+      this.emit({ text: '', error: INCORRECT_PASSWORD });
+      return '';
+    }
+    this.emit({ text, error: null });
     if (correct) this.onCorrect();
     return text;
   }

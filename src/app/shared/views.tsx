@@ -25,13 +25,17 @@ export function MyButtonSemantics({
   label,
   value,
   enabled = true,
+  onActivate,
   children,
 }: {
   label: string;
   value?: string;
   enabled?: boolean;
+  /** What Enter and Space do when the button has the keyboard focus (a tap goes to the child). */
+  onActivate?: () => void;
   children: ReactNode;
 }) {
+  const focusable = enabled && onActivate !== undefined;
   return (
     <div
       role="button"
@@ -39,6 +43,16 @@ export function MyButtonSemantics({
       aria-disabled={!enabled}
       aria-description="Double tap to activate"
       className="orvane-semantics"
+      tabIndex={focusable ? 0 : undefined}
+      onKeyDown={
+        focusable
+          ? (e) => {
+              if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+              e.preventDefault();
+              onActivate();
+            }
+          : undefined
+      }
     >
       <div aria-hidden="true" style={{ display: 'contents' }}>
         {children}
@@ -182,7 +196,9 @@ export function MyListSection({
         {children}
       </div>
       {footer ? (
-        <p style={{ fontSize: 13, color: 'var(--orvane-tile-secondary, #5f5f64)', margin: '6px 0' }}>{footer}</p>
+        <p className="orvane-secondary-text" style={{ fontSize: 13, margin: '6px 0' }}>
+          {footer}
+        </p>
       ) : null}
     </section>
   );
@@ -227,7 +243,7 @@ export function ThemedCupertinoScaffold({
 }) {
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="orvane-cupertino-header">
         <IonToolbar className="orvane-cupertino-bar">
           <div slot="start">{back ?? <MyBackButton label={previousPageTitle ?? 'Back'} />}</div>
           <IonTitle>{title}</IonTitle>

@@ -175,7 +175,7 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   const sender = () =>
     new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);
   const hubSettingsSender = sender();
-  register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender));
+  register(HubSettingsRepository, new HubSettingsRepository(controller, hubSettingsSender, clock));
   const airZoneSender = sender();
   const actionSender = sender();
   register(
@@ -194,14 +194,14 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   );
 
   // 30-46: repositories and interaction handlers.
-  const aircons = register(AirconRepository, new AirconRepository(controller));
+  const aircons = register(AirconRepository, new AirconRepository(controller, clock));
   const rooms = register(
     RoomRepository,
     new RoomRepository(controller, new RoomHandler(), new SystemHandler(() => platform.random.next())),
   );
   register(RoomOrderRepository, new RoomOrderRepository(controller));
   register(FavoritesRepository, new FavoritesRepository(prefs, settings, controller));
-  const lights = register(LightRepository, new LightRepository(controller));
+  const lights = register(LightRepository, new LightRepository(controller, clock));
   register(CameraRepository, new CameraRepository(prefs, platform.secureStorage));
   register(CameraMethodChannelService, new CameraMethodChannelService(platform.cameraChannels, clock));
   register(ActionRepository, new ActionRepository(actionSender, controller, settings, clock));

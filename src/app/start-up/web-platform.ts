@@ -21,6 +21,8 @@ import {
   HostMdnsClientFactory,
   HostSecureStorage,
   HostWebSocketConnector,
+  hostProtocols,
+  hostRefusesKey,
 } from '../../platform/web/host';
 import { LogAnalytics } from '../../platform/web/log-analytics';
 import type { AppPlatform } from './app-platform';
@@ -56,7 +58,19 @@ export interface WebPlatform extends AppPlatform {
 
 /** The app in a desktop browser: Capacitor's web side, and the local host for what a page cannot do. */
 export function createWebPlatform(appVersion: string): WebPlatform {
-  const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH));
+  let checking = false;
+  const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH), undefined, {
+    protocols: () => hostProtocols(localStorage),
+    // A host that no longer takes this tab's key: the page reloads into the notice that says what to open.
+    onRefused: () => {
+      if (checking) return;
+      checking = true;
+      void hostRefusesKey(localStorage, (url, init) => fetch(url, init)).then((refused) => {
+        checking = false;
+        if (refused) globalThis.location.reload();
+      });
+    },
+  });
   const cameraStandIn = new WebCameraStandIn(systemClock);
   return {
     clock: systemClock,

@@ -53,7 +53,7 @@ export { UserAccess, UserAccessList } from './user-access';
 export { DeviceRegistration } from './device-registration';
 export { LogActivity, LogActivities } from './log-activity';
 export { SystemPartial } from './system-partial';
-export { System } from './system';
+export { System, withFullRecordFields } from './system';
 
 // The generated mapper of each record (NotificationsPreferences.fromJson is the guarded decoder;
 // its mapper is the plain one).

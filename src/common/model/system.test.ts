@@ -17,6 +17,7 @@ import {
   SystemPartial,
   SystemPartialMapper,
   TemperatureSensor,
+  withFullRecordFields,
   Zone,
 } from './index';
 
@@ -340,5 +341,48 @@ describe('System.update', () => {
     // things are kept out and the placeholder's preferences stay
     expect(s.things.size).toBe(0);
     expect(s.notificationsPreferences.isDoorbellEnabled).toBe(false);
+  });
+});
+
+describe('a full document read as a partial, with what only its full records carry', () => {
+  const read = (doc: Record<string, unknown>) =>
+    withFullRecordFields(System.startPlaceholder.update(SystemPartial.fromMap(doc)), doc);
+
+  it('takes the rooms’ icons and the action summaries’ kinds and icons, so the whole document arrives', () => {
+    const doc = JSON.parse(homeSystemJson) as Record<string, unknown>;
+    const shown = read(doc);
+    expect(shown.rooms.equals(home.rooms)).toBe(true);
+    expect(shown.actionSummaries.equals(home.actionSummaries)).toBe(true);
+    expect(shown.actionSummaries.get('act-2')!.actionType).toBe('solarOnOff');
+    // read as a partial alone, both are lost
+    const asPartial = System.startPlaceholder.update(SystemPartial.fromMap(doc));
+    expect(asPartial.rooms.get('r0')!.unitIcon).toBe('blank');
+    expect(asPartial.actionSummaries.get('act-2')!.actionType).toBeNull();
+  });
+
+  it.each([
+    ['a partial icon beside it wins', { id: 'r', icon: 'room_bed', unitIcon: 'room_deck' }, 'room_bed'],
+    ['an icon that names no member is passed over', { id: 'r', unitIcon: 'room_Bed' }, 'blank'],
+    ['the full record’s icon', { id: 'r', unitIcon: 'room_deck' }, 'room_deck'],
+  ])('a room: %s', (_label, room, icon) => {
+    expect(read({ rooms: { r: room } }).rooms.get('r')!.unitIcon).toBe(icon);
+  });
+
+  it.each([
+    ['kind and icon', { actionType: 'heatBurst', unitIcon: 'room_home' }, ['heatBurst', 'room_home']],
+    ['no kind', { actionType: null }, [null, 'blank']],
+    ['a kind that names no member', { actionType: 'rocket' }, [null, 'blank']],
+  ])('an action summary with %s', (_label, fields, expected) => {
+    const shown = read({ actionSummaries: { s: { id: 's', isEnabled: true, ...fields } } });
+    const s = shown.actionSummaries.get('s')!;
+    expect([s.actionType, s.unitIcon]).toEqual(expected);
+  });
+
+  it('brings back no item the merge removed or never had, and passes over values of other shapes', () => {
+    const merged = System.startPlaceholder.update(SystemPartial.fromMap({ rooms: { r: { id: 'r' } } }));
+    const shown = withFullRecordFields(merged, { rooms: { r: 'x', q: { unitIcon: 'room_bed' } }, actionSummaries: [] });
+    expect([...shown.rooms.keys()]).toEqual(['r']);
+    expect(shown.actionSummaries.size).toBe(0);
+    expect(withFullRecordFields(home, null)).toBe(home);
   });
 });

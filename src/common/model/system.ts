@@ -1,5 +1,6 @@
 import { List, OrderedMap } from 'immutable';
 import { bool, defineRecord, field, list, map, partialFold, rec, registerRecords, text } from '../record';
+import { ActionType } from '../actions/action-type';
 import { ActionSummary } from './action-summary';
 import { Adjuster } from './adjuster';
 import { Aircon } from './aircon';
@@ -14,6 +15,7 @@ import { NotificationsPreferences } from './notifications-preferences';
 import { Room } from './room';
 import { SystemPartial } from './system-partial';
 import { TemperatureSensor } from './temperature-sensor';
+import { UnitIcon } from './unit-icon';
 import { Zone } from './zone';
 
 const systemShape = {
@@ -82,6 +84,52 @@ export class System extends defineRecord('System', systemShape, { base: BaseMode
   update(p: SystemPartial): System {
     return foldSystem(this, p);
   }
+}
+
+/**
+ * A full document is read as a partial, which leaves out what only the full records carry: a
+ * room's icon, written "unitIcon" there (its partial's key is "icon"), and an action summary's kind
+ * and icon. This takes them from the parsed document into the merged one. A value that names no
+ * member is passed over, as the partial's reading passed over the key.
+ */
+export function withFullRecordFields(merged: System, parsed: unknown): System {
+  const rooms = entriesOf(parsed, 'rooms');
+  const summaries = entriesOf(parsed, 'actionSummaries');
+  if (rooms.length === 0 && summaries.length === 0) return merged;
+  return merged.copyWith({
+    rooms: merged.rooms.withMutations((out) => {
+      for (const [id, item] of rooms) {
+        const room = out.get(id);
+        const icon = UnitIcon.tryParse(item['unitIcon']);
+        if (room !== undefined && icon !== undefined && item['icon'] === undefined)
+          out.set(id, room.copyWith({ unitIcon: icon }));
+      }
+    }),
+    actionSummaries: merged.actionSummaries.withMutations((out) => {
+      for (const [id, item] of summaries) {
+        const summary = out.get(id);
+        if (summary === undefined) continue;
+        const actionType = item['actionType'] === null ? null : ActionType.tryParse(item['actionType']);
+        const icon = UnitIcon.tryParse(item['unitIcon']);
+        out.set(
+          id,
+          summary.copyWith({
+            ...(actionType !== undefined ? { actionType } : {}),
+            ...(icon !== undefined ? { unitIcon: icon } : {}),
+          }),
+        );
+      }
+    }),
+  });
+}
+
+function entriesOf(parsed: unknown, key: string): [string, Record<string, unknown>][] {
+  if (parsed === null || typeof parsed !== 'object') return [];
+  const items = (parsed as Record<string, unknown>)[key];
+  if (items === null || typeof items !== 'object' || Array.isArray(items)) return [];
+  return Object.entries(items as Record<string, unknown>).filter(
+    (e): e is [string, Record<string, unknown>] => e[1] !== null && typeof e[1] === 'object' && !Array.isArray(e[1]),
+  );
 }
 
 // Empty maps and empty order lists in a partial change nothing.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeFold, makeRead, type FoldStep } from './access';
+import { makeDecode, makeFold, makeRead, type FoldStep } from './access';
 
 const RAW = Symbol('raw');
 
@@ -42,5 +42,29 @@ describe('makeFold', () => {
       expect(result.values).toEqual(expected);
     }
     expect(start.values).toEqual([1, 10]);
+  });
+});
+
+describe('code generation', () => {
+  const slots = [{ key: 'a', type: { decode: (v: unknown) => v }, absent: null, valueOnly: false }];
+  const hooks = {
+    missingMark: Symbol('missing'),
+    raw: RAW,
+    missing: (): never => {
+      throw new Error('missing');
+    },
+    failed: (e: unknown): never => {
+      throw e;
+    },
+  };
+  // The same suites run in a second project with generation refused; this tells the two apart.
+  it.runIf(process.env.RECORD_CODEGEN === 'off')('is refused here, so the interpreted decoder runs', () => {
+    expect(() => new Function('return 1')).toThrow(EvalError);
+    expect(makeDecode(slots, false, hooks)).toBeUndefined();
+  });
+  it.runIf(process.env.RECORD_CODEGEN !== 'off')('is used where allowed', () => {
+    const decode = makeDecode(slots, false, hooks);
+    expect(decode).toBeTypeOf('function');
+    expect(decode!(Pair, { a: 3 })).toEqual(new Pair([3], RAW));
   });
 });

@@ -262,10 +262,17 @@ function unboxJsonReals(v: JsonValue): JsonValue {
 
 /** Parses JSON, boxing whole numbers written as reals in JsonReal. Throws FormatError. */
 export function parseJsonKeepingReals(text: string): JsonValue {
+  return refusingDeepNesting(() => new Parser(text).parse());
+}
+
+/**
+ * Runs a recursive walk over parsed or unparsed JSON; a text nested deeper than the stack can go is
+ * refused like any other bad text.
+ */
+export function refusingDeepNesting<T>(walk: () => T): T {
   try {
-    return new Parser(text).parse();
+    return walk();
   } catch (e) {
-    // the parser recurses; nesting deeper than the stack is refused like any other bad text
     if (e instanceof RangeError) throw new FormatError('JSON nested too deeply');
     throw e;
   }
@@ -276,7 +283,7 @@ export function parseJsonKeepingReals(text: string): JsonValue {
  * order the platform parser would lose. Throws FormatError.
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldIndexKey(text)) return unboxJsonReals(parseJsonKeepingReals(text));
+  if (mayHoldIndexKey(text)) return refusingDeepNesting(() => unboxJsonReals(new Parser(text).parse()));
   return parsePlainJson(text);
 }
 

@@ -4,9 +4,11 @@ import {
   field,
   FormatError,
   map,
+  MappingError,
   numberType,
   parseJson,
   parseJsonKeepingReals,
+  parseRecordText,
   rec,
   text,
 } from './index';
@@ -88,4 +90,34 @@ describe('map equality', () => {
     expect(() => parseJson(deep)).toThrow(FormatError);
     expect(() => Holder.fromJson(deep)).toThrow(FormatError);
   });
+
+  // Where the stack runs out depends on how deep the caller already is: the same texts are tried
+  // on top of a range of stack depths, so that every step of the parse and decode gets its turn.
+  it.each([8_000, 12_000, 19_000])('refuses a text %i levels deep with a format error on every path', (depth) => {
+    const nested = '['.repeat(depth) + ']'.repeat(depth);
+    const texts = [`{"1": ${nested}}`, `{"items": {"a": ${nested}}}`, `{"range": {"lo": 1.0}, "items": ${nested}}`];
+    const paths: [string, (t: string) => unknown][] = [
+      ['parseJson', parseJson],
+      ['parseRecordText', parseRecordText],
+      ['fromJson', (t) => Holder.fromJson(t)],
+      ['fromMap', (t) => Holder.fromMap(JSON.parse(t))],
+    ];
+    const escaped: string[] = [];
+    for (const [name, run] of paths)
+      for (const t of texts)
+        for (let frames = 0; frames <= 6_000; frames += 400) {
+          try {
+            onTopOf(frames, () => run(t));
+          } catch (e) {
+            if (!(e instanceof FormatError) && !(e instanceof MappingError))
+              escaped.push(`${name} ${(e as Error).name}`);
+          }
+        }
+    expect([...new Set(escaped)]).toEqual([]);
+  });
 });
+
+function onTopOf(frames: number, run: () => void): void {
+  if (frames === 0) run();
+  else onTopOf(frames - 1, run);
+}

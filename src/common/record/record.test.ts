@@ -10,6 +10,7 @@ import {
   field,
   FormatError,
   int,
+  json,
   lacksRequiredKeys,
   list,
   map,
@@ -64,6 +65,21 @@ class ItemPartial extends defineRecord(
 class TextsAndRange extends defineRecord('TestTextsAndRange', {
   range: field(rec(() => Range)),
   notes: field(map(text)),
+}) {}
+
+class Mixed extends defineRecord('TestMixed', {
+  zzText: field(text),
+  zzInt: field(int),
+  zzReal: field(realType),
+  zzBool: field(bool),
+  zzRaw: field(json),
+}) {}
+
+class Reals extends defineRecord('TestReals', {
+  id: field(text),
+  level: field(realType),
+  maybe: field(realType).optional(),
+  maybeNumber: field(numberType).nullable(),
 }) {}
 
 abstract class Shape extends RecordBase {
@@ -125,6 +141,13 @@ describe('decoding', () => {
     ['map where a truth value expected', '{"id": "a", "on": {}}', Item, 'on'],
     ['nested record failure', '{"id": "a", "range": {"min": 1}}', Item, 'range.max'],
     ['not an object', '[1, 2]', Range, ''],
+    // values JSON cannot carry, which the record could not write back
+    ['a required real beyond the range of a double', '{"id": "a", "level": 1e400}', Reals, 'level'],
+    ['a required real below it', '{"id": "a", "level": -1e400}', Reals, 'level'],
+    ['a required real given as the text NaN', '{"id": "a", "level": "NaN"}', Reals, 'level'],
+    ['a required real given as the text Infinity', '{"id": "a", "level": "Infinity"}', Reals, 'level'],
+    ['a required number beyond the range', '{"min": 1e400, "max": 2}', Range, 'min'],
+    ['a required number given as a text', '{"min": 1, "max": "-Infinity"}', Range, 'max'],
   ])('fails with a mapping error naming the path: %s', (_label, input, type, path) => {
     let err: unknown;
     try {
@@ -165,7 +188,49 @@ describe('decoding', () => {
       '{"range": {"min": 2.0, "max": 3}, "notes": {"a\\"min": 1.0, "b": "\\"min\\": 4.0", "min": 5.0}}',
     );
     expect(t.range.toJson()).toBe('{"min":2.0,"max":3}');
-    expect(t.notes.toJS()).toEqual({ 'a"min': '1', b: '"min": 4.0', min: '5.0' });
+    expect(t.notes.toJS()).toEqual({ 'a"min': '1', b: '"min": 4.0', min: '5' });
+  });
+
+  it('reads a text the same whichever records are registered: the form follows the declared type', () => {
+    const texts = [
+      '{"zzText": 5.0, "zzInt": 2.0, "zzReal": 3.0, "zzBool": 0.0, "zzRaw": {"zzText": 5.0, "l": [1.0]}}',
+      '{"zzText": 1e1, "zzInt": -2.0, "zzReal": 3, "zzBool": 1.0, "zzRaw": [{"zzInt": 2e0}]}',
+      // a text already holding the mark that stands for a whole real takes the boxing parser
+      '{"zzText": "\\u00005.0", "zzInt": 2.0, "zzReal": 3.0, "zzBool": 2.0, "zzRaw": {"zzText": 5.0}}',
+      // index-like keys take our own parser as well
+      '{"zzText": 5.0, "zzInt": 2.0, "zzReal": 3.0, "zzBool": 0.0, "zzRaw": {"7": 5.0, "zzText": 5.0}}',
+    ];
+    const read = () => texts.map((t) => Mixed.fromJson(t));
+    const before = read();
+    // records with number fields under the same keys, defined later, must change nothing above
+    class Later extends defineRecord('TestLaterZz', {
+      zzText: field(numberType),
+      zzInt: field(numberType),
+      zzReal: field(numberType),
+      zzBool: field(numberType),
+    }) {}
+    expect(Later.fromJson('{"zzText": 5.0, "zzInt": 1, "zzReal": 2.0, "zzBool": 3}').toJson()).toBe(
+      '{"zzText":5.0,"zzInt":1,"zzReal":2.0,"zzBool":3}',
+    );
+    const after = read();
+    for (let i = 0; i < texts.length; i++) {
+      expect(after[i].toJson()).toBe(before[i].toJson());
+      expect(after[i].zzRaw).toEqual(JSON.parse(texts[i]).zzRaw);
+    }
+    expect(after.map((m) => [m.zzText, m.zzInt, m.zzReal, m.zzBool])).toEqual([
+      ['5', 2, 3, false],
+      ['10', -2, 3, true],
+      ['\u00005.0', 2, 3, true],
+      ['5', 2, 3, false],
+    ]);
+  });
+
+  it('reads a value JSON cannot carry as null where the field may be null, and writes what it reads back', () => {
+    const r = Reals.fromJson('{"id": "a", "level": 2, "maybe": 1e400, "maybeNumber": "NaN"}');
+    expect(r.maybe).toBeNull();
+    expect(r.maybeNumber).toBeNull();
+    expect(Reals.fromJson(r.toJson()).equals(r)).toBe(true);
+    expect(() => Reals.fromJson('{"id": "a", "level": 2, "maybe": "abc"}')).toThrow(MappingError);
   });
 
   it('reads durations as whole milliseconds and other present values as zero', () => {

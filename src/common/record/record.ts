@@ -7,7 +7,9 @@ import {
   indexKeyAfterQuote,
   JsonReal as JsonRealClass,
   parseJson as parseJsonText,
+  parseJsonKeepingReals as parseJsonKeepingRealsText,
   parsePlainJson as parsePlainJsonText,
+  refusingDeepNesting as refusingDeepNestingOf,
 } from './json';
 import {
   makeFold,
@@ -19,12 +21,14 @@ import {
   type FoldStep,
   type ReadFn,
 } from './access';
-import { MappingError, type ValueType } from './types';
+import { MappingError, readingMarks, type ValueType } from './types';
 
 // Bound once: some module loaders turn every use of an imported binding into a property read.
 const JsonReal = JsonRealClass;
 const parseJson = parseJsonText;
 const parsePlainJson = parsePlainJsonText;
+const parseJsonKeepingReals = parseJsonKeepingRealsText;
+const refusingDeepNesting = refusingDeepNestingOf;
 
 export type NullRule = 'write' | 'omit';
 
@@ -138,10 +142,14 @@ const typeRegistry = new Map<string, RecordCtor>();
 // JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
 const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
+// The same keys with the whole real after them, to rewrite it as a marked text.
+let formKeyValues: RegExp | null = null;
+// The mark as written in JSON text.
+const ESCAPED_MARK = '\\u0000';
+// Parsed values whose whole reals are marked texts.
+const markedValues = new WeakSet<object>();
 // Either of the two reasons for the slower parser: a form-sensitive whole real or an index-like key.
 let slowTextPattern = new RegExp(`"${indexKeyAfterQuote}`);
-// The same keys with the whole real after them, to rewrite it as its text.
-let formKeyValues: RegExp | null = null;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RecordCtor<T extends RecordBase = RecordBase> = abstract new (...args: any[]) => T;
@@ -287,30 +295,49 @@ export abstract class RecordBase {
   }
 }
 
-/** Parses JSON text, taking the slower form-keeping path only when a form-sensitive key is present. */
+/**
+ * Parses JSON text, taking the slower form-keeping path only when a form-sensitive key may be
+ * followed by a whole real. Either way a value decodes the same: only the number types see the
+ * written form (a marked text or a `JsonReal`); the other types read such a value as its plain number.
+ */
 export function parseRecordText(text: string): unknown {
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
   // one scan for the common text, which needs neither the number forms nor the key order kept
   if (!slowTextPattern.test(text) && !text.includes(ESCAPED_DIGIT)) return parsePlainJson(text);
-  if (formKeyPattern && formKeyPattern.test(text)) return parseJson(quoteWholeReals(text, formKeyValues!));
+  if (formKeyPattern && formKeyPattern.test(text)) {
+    // a text that already holds the mark could be mistaken: the boxing parser reads it instead
+    if (text.includes(ESCAPED_MARK)) return parseJsonKeepingReals(text);
+    const parsed = parseJson(markWholeReals(text, formKeyValues!));
+    if (parsed !== null && typeof parsed === 'object') markedValues.add(parsed);
+    return parsed;
+  }
   return parseJson(text);
 }
 
 /**
- * Writes each whole real after a form-sensitive key as a JSON text ("min": 18.0 becomes "min": "18.0"),
- * which the number and duration types read exactly as they read the real itself, so the platform
- * parser can do the rest. A key whose opening quote is escaped lies inside another text and is left alone.
+ * Writes each whole real after a form-sensitive key as a marked text ("min": 18.0 becomes
+ * "min": "\u000018.0"), which the types read as the real it stands for, so the platform parser can
+ * do the rest. A key whose opening quote is escaped lies inside another text and is left alone.
  */
-function quoteWholeReals(text: string, pattern: RegExp): string {
+function markWholeReals(text: string, pattern: RegExp): string {
   return text.replace(pattern, (match: string, key: string, num: string, at: number) => {
     let slashes = 0;
     while (at - slashes - 1 >= 0 && text.charCodeAt(at - slashes - 1) === 0x5c) slashes++;
-    return slashes % 2 === 1 ? match : `${key}"${num}"`;
+    return slashes % 2 === 1 ? match : `${key}"${ESCAPED_MARK}${num}"`;
   });
 }
 
 /** Decodes a value as the declared record class (or the class its "__type" names). */
 export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
+  // nested records and lists recurse; a value nested deeper than the stack is refused as bad text
+  return refusingDeepNesting(() =>
+    markedValues.has(value as object)
+      ? readingMarks(() => decodeNested(declared, value))
+      : decodeNested(declared, value),
+  );
+}
+
+function decodeNested(declared: RecordCtor, value: unknown): RecordBase {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
     throw new MappingError(`Expected a JSON object for ${declared.name}`);
   }
@@ -409,7 +436,7 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => decodeRecord(get(), v) as T,
+    decode: (v) => decodeNested(get(), v) as T,
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -451,7 +478,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       name,
       key,
       quotedKey: JSON.stringify(key),
-      type: f.type,
+      type: f.opts.nullable ? (f.type.asNullableField ?? f.type) : f.type,
       required: f.opts.required,
       nullable: f.opts.nullable,
       hasDefault: f.opts.hasDefault,

@@ -46,6 +46,8 @@ export interface ValueType<T, In = T> {
   readonly formSensitive?: boolean;
   /** As a list element or map value, JSON null is allowed (and kept as null). */
   readonly nullable?: boolean;
+  /** The type a nullable field of this type decodes with, where that differs. */
+  readonly asNullableField?: ValueType<T | null, In>;
 }
 
 /** The same type, allowing null as a list element or map value. */
@@ -65,10 +67,38 @@ const textOfAny = (v: unknown): string => {
   }
 };
 
+// Whether the value being decoded came from a text whose whole reals were marked; only then is a
+// text that begins with the mark one (elsewhere it is the sender's own text).
+let marksInUse = false;
+
+/** Runs a decode of a value whose whole reals were written as marked texts. */
+export function readingMarks<T>(decode: () => T): T {
+  const before = marksInUse;
+  marksInUse = true;
+  try {
+    return decode();
+  } finally {
+    marksInUse = before;
+  }
+}
+
+/**
+ * A marked text stands for a whole real written after a form-sensitive key ("min": 18.0 is read as
+ * the text "\u000018.0"), so that the platform parser keeps its form for the number types. The other
+ * types read it, like a `JsonReal`, as its plain number.
+ */
+const isMarked = (v: unknown): v is string => marksInUse && typeof v === 'string' && v.charCodeAt(0) === 0;
+
+/** A whole real as a type that ignores the written form sees it: its plain number. */
+function plainNumberOf(v: unknown): unknown {
+  if (v instanceof JsonReal) return v.value;
+  return isMarked(v) ? Number(v.substring(1)) : v;
+}
+
 const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)\s*$/;
 
 function parseNumberText(v: unknown, typeName: string): { n: number; isReal: boolean } {
-  const s = textOfAny(v);
+  const s = isMarked(v) ? v.substring(1) : textOfAny(v);
   if (!NUMBER_TEXT.test(s)) throw new MappingError(`Cannot read ${JSON.stringify(s)} as ${typeName}`);
   const t = s.trim();
   return { n: Number(t), isReal: /[.eEIN]/.test(t) };
@@ -90,7 +120,12 @@ function primitive(v: unknown, typeName: string): unknown {
 
 export const text: ValueType<string> = {
   name: 'text',
-  decode: (v) => (typeof v === 'string' ? v : textOfAny(primitive(v, 'a text'))),
+  // a whole real reads as its plain number here: only number fields keep the written form
+  decode: (v) => {
+    if (typeof v === 'string' && !isMarked(v)) return v;
+    const plain = plainNumberOf(v);
+    return typeof plain === 'number' ? String(plain) : textOfAny(primitive(v, 'a text'));
+  },
   accept: (v) => v,
   write: (v, out) => void out.push(JSON.stringify(v)),
   toMap: (v) => v,
@@ -115,12 +150,29 @@ export const int: ValueType<number> = {
   hash: (v) => ihash(v),
 };
 
+// A value JSON cannot carry (1e400, "NaN") would be written back as null, which a required field
+// then refuses: it fails here instead, and reads as null where the field may be null.
+function finite(n: number, v: unknown, typeName: string): number {
+  if (!Number.isFinite(n)) throw new MappingError(`Cannot read ${textOfAny(v)} as ${typeName}: not finite`);
+  return n;
+}
+
+function isNonFinite(v: unknown): boolean {
+  if (typeof v === 'number') return !Number.isFinite(v);
+  return typeof v === 'string' && NUMBER_TEXT.test(v) && !Number.isFinite(Number(v.trim()));
+}
+
+// A field that may be null reads a value JSON cannot carry as null, which is what it would write.
+function nullWhenNotFinite<T, In>(t: ValueType<T, In>): ValueType<T | null, In> {
+  return { ...t, decode: (v) => (isNonFinite(v) ? null : t.decode(v)) };
+}
+
 export const realT: ValueType<number, number | JsonReal> = {
   name: 'real',
   decode: (v) => {
-    if (typeof v === 'number') return v;
+    if (typeof v === 'number') return finite(v, v, 'a real');
     if (v instanceof JsonReal) return v.value;
-    return parseNumberText(v, 'a real').n;
+    return finite(parseNumberText(v, 'a real').n, v, 'a real');
   },
   accept: (v) => (v instanceof JsonReal ? v.value : v),
   write: (v, out) => void out.push(realToJson(v)),
@@ -129,6 +181,7 @@ export const realT: ValueType<number, number | JsonReal> = {
   eq: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
   hash: (v) => ihash(v),
 };
+Object.defineProperty(realT, 'asNullableField', { value: nullWhenNotFinite(realT) });
 
 /**
  * A number that keeps the form it was written in: a JsonReal stands for a whole real (18.0), a plain
@@ -141,8 +194,10 @@ const numIsReal = (n: Num): boolean => n instanceof JsonReal || !Number.isIntege
 export const numberT: ValueType<Num> = {
   name: 'number',
   decode: (v) => {
-    if (typeof v === 'number' || v instanceof JsonReal) return v;
+    if (v instanceof JsonReal) return v;
+    if (typeof v === 'number') return finite(v, v, 'a number');
     const { n, isReal } = parseNumberText(v, 'a number');
+    finite(n, v, 'a number');
     return isReal && Number.isInteger(n) ? new JsonReal(n) : n;
   },
   accept: (v) => v,
@@ -153,13 +208,14 @@ export const numberT: ValueType<Num> = {
   eq: (a, b) => numValue(a) === numValue(b),
   hash: (v) => ihash(numValue(v)),
 };
+Object.defineProperty(numberT, 'asNullableField', { value: nullWhenNotFinite(numberT) });
 
 export const bool: ValueType<boolean> = {
   name: 'bool',
   decode: (v) => {
     if (typeof v === 'boolean') return v;
-    if (typeof v === 'number') return v !== 0;
-    if (v instanceof JsonReal) return v.value !== 0;
+    const plain = plainNumberOf(v);
+    if (typeof plain === 'number') return plain !== 0;
     return textOfAny(primitive(v, 'a truth value')) === 'true';
   },
   accept: (v) => v,
@@ -188,7 +244,7 @@ export function enumOf<M extends string>(def: EnumDef<M>): ValueType<M> {
     name: def.enumName,
     decode: (v) => {
       const m = def.tryParse(v);
-      if (m === undefined) throw new MappingError(`${textOfAny(v)} is not a member of ${def.enumName}`);
+      if (m === undefined) throw new MappingError(`${textOfAny(plainNumberOf(v))} is not a member of ${def.enumName}`);
       return m;
     },
     accept: (v) => v,
@@ -200,10 +256,10 @@ export function enumOf<M extends string>(def: EnumDef<M>): ValueType<M> {
   };
 }
 
-/** Raw JSON kept as parsed (whole reals stay boxed so they are written back as reals). */
+/** Raw JSON as the platform parser gives it (a whole real is a plain number, whichever parser read it). */
 export const json: ValueType<unknown> = {
   name: 'json',
-  decode: (v) => v,
+  decode: (v) => plainJson(v),
   accept: (v) => v,
   write: (v, out) => writeAny(v, out),
   toMap: (v) => JSON.parse(JSON.stringify(v)),
@@ -211,6 +267,17 @@ export const json: ValueType<unknown> = {
   eq: (a, b) => deepEqual(a, b),
   hash: (v) => ihash(JSON.stringify(v)),
 };
+
+// A copy with whole reals, boxed or marked, as plain numbers.
+function plainJson(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(plainJson);
+  if (v !== null && typeof v === 'object' && !(v instanceof JsonReal)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) out[k] = plainJson((v as Record<string, unknown>)[k]);
+    return out;
+  }
+  return plainNumberOf(v);
+}
 
 export function writeAny(v: unknown, out: string[]): void {
   if (v === null || v === undefined) out.push('null');

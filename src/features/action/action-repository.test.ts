@@ -15,6 +15,7 @@ import { FakeClock } from '../../platform/fake/fake-clock';
 import { captureLog, type CapturedLog } from '../../services/test-support/capture-log';
 import { NoActionWithIdException } from '../exceptions/unit-exceptions';
 import { FakeActionLink, FakeHubLink, homeSystem } from '../test-support/fake-hub-link';
+import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { ActionRepository } from './action-repository';
 
 /** An action command marked as debounced, to see the routing by that mark. */
@@ -80,6 +81,16 @@ describe('ActionRepository summaries and commands', () => {
     repository.deleteAction('act-1');
     expect(repository.actionSummaries.value.has('act-1')).toBe(true);
     expect(seen).toEqual([true, false, false]);
+  });
+
+  it('an enable switch sent at once stays over a document from before the hub had it, until the hold ends', async () => {
+    const { clock, link, repository } = setup();
+    repository.setActionEnabledDisabled('act-1', false);
+    link.publish(homeSystem({ name: 'Renamed' }));
+    expect(repository.actionSummaries.value.get('act-1')!.isEnabled).toBe(false);
+    await clock.advance(LOCAL_APPLY_HOLD_MS);
+    // the hub did not carry it out
+    expect(repository.actionSummaries.value.get('act-1')!.isEnabled).toBe(true);
   });
 
   it('a command for an action not in the summaries is sent anyway, with a warning', () => {

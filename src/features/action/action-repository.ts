@@ -18,12 +18,12 @@ import { isDebounceEvent, type ISocketEvent } from '../../common/events/socket-e
 import { IZoneEvent } from '../../common/events/zone-events';
 import { actionHandler } from '../../common/handlers/action-handler';
 import type { ActionSummary } from '../../common/model/action-summary';
+import { LocalOverlay } from '../utils/local-applies';
 import { debug } from '../../common/multi-log';
 import { delay, type Clock } from '../../platform/clock';
 import { NoActionWithIdException } from '../exceptions/unit-exceptions';
 import type { CommandBuffer, DemoModeSource, HubLink, ValueStream } from '../hub-link';
 import { NamedUnitRepository } from '../named-unit-repository';
-import { toReplayStreamSeeded } from '../utils/stream-helpers';
 
 export type ActionSummaryMap = OrderedMap<string, ActionSummary>;
 export type TriggerMap = OrderedMap<string, ITrigger | null>;
@@ -50,7 +50,7 @@ export const typeNameOf = (cls: EventClass<unknown>): string => {
  * action for editing, and the editing cache of the one action being created or edited.
  */
 export class ActionRepository extends NamedUnitRepository {
-  private readonly _actionSummaries: BehaviorSubject<ActionSummaryMap>;
+  private readonly _summaries: LocalOverlay<ActionSummary>;
 
   cachedActionId = '';
   private _cachedActionName = '';
@@ -78,18 +78,16 @@ export class ActionRepository extends NamedUnitRepository {
     private readonly _clock: Clock,
   ) {
     super();
-    this._actionSummaries = toReplayStreamSeeded(
-      _webSocketController.systemStream.pipe(map((s) => s.actionSummaries)),
-      OrderedMap(),
-    );
+    this._summaries = new LocalOverlay(_webSocketController.systemStream.pipe(map((s) => s.actionSummaries)), _clock);
   }
 
+
   get actionSummaries(): ValueStream<ActionSummaryMap> {
-    return this._actionSummaries;
+    return this._summaries.shown;
   }
 
   get existingNames(): readonly string[] {
-    return [...this._actionSummaries.value.values()].map((s) => s.name);
+    return [...this._summaries.shown.value.values()].map((s) => s.name);
   }
 
   // ---- editing cache ----
@@ -231,10 +229,15 @@ export class ActionRepository extends NamedUnitRepository {
 
   /** Routes the command (debounced commands through the sender) and applies it to the summaries. */
   handleEvent(event: IActionEvent): void {
-    if (isDebounceEvent(event)) this._debounceSender.add(event);
-    else this._webSocketController.addEvent(event);
+    // The local effect stays on top of the hub's documents until the hub has had time to answer.
+    const hold = this._summaries.hold();
+    if (isDebounceEvent(event)) this._debounceSender.add(event, () => hold.release());
+    else {
+      this._webSocketController.addEvent(event);
+      hold.release();
+    }
 
-    const summaries = this._actionSummaries.value;
+    const summaries = this._summaries.shown.value;
     const summary = summaries.get(event.id);
     if (summary === undefined) {
       debug(`Warning: action ${event.id} not found, not handle ${event.toString()}`);
@@ -242,7 +245,7 @@ export class ActionRepository extends NamedUnitRepository {
     }
     const partial = actionHandler.handleActionEvent(summary, event);
     if (Object.keys(partial.toMap()).length === 0) return;
-    this._actionSummaries.next(summaries.set(summary.id, summary.update(partial)));
+    this._summaries.apply(summary.id, (a) => a.update(partial), hold);
   }
 
   // ---- reading ----

@@ -13,6 +13,8 @@ import { captureLog, type CapturedLog } from '../../services/test-support/captur
 import { commandText, FakeHubLink } from '../test-support/fake-hub-link';
 import { DebounceSender } from '../utils/debounce-sender';
 import { AirconFanSpeedHelper, AirconNotFoundError } from './aircon-fan-speed-helper';
+import { AirconMode } from '../../common/model/aircon-mode';
+import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { AirconRepository } from './aircon-repository';
 import { AirZoneInteractionHandler } from './air-zone-interaction-handler';
 
@@ -35,7 +37,7 @@ function system(opts: { aircon?: Json; zone?: Json } = {}): System {
 function setup(opts: { aircon?: Json; zone?: Json } = {}) {
   const clock = new FakeClock(NOW);
   const link = new FakeHubLink();
-  const repository = new AirconRepository(link);
+  const repository = new AirconRepository(link, clock);
   link.publish(system(opts));
   const issued: string[] = [];
   const debounced = new DebounceSender<ISocketEvent>((e) => link.addEvent(e), clock);
@@ -44,7 +46,7 @@ function setup(opts: { aircon?: Json; zone?: Json } = {}) {
     new ZoneHandler(),
     repository,
     { addEvent: (e) => (issued.push(`now ${commandText(e)}`), link.addEvent(e)) },
-    { add: (e) => (issued.push(`debounced ${commandText(e)}`), debounced.add(e)) },
+    { add: (e, released) => (issued.push(`debounced ${commandText(e)}`), debounced.add(e, released)) },
   );
   const z0 = () => repository.getZoneWithIdOrNull('a1z0')!;
   const a1 = () => repository.airconsCached.get('a1')!;
@@ -131,6 +133,99 @@ describe('zone plus and minus', () => {
     expect(link.sent).toEqual([]);
     await clock.advance(1);
     expect(link.sentTexts()).toEqual(['SetZoneCoolPercentage {"zoneId":"a1z0","percent":100}']);
+  });
+});
+
+describe('limits in the wrong order (min above max)', () => {
+  const reversed = { min: 30, max: 16 };
+  it.each([
+    { label: 'zone plus inside', value: 22, up: true, sent: [temp('Cool', '23.0')] },
+    { label: 'zone minus inside', value: 22, up: false, sent: [temp('Cool', '21.0')] },
+    { label: 'zone plus at the top', value: 30, up: true, sent: [temp('Cool', '30.0')] },
+    { label: 'zone minus at the bottom', value: 16, up: false, sent: [temp('Cool', '16.0')] },
+    // a value already outside the limits is never moved against the press
+    { label: 'zone plus above the top', value: 35, up: true, sent: [temp('Cool', '35.0')] },
+    { label: 'zone minus below the bottom', value: 10, up: false, sent: [temp('Cool', '10.0')] },
+    { label: 'zone plus below the bottom', value: 10, up: true, sent: [temp('Cool', '16.0')] },
+  ])('$label', ({ value, up, sent }) => {
+    const { handler, issued, z0 } = setup({
+      zone: { zoneType: 'temperature', targetTemperatureCool: value, temperatureMinMaxCool: reversed },
+    });
+    if (up) handler.onZoneIncrease(z0());
+    else handler.onZoneDecrease(z0());
+    expect(issued).toEqual(sent);
+  });
+
+  it.each([
+    { value: 22, step: 1, sent: 23 },
+    { value: 22, step: -1, sent: 21 },
+    { value: 30, step: 1, sent: null },
+    { value: 35, step: 1, sent: null },
+    { value: 10, step: -1, sent: null },
+  ])('aircon set point $value stepped by $step', ({ value, step, sent }) => {
+    const { handler, issued, a1 } = setup({
+      aircon: { targetTemperatureCool: value, temperatureMinMaxCool: reversed },
+    });
+    handler.changeAirconTemperature(a1(), step);
+    expect(issued).toEqual(
+      sent === null ? [] : [`now SetAirconCoolTemperature {"airconId":"a1","temperature":${sent}.0}`],
+    );
+  });
+});
+
+describe('a local effect over the hub’s documents', () => {
+  it('stays while its command waits and the hub sends other documents, so the next press counts from it', async () => {
+    const { clock, handler, link, repository, z0 } = setup({ zone: { targetPercentCool: 50 } });
+    handler.onZoneIncrease(z0());
+    expect(z0().targetPercentCool).toBe(60);
+    // documents that know nothing of the press yet: a rename, another zone, the same document again
+    link.publish(system({ zone: { targetPercentCool: 50, name: 'Den' } }));
+    expect([z0().targetPercentCool, z0().name]).toEqual([60, 'Den']);
+    link.publish(system({ zone: { targetPercentCool: 50 } }));
+    expect(z0().targetPercentCool).toBe(60);
+    handler.onZoneIncrease(z0());
+    expect(z0().targetPercentCool).toBe(70);
+    await clock.advance(1500);
+    expect(link.sentTexts()).toEqual(['SetZoneCoolPercentage {"zoneId":"a1z0","percent":70}']);
+    // sent; the hub's echo of an older state within the hold still does not undo it
+    link.publish(system({ zone: { targetPercentCool: 50 } }));
+    expect(z0().targetPercentCool).toBe(70);
+    expect(repository.zonesCached.get('a1z1')!.isOn).toBe(false);
+  });
+
+  it('ends a few seconds after sending: a command the hub did not carry out is undone without a new document', async () => {
+    const { clock, handler, link, repository, z0 } = setup({ zone: { targetPercentCool: 50 } });
+    handler.onZoneIncrease(z0());
+    await clock.advance(1500);
+    link.publish(system({ zone: { targetPercentCool: 50 } }));
+    const shown: number[] = [];
+    repository.zonesStream.subscribe((m) => shown.push(m.get('a1z0')!.targetPercentCool));
+    await clock.advance(LOCAL_APPLY_HOLD_MS - 1);
+    expect(shown).toEqual([]);
+    await clock.advance(1);
+    expect(shown).toEqual([50]);
+    // and once the hub's view carries the change, its own map is shown
+    const carried = system({ zone: { targetPercentCool: 60 } });
+    link.publish(carried);
+    expect(repository.zonesCached).toBe(carried.zones);
+  });
+
+  it('holds an aircon command sent at once, and the zone changes it brings, over a document from before it', async () => {
+    const { clock, handler, link, a1, z0 } = setup({ aircon: { mode: 'cool' }, zone: { airconMode: 'cool' } });
+    handler.changeAirconModeTo(a1(), AirconMode.heat);
+    expect([a1().mode, z0().airconMode]).toEqual(['heat', 'heat']);
+    link.publish(system({ aircon: { mode: 'cool' }, zone: { airconMode: 'cool' } }));
+    expect([a1().mode, z0().airconMode]).toEqual(['heat', 'heat']);
+    await clock.advance(LOCAL_APPLY_HOLD_MS);
+    expect([a1().mode, z0().airconMode]).toEqual(['cool', 'cool']);
+  });
+
+  it('does not bring back a unit the hub removed meanwhile', () => {
+    const { handler, link, repository, z0 } = setup({ zone: { targetPercentCool: 50 } });
+    handler.onZoneIncrease(z0());
+    const without = system();
+    link.publish(without.copyWith({ zones: without.zones.remove('a1z0') }));
+    expect(repository.zonesCached.has('a1z0')).toBe(false);
   });
 });
 

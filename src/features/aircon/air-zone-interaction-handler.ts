@@ -37,13 +37,20 @@ import { ZoneType } from '../../common/model/zone-type';
 import { debug } from '../../common/multi-log';
 import { numValue } from '../../common/record';
 import type { CommandBuffer, CommandSink } from '../hub-link';
+import type { LocalHold } from '../utils/local-applies';
 import type { AirconRepository } from './aircon-repository';
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
 
-// Limits may arrive in either order from the hub; a value is never pushed outside [min, max] by a step.
-function clamp(value: number, limits: MinMax): number {
-  return Math.min(Math.max(value, numValue(limits.min)), numValue(limits.max));
+/**
+ * A step of `delta` kept inside the limits, which may arrive in either order from the hub. A value
+ * already outside them is never moved against the step: plus never lowers it, minus never raises it.
+ */
+function stepWithin(value: number, delta: number, limits: MinMax): number {
+  const a = numValue(limits.min);
+  const b = numValue(limits.max);
+  const clamped = Math.min(Math.max(value + delta, Math.min(a, b)), Math.max(a, b));
+  return delta > 0 ? Math.max(value, clamped) : Math.min(value, clamped);
 }
 
 /** The current-mode side of a zone: heat in heat mode, cool in every other mode. */
@@ -122,7 +129,7 @@ export class AirZoneInteractionHandler {
   /** `step` is signed: ±0.5 with half degrees enabled, else ±1.0. Nothing is sent at a limit. */
   changeAirconTemperature(aircon: Aircon, step: number): void {
     const side = airconSide(aircon);
-    const next = clamp(side.temperature + step, side.limits);
+    const next = stepWithin(side.temperature, step, side.limits);
     if (next !== side.temperature) this.setAirconTemperature(aircon, next);
   }
 
@@ -182,46 +189,44 @@ export class AirZoneInteractionHandler {
 
   /** Sends the command (zone commands through the debounced sender) and applies it to the cached maps. */
   handleEvent(event: ISocketEvent): void {
-    if (isDebounceEvent(event)) this._debounceSender.add(event);
-    else this._webSocketController.addEvent(event);
+    // The local effect stays on top of the hub's documents until the hub has had time to answer.
+    const hold = this._airconRepository.holdLocal();
+    if (isDebounceEvent(event)) this._debounceSender.add(event, () => hold.release());
+    else {
+      this._webSocketController.addEvent(event);
+      hold.release();
+    }
 
-    if (event instanceof IZoneEvent) this._applyZoneEvent(event);
-    else if (event instanceof IAirconEvent) this._applyAirconEvent(event);
+    if (event instanceof IZoneEvent) this._applyZoneEvent(event, hold);
+    else if (event instanceof IAirconEvent) this._applyAirconEvent(event, hold);
   }
 
-  private _applyZoneEvent(event: IZoneEvent): void {
-    const zones = this._airconRepository.zonesCached;
-    const zone = zones.get(event.id);
+  private _applyZoneEvent(event: IZoneEvent, hold: LocalHold): void {
+    const zone = this._airconRepository.zonesCached.get(event.id);
     if (zone === undefined) {
       debug(`Warning zone not found for zone id ${event.id}`);
       return;
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
     if (Object.keys(partial.toMap()).length === 0) return;
-    this._airconRepository.addZonesStreamEvent(zones.set(event.id, zone.update(partial)));
+    this._airconRepository.applyZonesLocally([[event.id, (z) => z.update(partial)]], hold);
   }
 
-  private _applyAirconEvent(event: IAirconEvent): void {
-    const aircons = this._airconRepository.airconsCached;
-    const aircon = aircons.get(event.id);
+  private _applyAirconEvent(event: IAirconEvent, hold: LocalHold): void {
+    const aircon = this._airconRepository.airconsCached.get(event.id);
     if (aircon === undefined) {
       debug(`Warning: aircon ${event.id} not found, not handling ${event.toString()}`);
       return;
     }
     const partial = this._airconHandler.handleAirconEvent(aircon, event);
     if (Object.keys(partial.toMap()).length > 0) {
-      this._airconRepository.addAirconStreamEvent(aircons.set(event.id, aircon.update(partial)));
+      this._airconRepository.applyAirconLocally(event.id, (a) => a.update(partial), hold);
     }
-    const zones = this._airconRepository.zonesCached;
-    const zonePartials = this._zoneHandler.handleAirconEvent(event.id, event, zones);
+    const zonePartials = this._zoneHandler.handleAirconEvent(event.id, event, this._airconRepository.zonesCached);
     if (zonePartials.size === 0) return;
-    this._airconRepository.addZonesStreamEvent(
-      zones.withMutations((out) => {
-        for (const [key, p] of zonePartials) {
-          const zone = out.get(key);
-          if (zone !== undefined) out.set(key, zone.update(p));
-        }
-      }),
+    this._airconRepository.applyZonesLocally(
+      [...zonePartials].map(([id, p]) => [id, (z: Zone) => z.update(p)] as [string, (z: Zone) => Zone]),
+      hold,
     );
   }
 
@@ -229,7 +234,7 @@ export class AirZoneInteractionHandler {
     const side = zoneSide(zone);
     const heat = isHeat(zone.airconMode);
     if (zone.zoneType === ZoneType.temperature) {
-      const temperature = clamp(side.temperature + (up ? 1.0 : -1.0), side.limits);
+      const temperature = stepWithin(side.temperature, up ? 1.0 : -1.0, side.limits);
       // Sent at a limit too: the tap still confirms the set point to the hub.
       this.handleEvent(
         heat

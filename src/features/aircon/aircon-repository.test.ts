@@ -6,6 +6,7 @@ import { System } from '../../common/model/system';
 import type { Zone } from '../../common/model/zone';
 import { TemperatureSensorRepository } from '../sensors/temperature-sensor-repository';
 import { FakeHubLink, homeSystem } from '../test-support/fake-hub-link';
+import { FakeClock } from '../../platform/fake/fake-clock';
 import { AirconRepository } from './aircon-repository';
 
 function record(repository: AirconRepository) {
@@ -19,7 +20,7 @@ function record(repository: AirconRepository) {
 
 describe('AirconRepository', () => {
   it('before any document, pump emits four empty maps in order', () => {
-    const repository = new AirconRepository(new FakeHubLink());
+    const repository = new AirconRepository(new FakeHubLink(), new FakeClock());
     const events = record(repository);
     repository.pump();
     expect(events).toEqual(['aircons 0', 'zones 0', 'motors 0', 'sensors 0']);
@@ -27,7 +28,7 @@ describe('AirconRepository', () => {
 
   it('caches the document maps as they are and emits all four on every document', () => {
     const link = new FakeHubLink();
-    const repository = new AirconRepository(link);
+    const repository = new AirconRepository(link, new FakeClock());
     const events = record(repository);
     const system = homeSystem();
     link.publish(system);
@@ -46,12 +47,12 @@ describe('AirconRepository', () => {
   it('takes the document the controller replays at construction', () => {
     const link = new FakeHubLink();
     link.publish(homeSystem());
-    expect(new AirconRepository(link).zonesCached.size).toBe(14);
+    expect(new AirconRepository(link, new FakeClock()).zonesCached.size).toBe(14);
   });
 
   it('a late listener gets nothing until pump or the next document', () => {
     const link = new FakeHubLink();
-    const repository = new AirconRepository(link);
+    const repository = new AirconRepository(link, new FakeClock());
     link.publish(homeSystem());
     const events = record(repository);
     expect(events).toEqual([]);
@@ -61,7 +62,7 @@ describe('AirconRepository', () => {
 
   it('a local zone change is shown until the next document shows the hub’s value again', () => {
     const link = new FakeHubLink();
-    const repository = new AirconRepository(link);
+    const repository = new AirconRepository(link, new FakeClock());
     const system = homeSystem();
     link.publish(system);
     const seen: (Zone | undefined)[] = [];
@@ -78,7 +79,7 @@ describe('AirconRepository', () => {
       ['a9z2', 'a9z10', 'a9z1', 'a8z0'].map((id) => [id, zone(id.slice(0, 2), Number(id.slice(3)), id)]),
     );
     const link = new FakeHubLink();
-    const repository = new AirconRepository(link);
+    const repository = new AirconRepository(link, new FakeClock());
     // one zone names an aircon the document does not hold
     link.publish(System.fromMap({ ...homeSystemObject, zones }));
     expect(repository.getZonesWithAirconIdId('a9').map((z) => z.id).toArray()).toEqual(['a9z1', 'a9z10', 'a9z2']);
@@ -96,7 +97,7 @@ describe('AirconRepository', () => {
   });
 
   it('addAirconStreamEvent replaces the cache and emits', () => {
-    const repository = new AirconRepository(new FakeHubLink());
+    const repository = new AirconRepository(new FakeHubLink(), new FakeClock());
     const seen: number[] = [];
     repository.airconsStream.subscribe((m) => seen.push(m.size));
     repository.addAirconStreamEvent(homeSystem().aircons);

@@ -6,7 +6,9 @@ import { sortById } from '../../common/model/sort-by-id';
 import type { TemperatureSensor } from '../../common/model/temperature-sensor';
 import type { Zone } from '../../common/model/zone';
 import type { SystemSource } from '../hub-link';
+import type { Clock } from '../../platform/clock';
 import { NamedUnitRepository } from '../named-unit-repository';
+import { LocalApplies, LocalHolds, type LocalHold } from '../utils/local-applies';
 
 export type AirconMap = OrderedMap<string, Aircon>;
 export type ZoneMap = OrderedMap<string, Zone>;
@@ -27,14 +29,28 @@ export class AirconRepository extends NamedUnitRepository {
   private _motorsCached: MotorMap = OrderedMap();
   private _temperatureSensorsCached: TemperatureSensorMap = OrderedMap();
 
-  constructor(readonly webSocketController: SystemSource) {
+  // The hub's own view, from the latest document, under the local effects of pending commands.
+  private _hubAircons: AirconMap = OrderedMap();
+  private _hubZones: ZoneMap = OrderedMap();
+  private readonly _localAircons = new LocalApplies<Aircon>();
+  private readonly _localZones = new LocalApplies<Zone>();
+
+  private readonly _holds: LocalHolds;
+
+  constructor(
+    readonly webSocketController: SystemSource,
+    clock: Clock,
+  ) {
     super();
+    this._holds = new LocalHolds(clock, () => this._showLocalOverHub());
     // Lives as long as the process.
     webSocketController.systemStream.subscribe((system) => {
-      this._airconsCached = system.aircons;
-      this._aircons.next(system.aircons);
-      this._zonesCached = system.zones;
-      this._zones.next(system.zones);
+      this._hubAircons = system.aircons;
+      this._hubZones = system.zones;
+      this._airconsCached = this._localAircons.over(system.aircons);
+      this._aircons.next(this._airconsCached);
+      this._zonesCached = this._localZones.over(system.zones);
+      this._zones.next(this._zonesCached);
       this._motorsCached = system.motors;
       this._motors.next(system.motors);
       this._temperatureSensorsCached = system.temperatureSensors;
@@ -89,6 +105,40 @@ export class AirconRepository extends NamedUnitRepository {
   addZonesStreamEvent(zones: ZoneMap): void {
     this._zonesCached = zones;
     this._zones.next(zones);
+  }
+
+  /**
+   * The hold of one command's local effects on aircons and zones: they stay on top of every new
+   * document while it lives; when it ends the hub's view shows again.
+   */
+  holdLocal(): LocalHold {
+    return this._holds.hold();
+  }
+
+  /** Shows a command's effect on one aircon at once, and on top of later documents while `hold` lives. */
+  applyAirconLocally(id: string, apply: (aircon: Aircon) => Aircon, hold: LocalHold): void {
+    this._localAircons.add(id, apply, hold);
+    // the shown map already holds the earlier effects: only this one is applied now
+    const aircon = this._airconsCached.get(id);
+    if (aircon !== undefined) this.addAirconStreamEvent(this._airconsCached.set(id, apply(aircon)));
+  }
+
+  /** The same for zones. */
+  applyZonesLocally(changes: Iterable<[string, (zone: Zone) => Zone]>, hold: LocalHold): void {
+    let zones = this._zonesCached;
+    for (const [id, apply] of changes) {
+      this._localZones.add(id, apply, hold);
+      const zone = zones.get(id);
+      if (zone !== undefined) zones = zones.set(id, apply(zone));
+    }
+    this.addZonesStreamEvent(zones);
+  }
+
+  private _showLocalOverHub(): void {
+    const aircons = this._localAircons.over(this._hubAircons);
+    if (!aircons.equals(this._airconsCached)) this.addAirconStreamEvent(aircons);
+    const zones = this._localZones.over(this._hubZones);
+    if (!zones.equals(this._zonesCached)) this.addZonesStreamEvent(zones);
   }
 
   getZoneWithIdOrNull(zoneId: string): Zone | null {

@@ -71,7 +71,7 @@ describe('CameraRepository', () => {
     expect((await repository.getCameras()).size).toBe(0);
   });
 
-  it('loads valid entries, skips malformed ones with a debug line, later duplicates replace earlier ones', async () => {
+  it('loads valid entries, skips malformed ones with a warning the loggers keep, later duplicates replace earlier ones', async () => {
     const a = camera('a');
     const b = camera('b');
     const a2 = camera('a', { name: 'Renamed' });
@@ -88,14 +88,14 @@ describe('CameraRepository', () => {
     expect([...repository.camerasCached.keys()]).toEqual(['a', 'b']);
     expect(repository.camerasCached.get('a')?.equals(a2)).toBe(true);
     expect(repository.camerasCached.get('b')?.equals(b)).toBe(true);
-    expect(log.debug.filter((l) => l.startsWith('Warning: skipping a stored camera'))).toHaveLength(3);
+    expect(log.info.filter((l) => l.startsWith('Warning: skipping a stored camera'))).toHaveLength(3);
   });
 
   it.each(['not json at all', '{"deviceId":"a"}', '"[]"'])('a stored text %j that is not a JSON list reads as no cameras', async (stored) => {
     const { repository } = setup(stored);
     await repository.ready;
     expect(repository.camerasCached.size).toBe(0);
-    expect(log.debug.some((l) => l.startsWith('Warning: storedCameras'))).toBe(true);
+    expect(log.info.some((l) => l.startsWith('Warning: storedCameras'))).toBe(true);
   });
 
   it('saves without the password in the preference text and loads the full record back', async () => {

@@ -1,6 +1,6 @@
 import { OrderedMap } from 'immutable';
 import { Subject, type Observable } from 'rxjs';
-import { debug } from '../../common/multi-log';
+import { debug, info } from '../../common/multi-log';
 import { MappingError } from '../../common/record';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { PrefKey, PrefTypes, type PreferenceService } from '../../services/preference-service';
@@ -60,10 +60,10 @@ export class CameraRepository {
       const stored = await this._preferenceService.getPref(PrefTypes.string, PrefKey.storedCameras, '[]');
       const parsed: unknown = JSON.parse(stored);
       if (Array.isArray(parsed)) elements = parsed;
-      else debug('Warning: storedCameras is not a list, reading no cameras');
+      else info('Warning: storedCameras is not a list, reading no cameras');
     } catch (_) {
       // The text itself is not logged: an older entry may hold a password.
-      debug('Warning: storedCameras is not JSON, reading no cameras');
+      info('Warning: storedCameras is not JSON, reading no cameras');
     }
     let cameras: CameraMap = OrderedMap();
     let hasClearPassword = false;
@@ -75,7 +75,7 @@ export class CameraRepository {
         hasClearPassword ||= clearPassword;
       } catch (e) {
         skipped++;
-        debug(`Warning: skipping a stored camera: ${e instanceof MappingError ? e.message : 'not a JSON object in a text'}`);
+        info(`Warning: skipping a stored camera: ${e instanceof MappingError ? e.message : 'not a JSON object in a text'}`);
       }
     }
     return { cameras, hasClearPassword, skipped };

@@ -44,6 +44,20 @@ describe('FavoritesRepository', () => {
     expect(stored('hasSeededActionsHubIds')).toEqual(['H1', 'H2']);
   });
 
+  it.each([
+    ['damaged', '{"H1"'],
+    ['of another type', '"H1"'],
+    ['lost', undefined],
+  ])('a seeding marker that is %s adds only the presets missing from the list', async (_label, marker) => {
+    const initial: Record<string, string> = { favorites: '["H1_awayset","l0","H1_homeset"]' };
+    if (marker !== undefined) initial['hasSeededActionsHubIds'] = marker;
+    const { repository, hubIds, stored, ids } = setup(initial);
+    hubIds.next('H1');
+    await repository.whenLoaded();
+    expect(ids()).toEqual(['H1_awayset', 'l0', 'H1_homeset']);
+    expect(stored('hasSeededActionsHubIds')).toEqual(['H1']);
+  });
+
   it('add appends (twice if asked), remove takes every entry, re-adding moves to the end', async () => {
     const { repository, stored, ids } = setup({ favorites: '["a","b"]' });
     await repository.whenLoaded();

@@ -94,7 +94,8 @@ export class FavoritesRepository {
       : List(await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.favorites, NONE));
     const seeded = await this._preferenceService.getPrefOrDefault(PrefTypes.stringList, PrefKey.hasSeededActionsHubIds, NONE);
     if (hubId !== null && !seeded.includes(hubId)) {
-      list = list.concat(presetActionIds(hubId));
+      // only those missing: a damaged or lost marker must not add them twice
+      list = list.concat(presetActionIds(hubId).filter((id) => !list.includes(id)));
       // The hub counts as seeded only once its presets are stored, so a failed write seeds it again next time.
       if (await this._store(list)) await this._save(PrefKey.hasSeededActionsHubIds, [...seeded, hubId]);
     }

@@ -22,6 +22,7 @@ import {
 } from '../../common/model';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { DebounceSender } from '../utils/debounce-sender';
+import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { HubSettingsRepository, type HubSettingsConnection } from './hub-settings-repository';
 
 const access = (n: number, remoteEnabled = true) =>
@@ -49,7 +50,7 @@ const setup = () => {
     ),
   };
   const sender = new DebounceSender<ISocketEvent>((e) => sent.push(e), clock, new Subject<string>());
-  const repo = new HubSettingsRepository(connection, sender);
+  const repo = new HubSettingsRepository(connection, sender, clock);
   return { clock, sent, queued, system, connection, repo };
 };
 
@@ -72,10 +73,16 @@ describe('HubSettingsRepository', () => {
     expect(repo.isHubRemoteEnabled.value).toBe(false);
     repo.setHubRemoteEnabled(true);
     expect(repo.isHubRemoteEnabled.value).toBe(true);
+    // a document from before the hub had the change does not undo it while it waits or is answered
     system.next(System.startPlaceholder.copyWith({ remoteEnabled: false }));
-    expect(repo.isHubRemoteEnabled.value).toBe(false);
+    expect(repo.isHubRemoteEnabled.value).toBe(true);
     await clock.advance(1500);
     expect(sent).toEqual([new SetHubRemoteAccess({ id: '', uuid: '', remoteEnabled: true })]);
+    system.next(System.startPlaceholder.copyWith({ remoteEnabled: false }));
+    expect(repo.isHubRemoteEnabled.value).toBe(true);
+    // a hub that did not carry it out is shown once the hold is over
+    await clock.advance(LOCAL_APPLY_HOLD_MS);
+    expect(repo.isHubRemoteEnabled.value).toBe(false);
   });
 
   describe('push token and notification preferences', () => {

@@ -20,7 +20,9 @@ import {
 } from '../../common/model';
 import { debug } from '../../common/multi-log';
 import type { DebounceSender } from '../utils/debounce-sender';
+import { LocalHolds, LocalValue } from '../utils/local-applies';
 import { toReplayStreamSeeded } from '../utils/stream-helpers';
+import { systemClock, type Clock } from '../../platform/clock';
 
 /** What the hub settings need of the connection controller. */
 export interface HubSettingsConnection {
@@ -50,15 +52,33 @@ export class HubSettingsRepository {
   readonly userAccessList: BehaviorSubject<UserAccessList>;
   private fcmToken: string | null = null;
 
+  // The hub's relay switch from the latest document, under a change that waits to be sent.
+  private hubRemoteEnabled = false;
+  private readonly localRemoteEnabled = new LocalValue<boolean>();
+  private readonly holds: LocalHolds;
+
   constructor(
     private readonly connection: HubSettingsConnection,
     private readonly sender: DebounceSender<ISocketEvent>,
+    clock: Clock = systemClock,
   ) {
     this.location = toReplayStreamSeeded<Location | null>(
       connection.systemStream.pipe(map((s) => s.hubSettings.location)),
       null,
     );
-    this.isHubRemoteEnabled = toReplayStreamSeeded(connection.systemStream.pipe(map((s) => s.remoteEnabled)), false);
+    this.holds = new LocalHolds(clock, () => {
+      const shown = this.localRemoteEnabled.over(this.hubRemoteEnabled);
+      if (shown !== this.isHubRemoteEnabled.value) this.isHubRemoteEnabled.next(shown);
+    });
+    this.isHubRemoteEnabled = toReplayStreamSeeded(
+      connection.systemStream.pipe(
+        map((s) => {
+          this.hubRemoteEnabled = s.remoteEnabled;
+          return this.localRemoteEnabled.over(s.remoteEnabled);
+        }),
+      ),
+      false,
+    );
     this.notificationPreferences = connection.notificationsPreferencesSubject;
     this.userAccessList = connection.userAccessListSubject;
   }
@@ -96,8 +116,11 @@ export class HubSettingsRepository {
   }
 
   setHubRemoteEnabled(enabled: boolean): void {
+    // shown at once, and over the hub's documents until the hub has had time to answer
+    const hold = this.holds.hold();
+    this.localRemoteEnabled.set(enabled, hold);
     this.isHubRemoteEnabled.next(enabled);
-    this.sender.add(new SetHubRemoteAccess({ id: '', uuid: '', remoteEnabled: enabled }));
+    this.sender.add(new SetHubRemoteAccess({ id: '', uuid: '', remoteEnabled: enabled }), () => hold.release());
   }
 
   setHubName(name: string | null | undefined): void {

@@ -4,13 +4,16 @@ import { NoLightWithIdException } from '../exceptions/unit-exceptions';
 import { ORVANIX_FONT_FAMILY, outlinedSquareIcon } from '../extensions/icon-data';
 import { FakeHubLink, homeSystem } from '../test-support/fake-hub-link';
 import { LightInteractionHandler } from './light-interaction-handler';
+import { FakeClock } from '../../platform/fake/fake-clock';
+import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { LightRepository } from './light-repository';
 
 function setup() {
   const link = new FakeHubLink();
-  const repository = new LightRepository(link, new LightHandler());
+  const clock = new FakeClock();
+  const repository = new LightRepository(link, clock, new LightHandler());
   const handler = new LightInteractionHandler(repository);
-  return { link, repository, handler, light: (id: string) => repository.lights.value.get(id)! };
+  return { link, clock, repository, handler, light: (id: string) => repository.lights.value.get(id)! };
 }
 
 describe('LightRepository', () => {
@@ -25,15 +28,33 @@ describe('LightRepository', () => {
     expect(late).toEqual([10]);
   });
 
-  it('a toggle shows at once, is sent at once, and the next document shows the hub’s state', () => {
-    const { link, handler, light } = setup();
+  it('a toggle shows at once, is sent at once, stays over documents the hub sent before taking it in, then the hub’s state shows', async () => {
+    const { link, clock, handler, light, repository } = setup();
     const system = homeSystem();
     link.publish(system);
     handler.toggleOnOff(light('l1'));
     expect(light('l1').isOn).toBe(true);
     expect(link.sentTexts()).toEqual(['SetLightOnOffEvent {"id":"l1","isOn":true}']);
+    // a document about something else, sent before the hub had the command
+    link.publish(homeSystem({ name: 'Renamed' }));
+    expect(light('l1').isOn).toBe(true);
+    const shown: boolean[] = [];
+    repository.lights.subscribe((m) => shown.push(m.get('l1')!.isOn));
+    // the hub never carried it out: once the hold ends its view shows, with no new document
+    await clock.advance(LOCAL_APPLY_HOLD_MS);
+    expect(shown).toEqual([true, false]);
     link.publish(system);
-    expect(light('l1').isOn).toBe(false);
+    expect(repository.lights.value).toBe(system.lights);
+  });
+
+  it('a document that carries the change shows the hub’s own map', () => {
+    const { link, handler, light, repository } = setup();
+    link.publish(homeSystem());
+    handler.toggleOnOff(light('l1'));
+    const echo = homeSystem();
+    const carried = echo.copyWith({ lights: echo.lights.set('l1', echo.lights.get('l1')!.copyWith({ isOn: true })) });
+    link.publish(carried);
+    expect(repository.lights.value).toBe(carried.lights);
   });
 
   it.each([

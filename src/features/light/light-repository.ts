@@ -1,27 +1,29 @@
 import { OrderedMap } from 'immutable';
-import { BehaviorSubject, map } from 'rxjs';
+import { map } from 'rxjs';
 import type { ILightEvent } from '../../common/events/light-events';
 import { LightHandler } from '../../common/handlers/light-handler';
 import type { Light } from '../../common/model/light';
 import { NoLightWithIdException } from '../exceptions/unit-exceptions';
 import type { HubLink, ValueStream } from '../hub-link';
-import { toReplayStreamSeeded } from '../utils/stream-helpers';
+import type { Clock } from '../../platform/clock';
+import { LocalOverlay } from '../utils/local-applies';
 
 export type LightMap = OrderedMap<string, Light>;
 
 /** The lights of the current document; the one place a light command is applied locally and sent. */
 export class LightRepository {
-  private readonly _lights: BehaviorSubject<LightMap>;
+  private readonly _lights: LocalOverlay<Light>;
 
   constructor(
     private readonly _webSocketController: HubLink,
+    clock: Clock,
     private readonly _lightHandler: LightHandler = new LightHandler(),
   ) {
-    this._lights = toReplayStreamSeeded(_webSocketController.systemStream.pipe(map((s) => s.lights)), OrderedMap());
+    this._lights = new LocalOverlay(_webSocketController.systemStream.pipe(map((s) => s.lights)), clock);
   }
 
   get lights(): ValueStream<LightMap> {
-    return this._lights;
+    return this._lights.shown;
   }
 
   /**
@@ -29,11 +31,14 @@ export class LightRepository {
    * raises `NoLightWithIdException`, and nothing is sent.
    */
   handleEvent(event: ILightEvent): void {
-    const current = this._lights.value;
-    const light = current.get(event.id);
+    const light = this._lights.shown.value.get(event.id);
     if (light === undefined) throw new NoLightWithIdException();
     const partial = this._lightHandler.handleEvent(event);
-    if (Object.keys(partial.toMap()).length > 0) this._lights.next(current.set(event.id, light.update(partial)));
     this._webSocketController.addEvent(event);
+    if (Object.keys(partial.toMap()).length === 0) return;
+    // shown at once, and on top of the hub's documents until it has had time to answer
+    const hold = this._lights.hold();
+    this._lights.apply(event.id, (l) => l.update(partial), hold);
+    hold.release();
   }
 }

@@ -55,7 +55,7 @@ describe('LogActivityStore', () => {
     expect(repository.logActivities.map((e) => e.title).toArray()).toEqual(['old']);
     log.clear();
     expect((await store.getLogActivities()).map((e) => e.title).toArray()).toEqual(['old']);
-    expect(log.debug.filter((l) => l.startsWith('Warning: skipping stored log activity'))).toHaveLength(2);
+    expect(log.info.filter((l) => l.startsWith('Warning: skipping stored log activity'))).toHaveLength(2);
     await store.addLogActivities([entry('new')]);
     const texts = JSON.parse(kv.snapshot()['logActivities']) as string[];
     expect(texts.slice(1)).toEqual([entry('old').toJson(), bad, 'not json']);
@@ -113,7 +113,7 @@ describe('LogActivitiesRepository', () => {
     await repository.ready;
     await repository.requestLogsFromHub();
     expect((sent[0] as GetActivitiesEvent).afterMillisecondsSinceEpochUtc).toBeNull();
-    expect(log.debug.some((l) => l.includes('logActivitiesLastRefreshed'))).toBe(true);
+    expect(log.info.some((l) => l.includes('logActivitiesLastRefreshed'))).toBe(true);
     replies.next(List([entry('x')]));
     await settle();
     expect(kv.snapshot()['logActivitiesLastRefreshed']).toBe('1700000000000');
@@ -143,13 +143,34 @@ describe('LogActivitiesRepository', () => {
     expect(repository.logActivities.map((e) => e.title).toArray()).toEqual(['early', 'stored']);
   });
 
-  it('a stored list that is not a list of texts is left alone and the reply is dropped with a warning', async () => {
+  it('an item of the stored list that is no text is kept as text, and new entries are stored after it', async () => {
+    const stored = JSON.stringify([entry('old').toJson(), 42, { title: 'x' }, null]);
+    const { repository, replies, kv, settle } = setup({ logActivities: stored });
+    await repository.ready;
+    expect(repository.logActivities.map((e) => e.title).toArray()).toEqual(['old']);
+    replies.next(List([entry('a')]));
+    await settle();
+    await settle();
+    expect(repository.logActivities.map((e) => e.title).toArray()).toEqual(['a', 'old']);
+    expect(JSON.parse(kv.snapshot()['logActivities'])).toEqual([
+      entry('a').toJson(),
+      entry('old').toJson(),
+      '42',
+      '{"title":"x"}',
+      'null',
+    ]);
+    expect(log.info.some((l) => l.includes('are not texts; kept as text'))).toBe(true);
+  });
+
+  it('a stored value that is no list is moved aside with a warning, and the reply is stored', async () => {
     const { repository, replies, kv, seen, settle } = setup({ logActivities: '{"broken":' });
     await repository.ready;
     replies.next(List([entry('a')]));
     await settle();
-    expect(kv.snapshot()['logActivities']).toBe('{"broken":');
-    expect(seen).toEqual([]);
-    expect(log.debug.some((l) => l.startsWith('Warning: could not store 1 log activities'))).toBe(true);
+    await settle();
+    expect(kv.snapshot()['logActivities.damaged']).toBe('{"broken":');
+    expect(JSON.parse(kv.snapshot()['logActivities'])).toEqual([entry('a').toJson()]);
+    expect(seen.at(-1)).toEqual(['a']);
+    expect(log.info.some((l) => l.includes('is not a list; moved aside'))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { List } from 'immutable';
 import { LogActivity } from '../../common/model/log-activity';
-import { debug } from '../../common/multi-log';
+import { info } from '../../common/multi-log';
 import { MappingError } from '../../common/record';
 import type { Clock } from '../../platform/clock';
 import { PrefKey, PrefTypes, type PreferenceService } from '../../services/preference-service';
@@ -17,13 +17,13 @@ export class LogActivityStore {
 
   /** The stored entries in stored order; an entry that does not decode is skipped (its text stays stored). */
   async getLogActivities(): Promise<List<LogActivity>> {
-    const texts = await this._preferenceService.getPref(PrefTypes.stringList, PrefKey.logActivities, []);
+    const texts = await this._preferenceService.getTextListKeepingDamaged(PrefKey.logActivities);
     const entries: LogActivity[] = [];
     for (const [index, text] of texts.entries()) {
       try {
         entries.push(LogActivity.fromJson(text));
       } catch (e) {
-        debug(`Warning: skipping stored log activity ${index}: ${e instanceof MappingError ? e.message : 'not JSON'}`);
+        info(`Warning: skipping stored log activity ${index}: ${e instanceof MappingError ? e.message : 'not JSON'}`);
       }
     }
     return List(entries);
@@ -32,7 +32,7 @@ export class LogActivityStore {
   /** Puts the new entries in front of the stored ones and records the time of this merge. */
   async addLogActivities(newEntries: Iterable<LogActivity>): Promise<void> {
     // Read the texts, not the records, so entries that no longer decode are kept as they are.
-    const stored = await this._preferenceService.getPref(PrefTypes.stringList, PrefKey.logActivities, []);
+    const stored = await this._preferenceService.getTextListKeepingDamaged(PrefKey.logActivities);
     const all = [...[...newEntries].map((entry) => entry.toJson()), ...stored].slice(0, MAX_STORED_LOG_ACTIVITIES);
     // The list first: if it cannot be written, the time stays put and the hub sends these entries again.
     await this._preferenceService.savePref(PrefTypes.stringList, PrefKey.logActivities, all);

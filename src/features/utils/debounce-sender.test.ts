@@ -139,4 +139,21 @@ describe('DebounceSender', () => {
     lifecycle.next('paused');
     expect(sent).toHaveLength(1);
   });
+
+  it('tells each command when it leaves the buffer, sent or dropped for a newer one, after the batch went out', async () => {
+    const { clock, sent, sender } = setup();
+    const events: string[] = [];
+    sender.add(new Percent('z', 10), () => events.push(`released 10 after ${sent.length} sent`));
+    sender.add(new Open('z', true), () => events.push(`released open after ${sent.length} sent`));
+    sender.add(new Percent('z', 20));
+    sender.add(new Percent('z', 30), () => events.push(`released 30 after ${sent.length} sent`));
+    await clock.advance(1499);
+    expect(events).toEqual([]);
+    await clock.advance(1);
+    expect(events).toEqual(['released 10 after 2 sent', 'released open after 2 sent', 'released 30 after 2 sent']);
+    // a later batch does not tell them again
+    sender.add(new Percent('y', 5));
+    sender.flush();
+    expect(events).toHaveLength(3);
+  });
 });

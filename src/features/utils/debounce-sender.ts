@@ -38,6 +38,7 @@ export const DEBOUNCE_INTERVAL_MS = 1500;
  */
 export class DebounceSender<E extends DebounceCandidate> {
   private buffer: E[] = [];
+  private releases: (() => void)[] = [];
   private timer: TimerHandle | undefined;
   private readonly lifecycleSubscription: Subscription | undefined;
 
@@ -51,9 +52,11 @@ export class DebounceSender<E extends DebounceCandidate> {
     });
   }
 
-  add(event: E): void {
+  /** `onReleased` runs once the command has left the buffer: sent, or dropped for a newer similar one. */
+  add(event: E, onReleased?: () => void): void {
     this.clock.clearTimeout(this.timer);
     this.buffer.push(event);
+    if (onReleased) this.releases.push(onReleased);
     this.timer = this.clock.setTimeout(() => this.flush(), DEBOUNCE_INTERVAL_MS);
   }
 
@@ -65,7 +68,13 @@ export class DebounceSender<E extends DebounceCandidate> {
     if (batch.length === 0) return;
     // A command added while this batch goes out starts the next buffer.
     this.buffer = [];
-    for (const event of chooseBatch(batch)) this.send(event);
+    const releases = this.releases;
+    this.releases = [];
+    try {
+      for (const event of chooseBatch(batch)) this.send(event);
+    } finally {
+      for (const release of releases) release();
+    }
   }
 
   get pending(): number {

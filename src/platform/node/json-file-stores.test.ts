@@ -7,6 +7,7 @@ import { NodeSecureStorage, SECURE_STORAGE_FILE } from './node-secure-storage';
 import { MemoryKeyValueStore } from '../fake/memory-key-value-store';
 import { MemorySecureStorage } from '../fake/memory-secure-storage';
 import type { KeyValueStore } from '../key-value-store';
+import { captureLog } from '../../services/test-support/capture-log';
 
 let dir: string;
 beforeEach(async () => {
@@ -69,6 +70,27 @@ describe('JsonFileKeyValueStore', () => {
     await store.set('b', 'x');
     expect(await readFile(`${path}.unreadable-42`, 'utf8')).toBe(content);
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ b: 'x' });
+  });
+
+  it('warns of the moved file at a level the loggers keep, or through the warning given', async () => {
+    const log = captureLog();
+    try {
+      const path = join(dir, 'prefs.json');
+      await writeFile(path, '{"a": ');
+      expect(await new JsonFileKeyValueStore(path, { now: () => 7 }).get('a')).toBeNull();
+      expect(log.info.filter((l) => l.includes('moved to'))).toEqual([
+        `Warning preferences file ${path} is not a JSON object of texts; moved to ${path}.unreadable-7`,
+      ]);
+      const folder = join(dir, 'secure');
+      const warned: string[] = [];
+      await new NodeSecureStorage(folder, { now: () => 8, warn: (l) => warned.push(l) }).write('k', 'v');
+      await writeFile(join(folder, SECURE_STORAGE_FILE), 'not json');
+      expect(await new NodeSecureStorage(folder, { now: () => 9, warn: (l) => warned.push(l) }).read('k')).toBeNull();
+      expect(warned).toHaveLength(1);
+      expect(warned[0]).toMatch(/^Warning secure storage file .* moved to .*\.unreadable-9$/);
+    } finally {
+      log.restore();
+    }
   });
 
   it('keeps the stored values when a write fails', async () => {

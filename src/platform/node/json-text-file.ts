@@ -1,6 +1,6 @@
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, basename } from 'node:path';
-import { debug } from '../../common/multi-log';
+import { info } from '../../common/multi-log';
 import { nanoid } from 'nanoid';
 
 export interface JsonTextFileOptions {
@@ -10,6 +10,8 @@ export interface JsonTextFileOptions {
   /** Names the file in log lines. */
   readonly label?: string;
   readonly now?: () => number;
+  /** Where the warning about an unreadable file goes (default: the app's log at info level, which its loggers keep). */
+  readonly warn?: (line: string) => void;
 }
 
 /**
@@ -73,7 +75,9 @@ export class JsonTextFile {
     // Keep the unreadable file beside the new one instead of overwriting it at the next write.
     const aside = `${this.path}.unreadable-${(this.options.now ?? Date.now)()}`;
     await rename(this.path, aside);
-    debug(`Warning ${this.options.label ?? 'store'} file ${this.path} is not a JSON object of texts; moved to ${aside}`);
+    (this.options.warn ?? info)(
+      `Warning ${this.options.label ?? 'store'} file ${this.path} is not a JSON object of texts; moved to ${aside}`,
+    );
     return new Map();
   }
 

@@ -11,12 +11,13 @@ export const SECURE_STORAGE_FILE = 'secure-storage.json';
 export class NodeSecureStorage implements SecureStorage {
   private readonly file: JsonTextFile;
 
-  constructor(folder: string, options: { now?: () => number } = {}) {
+  constructor(folder: string, options: { now?: () => number; warn?: (line: string) => void } = {}) {
     this.file = new JsonTextFile(join(folder, SECURE_STORAGE_FILE), {
       fileMode: 0o600,
       folderMode: 0o700,
       label: 'secure storage',
       now: options.now,
+      warn: options.warn,
     });
   }
 

@@ -61,7 +61,7 @@ function world(demo = false) {
   const link = new FakeActionLink();
   const isDemoMode = new BehaviorSubject(demo);
   const actions = new ActionRepository({ add: () => undefined }, link, { isDemoMode }, clock);
-  const aircons = new AirconRepository(link);
+  const aircons = new AirconRepository(link, clock);
   const sensors = new TemperatureSensorRepository(link);
   link.publish(homeSystem());
   return { clock, link, actions, aircons, sensors };

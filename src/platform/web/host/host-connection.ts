@@ -1,4 +1,4 @@
-import type { StandardWebSocket, StandardWebSocketConstructor } from '../browser-websocket';
+import type { StandardWebSocket } from '../browser-websocket';
 import { isRecord, type HostError, type HostFrame, type HostRequest } from './host-protocol';
 
 /** The local host could not be reached, or the connection to it ended before the answer came. */
@@ -34,6 +34,16 @@ export interface HostStreamListener {
 
 const OPEN = 1;
 
+/** The browser's WebSocket constructor, with the subprotocols of the opening handshake. */
+export type HostWebSocketConstructor = new (url: string, protocols?: string[]) => StandardWebSocket;
+
+export interface HostConnectionOptions {
+  /** The subprotocols of each opening handshake (they carry the page's key), read at each opening. */
+  readonly protocols?: () => string[];
+  /** The host turned an opening down or could not be reached. */
+  readonly onRefused?: () => void;
+}
+
 /**
  * One WebSocket to the local host, opened on first use and again after it ended. Requests are
  * answered in any order; a request pending when the connection ends fails with `HostUnavailableError`.
@@ -47,7 +57,8 @@ export class HostConnection {
 
   constructor(
     private readonly url: string,
-    private readonly WebSocketClass: StandardWebSocketConstructor = globalThis.WebSocket as unknown as StandardWebSocketConstructor,
+    private readonly WebSocketClass: HostWebSocketConstructor = globalThis.WebSocket as unknown as HostWebSocketConstructor,
+    private readonly options: HostConnectionOptions = {},
   ) {}
 
   /** The host's socket on the page's own origin. */
@@ -90,7 +101,8 @@ export class HostConnection {
     this.opening ??= new Promise<StandardWebSocket>((resolve, reject) => {
       let ws: StandardWebSocket;
       try {
-        ws = new this.WebSocketClass(this.url);
+        const protocols = this.options.protocols?.();
+        ws = protocols ? new this.WebSocketClass(this.url, protocols) : new this.WebSocketClass(this.url);
       } catch (e) {
         reject(new HostUnavailableError(String(e)));
         return;
@@ -105,7 +117,10 @@ export class HostConnection {
       // The close that follows an error says all there is to say.
       ws.addEventListener('error', () => undefined);
       ws.addEventListener('close', () => {
-        if (!opened) reject(new HostUnavailableError());
+        if (!opened) {
+          reject(new HostUnavailableError());
+          this.options.onRefused?.();
+        }
         if (this.socket === ws) this.socket = undefined;
         this.lost();
       });
