@@ -1,6 +1,8 @@
 // Settings > Actions, the creation catalogue and its wizards, against the simulated hub.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ActionSummaryPartial } from '../src/common/model/action-summary';
+import { SystemPartial } from '../src/common/model/system-partial';
 import { expectNoErrors } from './harness';
 import { lookAt } from './look-at';
 import { appReady, mainScreenShown, topPage, withStoredSwitches } from './flows';
@@ -77,6 +79,11 @@ describe('the actions list and the creation catalogue', () => {
     const catalog = region(page, 'Create action');
     await catalog.getByRole('heading', { name: 'Choose the type of action to create' }).waitFor();
     await lookAt(page, 'actions-catalog', 'ion-modal');
+    // "Warm up" is a heat burst already: one of each wizard-made kind at most, so that box does nothing.
+    await catalog.getByRole('button', { name: 'Heat Burst' }).click();
+    await page.waitForTimeout(300);
+    await expect(region(page, 'Heat Burst').count()).resolves.toBe(0);
+    await catalog.getByRole('heading', { name: 'Choose the type of action to create' }).waitFor();
     await catalog.getByRole('button', { name: 'Timer' }).click();
     const timer = region(page, 'Timer');
     await expect(timer.getByLabel('Start time', { exact: true }).inputValue()).resolves.toBe('10:00');
@@ -103,6 +110,14 @@ describe('the actions list and the creation catalogue', () => {
       actionType: 'simpleOnOff',
     });
 
+    // With the heat burst gone from the hub, its wizard opens.
+    world.hub.brain.broadcastPartial(
+      new SystemPartial({
+        id: world.hub.brain.id,
+        actionSummaries: { 'act-1': new ActionSummaryPartial({ id: 'act-1', deleted: true }) },
+      }),
+    );
+    await list.getByRole('button', { name: 'Warm up', exact: true }).waitFor({ state: 'detached' });
     await list.getByRole('button', { name: 'Create new action' }).click();
     await region(page, 'Create action').getByRole('button', { name: 'Heat Burst' }).click();
     const burst = region(page, 'Heat Burst');
@@ -151,7 +166,7 @@ describe('the actions list and the creation catalogue', () => {
       .map((c) => c.id);
   };
 
-  it('the solar wizard makes the solar action, and the hub holds it', async () => {
+  it("the solar wizard opens on the hub's solar action, and the hub holds what Done saves", async () => {
     const { page, errors } = await actionsList({ isDeveloperMode: 'true' });
     const before = new Set(world.hub.brain.storedActions.keys());
     // The Settings page's "Solar" tile, shown in developer mode; the hub knows its location already.
@@ -182,6 +197,8 @@ describe('the actions list and the creation catalogue', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await expect.poll(() => [...world.hub.brain.storedActions.keys()].filter((k) => !before.has(k)).length).toBe(1);
     const id = [...world.hub.brain.storedActions.keys()].find((k) => !before.has(k))!;
+    // Saved under the id of the hub's solar action ("Solar").
+    expect(id).toBe('act-2');
     expect(JSON.parse(world.hub.brain.storedActions.get(id)!.toJson())).toMatchObject({
       name: 'Helionix',
       triggers: { bomSuburbTemperature: { multiple: false, targetTemperature: -6, condition: 'above' } },

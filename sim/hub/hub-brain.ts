@@ -3,6 +3,7 @@
 
 import { List } from 'immutable';
 import { Action } from '../../src/common/actions/action';
+import { ActionType } from '../../src/common/actions/action-type';
 import { HelperModel } from '../../src/common/actions/helper-model';
 import {
   DeleteActionEvent,
@@ -421,7 +422,16 @@ export class HubBrain {
     if (stored) return stored;
     const summary = this.system.actionSummaries.get(id);
     if (!summary) return undefined;
-    return HelperModel.action1.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
+    // A wizard-made action starts as its wizard's default would; any other as the first demo action.
+    const base =
+      summary.actionType === ActionType.solarOnOff
+        ? Action.solarOnOffDefault()
+        : summary.actionType === ActionType.heatBurst
+          ? Action.heatBurstDefault()
+          : summary.actionType === ActionType.simpleOnOff
+            ? Action.simpleOnOffDefault()
+            : HelperModel.action1;
+    return base.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
   }
 
   private userAccessList(): UserAccessList {
