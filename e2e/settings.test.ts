@@ -177,7 +177,7 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['Garage Door', 'Garage Door', 'Back'],
+    ['Garage Door', 'Edit Garage Doors', 'Back'],
     ['Garage Door Controller', 'Pairing', 'Back'],
     // The actions list names the page it returns to.
     ['Actions', 'Actions', 'Settings'],

@@ -63,6 +63,7 @@ import { HubPairing } from './hub-pairing';
 import { SimpleMessage } from '../../src/common/websocket/models';
 import type { Clock } from '../../src/platform/clock';
 import type { IdGenerator } from '../../src/platform/ids';
+import { installerPartial } from './installer-commands';
 
 export type LinkKind = 'local' | 'relay';
 
@@ -266,6 +267,8 @@ export class HubBrain {
     }
     this.log(`${peer.link} ${peer.clientKey}: ${name}`);
 
+    const installer = installerPartial(this.system, command);
+    if (installer) return this.broadcastPartial(installer.copyWith({ id: this.id }));
     // Unit commands first: they are the most frequent.
     if (command instanceof IAirconEvent) return this.applyAircon(command);
     if (command instanceof IZoneEvent) {

@@ -22,6 +22,10 @@ export interface OrvaneTestHooks {
   openActionEditor(actionId: string): Promise<void>;
   /** Shows the card of the action over the screen, as the home screen shows a favourite action. */
   showActionUnit(summaryId: string): Promise<void>;
+  /** The simulated controllers and adapter, when the build talks to them instead of Bluetooth. */
+  readonly bluetooth?: object;
+  /** Opens the developer pairing of a controller, whose entry is on a page still to come. */
+  openDeveloperPairing(): Promise<void>;
   /** Opens a two-page slide-up built from the shared editing controls. */
   openEditingSample(): Promise<void>;
   /** Opens the pairing wizard as the installer options' rows do (those come with their own page). */
@@ -51,6 +55,7 @@ async function cameraFor(
 export function installTestHooks(
   platform: WebPlatform,
   target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  bluetooth?: object,
 ): void {
   const hooks: OrvaneTestHooks = {
     injectPush: (data) => {
@@ -104,6 +109,14 @@ export function installTestHooks(
         void services.get(SuperNavigator).pushPath(RoutePath.cameraLive, camera);
       },
     }),
+    ...(bluetooth ? { bluetooth } : {}),
+    openDeveloperPairing: async () => {
+      const [{ openDeveloperPairing }, { developerPairingDeps }] = await Promise.all([
+        import('./commissioning/developer-pairing-pages'),
+        import('./commissioning/commissioner'),
+      ]);
+      openDeveloperPairing(developerPairingDeps());
+    },
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

@@ -7,6 +7,7 @@ import type { PageNavigator } from '../dialogs/dialog-utils';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
 import { DeviceType } from '../../common/pairing/pairing-status';
+import { ManageGarageDoorRoute } from '../installer/installer-options-screen';
 import { Screen } from '../navigation/screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { useCubitState, useObservable } from '../shared/hooks';
@@ -83,7 +84,7 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
     {
       key: 'security',
       header: 'Security',
-      rows: [row('Garage Door', 'Manage your garage door(s)', () => open('Garage Door'))],
+      rows: [row('Garage Door', 'Manage your garage door(s)', () => void navigator.push(<ManageGarageDoorRoute />))],
     },
     {
       key: 'pairing',
