@@ -115,28 +115,27 @@ const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>(
       <path d="M6.5 20v-8h11v8M6.5 14.5h11M6.5 17h11" />
     </g>,
   ],
-  // Garage, door open: the roof and an empty opening.
+  // Away: a padlock.
   [
-    0xe017,
-    <g {...stroke} key="garage-open">
-      <path d="M3 20V9l9-5 9 5v11" />
-      <path d="M6.5 20v-8h11v8M6.5 14h11" />
+    0xe02d,
+    <g {...stroke} key="away">
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
     </g>,
   ],
-  // Garage, door closed: the opening filled with panels.
+  // Home: a house with a door.
   [
     0xe02b,
-    <g {...stroke} key="garage-closed">
-      <path d="M3 20V9l9-5 9 5v11" />
-      <path d="M6.5 20v-8h11v8M6.5 14.7h11M6.5 17.4h11" />
+    <g {...stroke} key="home">
+      <path d="M3.5 11 12 4l8.5 7M5.5 9.5V20h13V9.5" />
+      <path d="M10 20v-5.5h4V20" />
     </g>,
   ],
-  // Garage, door between its ends: panels and an up-down arrow.
+  // An action: a lightning bolt.
   [
     0xe024,
-    <g {...stroke} key="garage-moving">
-      <path d="M3 20V9l9-5 9 5v11" />
-      <path d="M6.5 20v-8h4M6.5 15h4M6.5 18h4M15 12.5v7M13 14.3l2-1.8 2 1.8M13 17.7l2 1.8 2-1.8" />
+    <g {...stroke} key="action">
+      <path d="M13.5 2.5 5 13.5h6l-1 8 8.5-11h-6z" />
     </g>,
   ],
   // Single bed: a room.
