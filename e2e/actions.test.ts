@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ActionSummaryPartial } from '../src/common/model/action-summary';
 import { SystemPartial } from '../src/common/model/system-partial';
-import { expectNoErrors } from './harness';
+import { expectAccessible, expectNoErrors } from './harness';
 import { lookAt } from './look-at';
 import { appReady, mainScreenShown, topPage, withStoredSwitches } from './flows';
 import { useHostApp } from './host-harness';
@@ -238,6 +238,28 @@ describe('the actions list and the creation catalogue', () => {
     await expect(card.getByText('Running action...').count()).resolves.toBe(0);
     await expect.poll(() => commandsOf('CancelActionEvent')).toEqual(['homeset']);
     expect(commandsOf('RunActionEvent')).toEqual(['homeset', 'homeset']);
+    expectNoErrors(errors);
+  }, 60_000);
+
+  it('a favourite action stands on Home, and its card runs it', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, {
+      isShowOnboarding: 'false',
+      isNotificationPermissionEnabled: 'true',
+      favorites: JSON.stringify(['homeset']),
+    });
+    await page.goto(world.host.origin);
+    await appReady(page);
+    await page.getByRole('button', { name: world.hub.http.name }).click();
+    await mainScreenShown(page);
+    const home = page.locator('section[data-tab="Home"]');
+    await home.getByRole('heading', { name: 'Actions' }).waitFor();
+    await expect(home.locator('[data-transition-tag="home_screen_favorites_homeset"]').count()).resolves.toBe(1);
+    const before = commandsOf('RunActionEvent').length;
+    await home.getByRole('button', { name: 'Home', exact: true }).click();
+    await home.getByText('Running action...').waitFor();
+    await expect.poll(() => commandsOf('RunActionEvent').slice(before)).toEqual(['homeset']);
+    await expectAccessible(page, 'the home tab with a favourite action', { include: 'section[data-tab="Home"]' });
     expectNoErrors(errors);
   }, 60_000);
 

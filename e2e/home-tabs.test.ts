@@ -225,19 +225,20 @@ describe('the unit tabs', () => {
     await expect.poll(() => state.textContent(), { timeout: 12_000 }).toBe(start === 'CLOSED' ? 'OPEN' : 'CLOSED');
     await expect(state.evaluate((e) => getComputedStyle(e).fontStyle)).resolves.toBe('normal');
 
-    // Each Add card opens a sheet of its own, which closes again.
+    // Each Add card opens a sheet of its own, which closes again: room creation's placeholder, and
+    // the action editor on a new action's triggers.
     await selectTab(page, 'Add');
-    for (const [card, title] of [
-      ['Room', 'New Room'],
-      ['Action', 'New Action'],
-    ]) {
-      await tab(page, 'Add')
-        .getByRole('button', { name: new RegExp(`^${card}`) })
-        .click();
-      await page.getByRole('heading', { name: title }).waitFor();
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
-    }
+    await tab(page, 'Add').getByRole('button', { name: /^Room/ }).click();
+    await page.getByRole('heading', { name: 'New Room' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'New Room' }).waitFor({ state: 'detached' });
+    await tab(page, 'Add')
+      .getByRole('button', { name: /^Action/ })
+      .click();
+    const triggers = page.locator('ion-modal .orvane-sheet-box').getByRole('region', { name: 'Triggers', exact: true });
+    await triggers.getByRole('button', { name: /^Time Off/ }).waitFor();
+    await triggers.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-modal .orvane-sheet-box').waitFor({ state: 'detached' });
     expectNoErrors(errors);
   }, 60_000);
 

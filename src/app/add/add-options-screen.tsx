@@ -34,7 +34,19 @@ export const ADD_OPTIONS: readonly AddOption[] = [
   },
 ];
 
-/** The sheet's page for an option; room creation and the action editor are not part of this build yet. */
+/** An option's form: the action editor for a new action, else the option's sheet. */
+function openOption(option: AddOption): void {
+  if (option.title === 'Action') {
+    void Promise.all([
+      import('../actions/editor/action-editor'),
+      import('../actions/editor/action-editor-services'),
+    ]).then(([editor, editorServices]) => editor.openActionEditor(editorServices.actionEditorServices(), ''));
+    return;
+  }
+  void dialogUtils.myShowModalBottomSheet(optionSlideUp(option));
+}
+
+/** The sheet's page for an option; room creation is not part of this build yet. */
 export function optionSlideUp(option: AddOption): ReactElement {
   switch (option.title) {
     case 'Room':
@@ -65,7 +77,7 @@ export function AddOptionsScreen() {
       <h2 className="orvane-add-heading orvane-headline-small">Let&apos;s add a...</h2>
       {ADD_OPTIONS.map((option) => (
         <div className="orvane-pad" key={option.title}>
-          <IconCard option={option} onTap={() => void dialogUtils.myShowModalBottomSheet(optionSlideUp(option))} />
+          <IconCard option={option} onTap={() => openOption(option)} />
         </div>
       ))}
     </div>

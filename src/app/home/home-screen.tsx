@@ -71,8 +71,11 @@ function ExpandableRoomCircles({ rooms, prefix }: { rooms: readonly RoomContentE
   );
 }
 
+import { ActionUnit } from '../actions/action-unit';
+import type { ActionsServices } from '../actions/actions-services';
+
 /** The home tab: the user's favourites, each kind in the favourites' order. */
-export function HomeScreen() {
+export function HomeScreen({ actions }: { actions?: ActionsServices }) {
   const cubit = useTabHolder(homeScreenHolder);
   const state = useCubitState(cubit);
   if (state.isEmpty) {
@@ -115,6 +118,14 @@ export function HomeScreen() {
           <LightUnit light={l} heroTag={`home_screen_favorites_${l.id}`} />
         </div>
       ))}
+      {actions && state.actionSummaries.size > 0 ? <Heading text="Actions" /> : null}
+      {actions ? (
+        <div className="orvane-wrap-row orvane-home-actions">
+          {state.actionSummaries.map((a, i) => (
+            <ActionUnit key={`${a.id}#${i}`} summary={a} tag={`home_screen_favorites_${a.id}`} services={actions} />
+          ))}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { LogActivitiesScreen } from '../activities/log-activities-screen';
 import { AddOptionsScreen } from '../add/add-options-screen';
 import { HomeScreen } from '../home/home-screen';
+import { actionsServices, type ActionsServices } from '../actions/actions-services';
 import { RoomScreen } from '../rooms/room-screen';
 import { SecurityScreen } from '../security/security-screen';
 import { logActivitiesScreenHolder } from './tab-holders';
@@ -12,11 +13,15 @@ import type { TabScope } from './tab-scope';
 import { AirconScreen } from '../aircon/aircon-screen';
 import { airconScreenCubitKey } from '../aircon/aircon-screen-key';
 
+let actions: ActionsServices | undefined;
+/** The action cards' collaborators, made once. */
+const homeActions = () => (actions ??= actionsServices());
+
 /** What each tab shows; a tab not listed shows an empty area. */
 export type TabScreens = Partial<Record<TabLabel, () => ReactNode>>;
 
 export const tabScreens: TabScreens = {
-  Home: () => <HomeScreen />,
+  Home: () => <HomeScreen actions={homeActions()} />,
   Aircon: () => <AirconScreen />,
   Rooms: () => <RoomScreen />,
   Security: () => <SecurityScreen />,
