@@ -10,6 +10,11 @@ import { testCamerasOf } from './camera/camera-test-tools';
 import { RoutePath } from './navigation/screen';
 import { DeviceType } from '../common/pairing/pairing-status';
 import { SuperNavigator } from './navigation/super-navigator';
+import { RoomRepository } from '../features/room/room-repository';
+import { LightRepository } from '../features/light/light-repository';
+import { GarageDoorRepository } from '../features/garage-door/garage-door-repository';
+import { FavoritesRepository } from '../features/favorites/favorites-repository';
+import { dialogUtils } from './dialogs/dialogs';
 
 export interface OrvaneTestHooks {
   /** Delivers a push message's data as if it had arrived in the foreground. */
@@ -23,6 +28,14 @@ export interface OrvaneTestHooks {
   openPairing(deviceType: string): Promise<void>;
   /** Pushes a page of slide-to-delete rows. */
   openSlideToDeleteSample(): Promise<void>;
+  /** Opens the create-room slide-up (the add tab that offers it is behind a developer switch). */
+  openCreateRoom(): Promise<void>;
+  /** The names of the rooms in the app's own copy, in map order. */
+  roomNames(): readonly string[];
+  /** Opens the long-press overlay for a light or garage door by id, as their tiles will. */
+  openUnitMenu(unitId: string): Promise<void>;
+  /** The unit ids in the favourites list. */
+  favoriteIds(): readonly string[];
   /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
   readonly camera: {
     script(answers: Record<string, unknown>, fallback?: unknown): void;
@@ -63,6 +76,19 @@ export function installTestHooks(
     },
     openSlideToDeleteSample: async () =>
       (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
+    openCreateRoom: async () => {
+      const { openCreateRoomSlideUp } = await import('./rooms/create-room-slide-up');
+      void openCreateRoomSlideUp(dialogUtils, services.get(RoomRepository));
+    },
+    roomNames: () => [...services.get(RoomRepository).rooms.value.values()].map((r) => r.name),
+    openUnitMenu: async (unitId) => {
+      const unit =
+        services.get(LightRepository).lights.value.get(unitId) ??
+        services.get(GarageDoorRepository).garagesCached.get(unitId);
+      if (!unit) throw new Error(`no light or garage door ${unitId}`);
+      (await import('./long-press/long-press-services')).openLongPressOverlay(unit, `test_${unitId}`, null);
+    },
+    favoriteIds: () => services.get(FavoritesRepository).favoriteIds.value.toArray(),
     camera: Object.freeze({
       script: (answers: Record<string, unknown>, fallback?: unknown) =>
         platform.cameraStandIn.script(answers, fallback),

@@ -6,7 +6,6 @@ import { imageAssetUrl } from '../icons/image-assets';
 import { MaterialIcon } from '../icons/material-icons';
 import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useDark } from '../shared/hooks';
-import { MyButtonSemantics } from '../shared/views';
 import { appBackgroundGradient, Colors, css } from '../theme/colors';
 import { pageIndexText, type HelpContent, type HelpSequence } from './help-sequences';
 import './help.css';
@@ -69,11 +68,9 @@ function StepButton({
   return (
     <div className="orvane-help-step" style={{ visibility: shown ? 'visible' : 'hidden' }}>
       {shown ? (
-        <MyButtonSemantics label={label} onActivate={onTap}>
-          <button type="button" className="orvane-help-button" tabIndex={-1} onClick={onTap}>
-            <MaterialIcon name={back ? 'chevronBack' : 'chevronForward'} size={32} color={LIGHT_TEXT} />
-          </button>
-        </MyButtonSemantics>
+        <button type="button" className="orvane-help-button" aria-label={label} onClick={onTap}>
+          <MaterialIcon name={back ? 'chevronBack' : 'chevronForward'} size={32} color={LIGHT_TEXT} />
+        </button>
       ) : null}
     </div>
   );
@@ -101,11 +98,9 @@ export function HelpSequencePage({ sequence, onClose }: { sequence: HelpSequence
     >
       <div className="orvane-help-scroll">
         <div className="orvane-help-header">
-          <MyButtonSemantics label="Close" onActivate={onClose}>
-            <button type="button" className="orvane-help-button" tabIndex={-1} onClick={onClose}>
-              <OrvanixGlyph icon={CLOSE_GLYPH} size={36} color={LIGHT_TEXT} />
-            </button>
-          </MyButtonSemantics>
+          <button type="button" className="orvane-help-button" aria-label="Close" onClick={onClose}>
+            <OrvanixGlyph icon={CLOSE_GLYPH} size={36} color={LIGHT_TEXT} />
+          </button>
           <div className="orvane-help-nav">
             <StepButton label="Previous" shown={index > 0} back onTap={() => setIndex((i) => Math.max(0, i - 1))} />
             <span

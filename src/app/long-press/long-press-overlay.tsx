@@ -14,7 +14,6 @@ import { MaterialIcon, type MaterialIconName } from '../icons/material-icons';
 import { PRIORITY_ZONE_ICON } from '../icons/image-assets';
 import { PlaceholderPage } from '../placeholder-page';
 import { useDark, useHolder, useObservable, useCubitState } from '../shared/hooks';
-import { MyButtonSemantics } from '../shared/views';
 import { Colors, css, getFlatContainerColor, getFontColor } from '../theme/colors';
 import { openUnitEditSlideUp } from '../unit-editing/edit-slide-up';
 import { LongPressMenuCubit } from './long-press-menu-cubit';
@@ -74,7 +73,7 @@ function MenuTile({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
   const dark = useDark();
   const color = css(getFontColor(dark));
   return (
-    <button type="button" className="orvane-lp-entry" onClick={onTap} style={{ color }}>
+    <button type="button" role="menuitem" className="orvane-lp-entry" onClick={onTap} style={{ color }}>
       <span className="orvane-lp-entry-title">{entry.title}</span>
       <span className="orvane-lp-entry-icon" data-icon={entry.icon}>
         {entry.icon === 'priorityZone' ? (
@@ -237,18 +236,14 @@ function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays
         </div>
       </div>
       <div className="orvane-lp-corner orvane-lp-corner-left">
-        <MyButtonSemantics label="Close" onActivate={pop}>
-          <button type="button" className="orvane-lp-corner-button" tabIndex={-1} onClick={pop}>
-            <MaterialIcon name="close" size={28} color={LIGHT_TEXT} />
-          </button>
-        </MyButtonSemantics>
+        <button type="button" className="orvane-lp-corner-button" aria-label="Close" onClick={pop}>
+          <MaterialIcon name="close" size={28} color={LIGHT_TEXT} />
+        </button>
       </div>
       <div className="orvane-lp-corner orvane-lp-corner-right">
-        <MyButtonSemantics label="Help" onActivate={openHelp}>
-          <button type="button" className="orvane-lp-corner-button" tabIndex={-1} onClick={openHelp}>
-            <MaterialIcon name="contactSupport" size={28} color={LIGHT_TEXT} />
-          </button>
-        </MyButtonSemantics>
+        <button type="button" className="orvane-lp-corner-button" aria-label="Help" onClick={openHelp}>
+          <MaterialIcon name="contactSupport" size={28} color={LIGHT_TEXT} />
+        </button>
       </div>
       {help ? <HelpSequencePage sequence={help} onClose={() => setHelp(null)} /> : null}
     </div>

@@ -167,20 +167,14 @@ export function EditUnitScreen({ form }: { form: UnitEditForm }) {
   );
 }
 
-/** The slide-up's entry: rebuilt with each room list, while the page keeps its own choices. */
-export function EditSlideUp({
-  unit,
-  rooms,
-  operations,
-}: {
-  unit: Unit;
-  rooms: ValueStream<RoomMap>;
-  operations: UnitEditOperations;
-}) {
+/**
+ * The slide-up's entry: rebuilt with each room list. The page's choices live in `form`, made with the
+ * sheet, so they outlast the page while the icon page is shown over it.
+ */
+export function EditSlideUp({ form, rooms }: { form: UnitEditForm; rooms: ValueStream<RoomMap> }) {
   const cubit = useHolder(() => new EditSlideUpCubit(rooms));
   useEffect(() => cubit.init(), [cubit]);
   const roomList = useCubitState(cubit);
-  const [form] = useState(() => new UnitEditForm(unit, operations));
   return (
     <div className="orvane-unit-edit" data-room-count={roomList.size}>
       <EditUnitScreen form={form} />
@@ -205,5 +199,5 @@ export function openUnitEditSlideUp(services: UnitEditServices, unit: Unit): Pro
   };
   return services
     .dialogs()
-    .myShowModalBottomSheet(<EditSlideUp unit={unit} rooms={services.rooms().rooms} operations={operations} />);
+    .myShowModalBottomSheet(<EditSlideUp form={new UnitEditForm(unit, operations)} rooms={services.rooms().rooms} />);
 }
