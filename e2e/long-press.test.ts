@@ -206,6 +206,17 @@ describe('the long-press overlay in demo mode', () => {
     expectNoErrors(errors);
   }, 60_000);
 
+  it('the context-menu key opens the overlay from a focused tile and Escape closes it', async () => {
+    const { page, errors } = await openDemo(world);
+    await zoneTile(page, 'aircon1z0').locator('button.orvane-zone-tile-node').focus();
+    await page.keyboard.press('Shift+F10');
+    await menu(page).waitFor();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('role'))).resolves.toBe('menuitem');
+    await page.keyboard.press('Escape');
+    await overlay(page).waitFor({ state: 'detached' });
+    expectNoErrors(errors);
+  }, 60_000);
+
   it('Add Sensor on an airflow zone replaces the overlay with the pairing page', async () => {
     const { page, errors } = await openDemo(world);
     await longPress(page, zoneTile(page, 'aircon1z0'));
@@ -258,6 +269,41 @@ describe('the long-press overlay against the simulated hub', () => {
     },
     60_000,
   );
+
+  it('an action asks before it is deleted: Cancel keeps the overlay, Delete sends the command and closes it', async () => {
+    const { page, errors } = await openHubAircons(world);
+    const openMenu = (id: string) =>
+      page.evaluate(
+        (unitId) =>
+          (window as never as { orvaneTest: { openUnitMenu(id: string): Promise<void> } }).orvaneTest.openUnitMenu(
+            unitId,
+          ),
+        id,
+      );
+    await openMenu('homeset');
+    expect(await entryTitles(page)).toEqual(['Edit', 'Reset action to default', 'Favourite']);
+    await overlay(page).getByRole('button', { name: 'Close' }).click();
+    await overlay(page).waitFor({ state: 'detached' });
+
+    await openMenu('act-1');
+    expect(await entryTitles(page)).toEqual(['Edit', 'Delete action', 'Favourite']);
+    watch = watchCommands(world.hub);
+    const alert = page.locator('ion-alert');
+    await menu(page).getByRole('menuitem', { name: 'Delete action' }).click();
+    await alert.getByText('Delete Action', { exact: true }).waitFor();
+    await alert.getByText('Are you sure?', { exact: true }).waitFor();
+    await expect(alert.locator('button').allTextContents()).resolves.toEqual(['Cancel', 'Delete']);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(overlay(page).count()).resolves.toBe(1);
+
+    await menu(page).getByRole('menuitem', { name: 'Delete action' }).click();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => watch!.of('DeleteActionEvent').length, { timeout: 5_000 }).toBe(1);
+    expect(watch.of('DeleteActionEvent')[0]!.command.toJson()).toBe('{"id":"act-1"}');
+    expectNoErrors(errors);
+  }, 60_000);
 
   it('Save with an empty name sends nothing and still closes', async () => {
     const { page, errors } = await openHubAircons(world);

@@ -12,6 +12,7 @@ import { DeviceType } from '../common/pairing/pairing-status';
 import { SuperNavigator } from './navigation/super-navigator';
 import { RoomRepository } from '../features/room/room-repository';
 import { LightRepository } from '../features/light/light-repository';
+import { ActionRepository } from '../features/action/action-repository';
 import { GarageDoorRepository } from '../features/garage-door/garage-door-repository';
 import { FavoritesRepository } from '../features/favorites/favorites-repository';
 import { dialogUtils } from './dialogs/dialogs';
@@ -32,7 +33,7 @@ export interface OrvaneTestHooks {
   openCreateRoom(): Promise<void>;
   /** The names of the rooms in the app's own copy, in map order. */
   roomNames(): readonly string[];
-  /** Opens the long-press overlay for a light or garage door by id, as their tiles will. */
+  /** Opens the long-press overlay for a light, garage door or action by id, as their tiles will. */
   openUnitMenu(unitId: string): Promise<void>;
   /** The unit ids in the favourites list. */
   favoriteIds(): readonly string[];
@@ -84,8 +85,9 @@ export function installTestHooks(
     openUnitMenu: async (unitId) => {
       const unit =
         services.get(LightRepository).lights.value.get(unitId) ??
-        services.get(GarageDoorRepository).garagesCached.get(unitId);
-      if (!unit) throw new Error(`no light or garage door ${unitId}`);
+        services.get(GarageDoorRepository).garagesCached.get(unitId) ??
+        services.get(ActionRepository).actionSummaries.value.get(unitId);
+      if (!unit) throw new Error(`no light, garage door or action ${unitId}`);
       (await import('./long-press/long-press-services')).openLongPressOverlay(unit, `test_${unitId}`, null);
     },
     favoriteIds: () => services.get(FavoritesRepository).favoriteIds.value.toArray(),

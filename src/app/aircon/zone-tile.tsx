@@ -9,8 +9,7 @@ import { PlusMinusControl } from '../editing/plus-minus-control';
 import { PRIORITY_ZONE_ICON, ZONE_THERMOMETER } from '../icons/image-assets';
 import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useDark } from '../shared/hooks';
-import { useLongPress } from '../shared/views';
-import { openLongPressOverlay } from '../long-press/long-press-services';
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { css, getFlatContainerColor, getFontColor } from '../theme/colors';
 import { readableOn } from '../theme/contrast';
 import { useAirconServices } from './aircon-view-services';
@@ -109,9 +108,7 @@ export const ZoneTile = memo(function ZoneTile({
   const buttonsAct = !zone.isPriorityZoneActive && !buttonsHidden;
 
   const onTap = () => services.handler().onZoneTapped(zone);
-  const press = useLongPress(onTap, () =>
-    openLongPressOverlay(zone, heroTag, <ZoneTile heroTag={heroTag} zone={zone} />),
-  );
+  const press = useUnitLongPress(onTap, zone, heroTag, () => <ZoneTile heroTag={heroTag} zone={zone} />);
   const label = `${zone.name}, ${zoneSemanticValue(zone)}`;
 
   // A closed zone fades its surface and icons to half; its texts keep their contrast on what shows through.

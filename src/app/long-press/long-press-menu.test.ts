@@ -160,3 +160,17 @@ describe('unit operations', () => {
     expect(h.changeLightIcon).toHaveBeenCalledWith(Light.empty, sofa);
   });
 });
+
+describe('LongPressOverlays', () => {
+  it('opens one overlay per tile and forgets it once removed', async () => {
+    const { LongPressOverlays } = await import('./long-press-services');
+    const overlays = new LongPressOverlays();
+    overlays.open(Light.empty, 'home_screen_l1', null);
+    overlays.open(Light.empty, 'home_screen_l1', null);
+    overlays.open(Zone.empty('z1'), 'aircon_screen_z1', null);
+    expect(overlays.entries$.value.map((e) => e.heroTag)).toEqual(['home_screen_l1', 'aircon_screen_z1']);
+    overlays.remove(overlays.entries$.value[0]!.key);
+    overlays.open(Light.empty, 'home_screen_l1', null);
+    expect(overlays.entries$.value).toHaveLength(2);
+  });
+});

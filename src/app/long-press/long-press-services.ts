@@ -74,7 +74,9 @@ export class LongPressOverlays {
   readonly entries$ = new BehaviorSubject<readonly LongPressEntry[]>([]);
   private nextKey = 1;
 
+  /** A second press on the same tile while its overlay is open opens nothing more. */
   open(unit: Unit, heroTag: string, view: ReactNode): void {
+    if (this.entries$.value.some((e) => e.heroTag === heroTag)) return;
     this.entries$.next([...this.entries$.value, { key: this.nextKey++, unit, heroTag, view }]);
   }
 
