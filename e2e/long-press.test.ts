@@ -214,6 +214,7 @@ describe('the long-press overlay in demo mode', () => {
     await expect(page.evaluate(() => document.activeElement?.getAttribute('role'))).resolves.toBe('menuitem');
     await page.keyboard.press('Escape');
     await overlay(page).waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.activeElement?.className)).resolves.toBe('orvane-zone-tile-node');
     expectNoErrors(errors);
   }, 60_000);
 
@@ -302,6 +303,20 @@ describe('the long-press overlay against the simulated hub', () => {
     await overlay(page).waitFor({ state: 'detached' });
     await expect.poll(() => watch!.of('DeleteActionEvent').length, { timeout: 5_000 }).toBe(1);
     expect(watch.of('DeleteActionEvent')[0]!.command.toJson()).toBe('{"id":"act-1"}');
+    expectNoErrors(errors);
+  }, 60_000);
+
+  it('Enable PriorityZone sends the zone command and closes the overlay', async () => {
+    const { page, errors } = await openHubAircons(world);
+    const kitchen = zoneTile(page, 'a1z3');
+    watch = watchCommands(world.hub);
+    await longPress(page, kitchen);
+    expect(await entryTitles(page)).toEqual(['Edit', 'Enable PriorityZone', 'Favourite']);
+    await menu(page).getByRole('menuitem', { name: 'Enable PriorityZone' }).click();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => watch!.of('SetPriorityZone').length, { timeout: 5_000 }).toBe(1);
+    const sent = JSON.parse(watch.of('SetPriorityZone')[0]!.command.toJson()) as Record<string, unknown>;
+    expect(Object.values(sent)).toEqual(expect.arrayContaining(['a1z3', true]));
     expectNoErrors(errors);
   }, 60_000);
 

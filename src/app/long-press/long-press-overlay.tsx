@@ -141,9 +141,14 @@ function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays
   const flight = offset ?? { x: 0, y: 0 };
   const copyTransform = `translate(${flight.x * (1 - t)}px, ${flight.y * (1 - t)}px)`;
 
+  // The keyboard focus moves into the menu and, when the overlay goes, back to where it was.
   const firstEntry = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     firstEntry.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
 
   const onEntry = (menuEntry: MenuEntry) => {
