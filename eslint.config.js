@@ -4,7 +4,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  globalIgnores(['dist/', 'node_modules/', 'coverage/', 'test-results/', 'e2e/screenshots/', '.host-data/', '.cache/', 'android/', 'ios/']),
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'coverage/',
+    'test-results/',
+    'e2e/screenshots/',
+    '.host-data/',
+    '.cache/',
+    'android/',
+    'ios/',
+    'reports/',
+    '.stryker-tmp/',
+  ]),
   js.configs.recommended,
   // Not the type-checked set: lint stays fast, `tsc` does the type work.
   tseslint.configs.recommended,

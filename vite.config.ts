@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 // With its extension: Vite's config loader resolves the config's imports as Node would.
-import { BUILD_SETTING_DEFAULTS } from './src/app/build-settings.ts';
+import { firmwareBundleFiles } from './scripts/firmware-images.mjs';
+import { BUILD_SETTING_DEFAULTS, readBuildSettings } from './src/app/build-settings.ts';
 
 // Loopback only; `npm start` passes another port from $PORT.
 const host = '127.0.0.1';
@@ -36,8 +37,23 @@ function bundlePluginWebParts(): Plugin {
   };
 }
 
+/**
+ * A build that talks to simulated controllers carries generated firmware images for them, with
+ * the asset manifest through which the upgrade page finds them. Other builds carry none.
+ */
+function simulatedFirmwareImages(): Plugin {
+  return {
+    name: 'simulated-firmware-images',
+    apply: 'build',
+    generateBundle() {
+      if (!readBuildSettings(process.env).simulatedController) return;
+      for (const [fileName, source] of firmwareBundleFiles()) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [bundlePluginWebParts()],
+  plugins: [bundlePluginWebParts(), simulatedFirmwareImages()],
   define: buildSettings,
   server: { host, port, strictPort: true },
   experimental: {

@@ -50,8 +50,10 @@ describe('the pairing wizard against the simulated hub', () => {
     expect(world.hub.brain.pairing.commands).toEqual(['start zeps1', 'stop']);
     // The new sensor is in the hub's document under its address.
     expect(world.hub.brain.system.garageSensors.has('000abc')).toBe(true);
+    // The sensor's own page, to attach it to a door.
     await button(page, 'Allocate to a Garage Door').click();
-    await heading(page, 'Settings').waitFor();
+    await heading(page, 'Edit Sensor 000abc').waitFor();
+    await expectAccessible(page, 'the new garage door sensor page');
     expect(world.hub.brain.pairing.commands).toEqual(['start zeps1', 'stop']);
     expectNoErrors(errors);
   });
@@ -69,7 +71,12 @@ describe('the pairing wizard against the simulated hub', () => {
     await topPage(page).getByText('Temperature Sensor to a zone.').waitFor();
     await expectAccessible(page, 'the pairing success page in the dark theme');
     await screenshot(page, 'pairing-success-dark');
+    // The sensor's own page, to allocate it to a zone; it leads back where the wizard began.
     await button(page, 'Allocate to Zone').click();
+    const sensorId = [...world.hub.brain.system.temperatureSensors.keys()].at(-1)!;
+    await heading(page, `Edit WXT ${sensorId}`).waitFor();
+    await screenshot(page, 'pairing-allocate-zone-dark');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
     await mainScreenShown(page);
 
     await fromSettings(page, 'Garage Door Controller');

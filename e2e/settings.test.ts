@@ -177,16 +177,19 @@ describe('the settings page', () => {
   });
 
   it.each([
-    ['Garage Door', 'Garage Door'],
-    ['Garage Door Controller', 'Pairing'],
-    ['Actions', 'Actions'],
-    ['Customise', 'Notifications'],
-  ])('"%s" opens its page (%s), and Back returns', async (row, title) => {
+    ['Garage Door', 'Edit Garage Doors', 'Back'],
+    ['Garage Door Controller', 'Pairing', 'Back'],
+    ['Actions', 'Actions', 'Back'],
+    ['Customise', 'Notifications', 'Settings'],
+  ])('"%s" opens its page (%s), and %s returns', async (row, title, back) => {
     const { page } = await onMainScreen(world, 'demo');
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    // "Settings" alone: the notification instructions' "Open App Settings" holds it too.
+    await topPage(page)
+      .getByRole('button', { name: back, exact: back === 'Settings' })
+      .click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });

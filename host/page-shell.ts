@@ -129,6 +129,8 @@ export const LOADER_SCRIPT = `(function () {
       return res.json().then(function (session) {
         localStorage.setItem(${JSON.stringify(HOST_KEY_ITEM)}, key);
         localStorage.setItem(${JSON.stringify(HOST_PROFILE_ITEM)}, session.profile);
+        // The app reads the files that come with it (its asset bundle) from here.
+        document.documentElement.dataset.assetBase = session.base;
         session.styles.forEach(function (path) {
           var link = document.createElement('link');
           link.rel = 'stylesheet';

@@ -62,6 +62,7 @@ import { HubPairing } from './hub-pairing';
 import { SimpleMessage } from '../../src/common/websocket/models';
 import type { Clock } from '../../src/platform/clock';
 import type { IdGenerator } from '../../src/platform/ids';
+import { installerPartial } from './installer-commands';
 
 export type LinkKind = 'local' | 'relay';
 
@@ -245,6 +246,16 @@ export class HubBrain {
     return this.system.toJson();
   }
 
+  /** This phone's notification preferences as the hub keeps them, by push token. */
+  notificationPreferencesOf(pushToken: string): NotificationsPreferences | undefined {
+    return this.notificationPreferences.get(pushToken);
+  }
+
+  /** Adds a line to the hub's own log, as the hub's other parts would. */
+  addLogLine(line: string): void {
+    this.log(line);
+  }
+
   /** The hub's own log lines, newest last. */
   get logs(): string[] {
     return this.logLines.map(([time, line]) => `${new Date(time).toISOString()} ${line}`);
@@ -260,6 +271,8 @@ export class HubBrain {
     }
     this.log(`${peer.link} ${peer.clientKey}: ${name}`);
 
+    const installer = installerPartial(this.system, command);
+    if (installer) return this.broadcastPartial(installer.copyWith({ id: this.id }));
     // Unit commands first: they are the most frequent.
     if (command instanceof IAirconEvent) return this.applyAircon(command);
     if (command instanceof IZoneEvent) {
@@ -419,7 +432,8 @@ export class HubBrain {
     return HelperModel.action1.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
   }
 
-  private userAccessList(): UserAccessList {
+  /** The hub's users as it answers the user access request. */
+  userAccessList(): UserAccessList {
     return new UserAccessList({
       userAccessList: List(
         [...this.clients.values()].map(

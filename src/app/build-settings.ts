@@ -21,6 +21,15 @@ export interface BuildSettings {
    * A browser has no push service, so this is the only way to deliver a push message there.
    */
   readonly testHooks: boolean;
+  /** The 6 bytes an air-conditioning controller needs before it obeys commands; never logged. */
+  readonly controllerAccessCode: Uint8Array;
+  /**
+   * The commissioning tool talks to a simulated controller behind a fake Bluetooth central instead
+   * of the phone's Bluetooth (the local run and the browser tests). Empty: the same as test hooks.
+   */
+  readonly simulatedController: boolean;
+  /** The 16-bit sync word the controller self-test sends in its RF check. */
+  readonly testSyncWord: number;
   /** The five fixed cameras of the camera live view's test bench, in its order (maps of a camera's fields). */
   readonly testCameras: readonly Readonly<Record<string, string>>[];
 }
@@ -34,6 +43,9 @@ export const BUILD_SETTING_DEFAULTS = Object.freeze({
   ORVANE_PUSH_PROJECT_ID: '',
   ORVANE_CRASH_REPORTING: 'false',
   ORVANE_TEST_HOOKS: 'false',
+  ORVANE_CONTROLLER_ACCESS_CODE: '7a3c915e02d8',
+  ORVANE_SIMULATED_CONTROLLER: '',
+  ORVANE_TEST_SYNC_WORD: 'd391',
   // Test data of the camera test bench: made-up identities, no real camera's.
   ORVANE_TEST_CAMERAS: JSON.stringify([
     {
@@ -146,6 +158,17 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     throw new BuildSettingError('ORVANE_SUPPORT_EMAIL', `not an e-mail address: "${supportEmail}"`);
   const installerPin = value('ORVANE_INSTALLER_PIN');
   if (!/^\d{5}$/.test(installerPin)) throw new BuildSettingError('ORVANE_INSTALLER_PIN', 'must be five digits');
+  const accessCodeText = value('ORVANE_CONTROLLER_ACCESS_CODE');
+  if (!/^[0-9a-fA-F]{12}$/.test(accessCodeText))
+    throw new BuildSettingError('ORVANE_CONTROLLER_ACCESS_CODE', 'must be 12 hexadecimal digits (6 bytes)');
+  const controllerAccessCode = Uint8Array.from({ length: 6 }, (_, i) =>
+    Number.parseInt(accessCodeText.slice(i * 2, i * 2 + 2), 16),
+  );
+  const syncWordText = value('ORVANE_TEST_SYNC_WORD');
+  if (!/^[0-9a-fA-F]{4}$/.test(syncWordText))
+    throw new BuildSettingError('ORVANE_TEST_SYNC_WORD', 'must be 4 hexadecimal digits (16 bits)');
+  const testHooks = readFlag('ORVANE_TEST_HOOKS', value('ORVANE_TEST_HOOKS'));
+  const simulated = value('ORVANE_SIMULATED_CONTROLLER');
   return Object.freeze({
     relayAddress,
     supportEmail,
@@ -153,8 +176,11 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
     installerPin,
     pushProjectId: value('ORVANE_PUSH_PROJECT_ID'),
     crashReportingEnabled: readFlag('ORVANE_CRASH_REPORTING', value('ORVANE_CRASH_REPORTING')),
-    testHooks: readFlag('ORVANE_TEST_HOOKS', value('ORVANE_TEST_HOOKS')),
+    testHooks,
     testCameras: readTestCameras(value('ORVANE_TEST_CAMERAS')),
+    controllerAccessCode,
+    simulatedController: simulated === '' ? testHooks : readFlag('ORVANE_SIMULATED_CONTROLLER', simulated),
+    testSyncWord: Number.parseInt(syncWordText, 16),
   });
 }
 

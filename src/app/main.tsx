@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/theme.css';
 
+import { createSimulatedBluetooth } from '../../sim/controller/simulated-bluetooth';
 import { App } from './app';
 import { buildSettings } from './build-settings';
 import { initializeApp } from './start-up/initialize-app';
@@ -21,10 +22,22 @@ if (!container) throw new Error('index.html has no #root element');
 // Marks for the start-up benchmark.
 performance.mark('orvane:start-up');
 const settings = buildSettings();
-const chosen = await choosePlatform(import.meta.env.VITE_APP_VERSION ?? '0.1.0', settings);
+// The local run and the browser tests: the commissioning tool talks to simulated controllers. The
+// test is on the build's own variables, so a build without them leaves the simulators out.
+const simulatedBuild =
+  import.meta.env.ORVANE_SIMULATED_CONTROLLER === 'true' ||
+  (import.meta.env.ORVANE_SIMULATED_CONTROLLER === '' && import.meta.env.ORVANE_TEST_HOOKS === 'true');
+const simulated =
+  simulatedBuild && settings.simulatedController ? createSimulatedBluetooth(settings.controllerAccessCode) : undefined;
+const chosen = await choosePlatform(
+  import.meta.env.VITE_APP_VERSION ?? '0.1.0',
+  settings,
+  undefined,
+  simulated?.central,
+);
 const platform = chosen.platform;
 // The test hooks drive the browser's stand-ins; a phone build has none.
-if (settings.testHooks && chosen.kind === 'web') installTestHooks(chosen.platform);
+if (settings.testHooks && chosen.kind === 'web') installTestHooks(chosen.platform, undefined, simulated?.control);
 
 // Nothing is shown before start-up has finished.
 await initializeApp(platform, {

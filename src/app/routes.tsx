@@ -26,9 +26,11 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
+const CommissionerRoute = lazy(() => import('./commissioning/commissioner-app'));
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
+const InstallerOptionsRoute = lazy(() => import('./installer/installer-options-screen'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -46,14 +48,14 @@ export function createSelectHubPageCubit(): SelectHubPageCubit {
   });
 }
 
-/** "/bluetooth": the commissioning tool comes with its own issue; its packet layer lives with the route. */
+/** "/bluetooth": the commissioning tool; its packet layer lives with the route. */
 function BluetoothRoute() {
   useState(() => {
     enterCommissioner();
     return true;
   });
   useEffect(() => () => leaveCommissioner(), []);
-  return <PlaceholderPage title="Bluetooth" />;
+  return <CommissionerRoute />;
 }
 
 function SelectHubRoute() {
@@ -91,7 +93,7 @@ export function buildRoute(entry: RouteEntry): ReactNode {
     case RoutePath.bluetooth:
       return <BluetoothRoute />;
     case RoutePath.installerOptions:
-      return <PlaceholderPage title="Installer Options" />;
+      return <InstallerOptionsRoute />;
     default:
       return <PlaceholderPage title="Not found" />;
   }

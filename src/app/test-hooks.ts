@@ -23,6 +23,10 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** The simulated controllers and adapter, when the build talks to them instead of Bluetooth. */
+  readonly bluetooth?: object;
+  /** Opens the developer pairing of a controller, whose entry is on a page still to come. */
+  openDeveloperPairing(): Promise<void>;
   /** Opens a two-page slide-up built from the shared editing controls. */
   openEditingSample(): Promise<void>;
   /** Opens the pairing wizard as the installer options' rows do (those come with their own page). */
@@ -37,6 +41,12 @@ export interface OrvaneTestHooks {
   openUnitMenu(unitId: string): Promise<void>;
   /** The unit ids in the favourites list. */
   favoriteIds(): readonly string[];
+  /** Hands the app a push token, as a token refresh of the push service would. */
+  setPushToken(token: string): void;
+  /** What the platform answers when asked whether the app may post notifications; undefined: its own answer. */
+  setNotificationsAllowed(answer: boolean | null | undefined): void;
+  /** The links the app opened (mail links included), oldest first. */
+  openedUrls(): readonly string[];
   /** The camera plugin's browser stand-in, and a way into the live view that the app's screens do not offer. */
   readonly camera: {
     script(answers: Record<string, unknown>, fallback?: unknown): void;
@@ -60,8 +70,28 @@ async function cameraFor(
 export function installTestHooks(
   platform: WebPlatform,
   target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  bluetooth?: object,
 ): void {
+  // A browser gives no answer on the notification permission: a test gives one.
+  const permission = platform.notificationPermission;
+  const platformAnswer = permission.areNotificationsEnabled.bind(permission);
+  let scriptedAnswer: boolean | null | undefined;
+  permission.areNotificationsEnabled = () =>
+    scriptedAnswer === undefined ? platformAnswer() : Promise.resolve(scriptedAnswer);
+  // Mail links are recorded and not followed: the page would leave for a mail app.
+  const opened: string[] = [];
+  const shell = platform.shell;
+  const openUrl = shell.openUrl.bind(shell);
+  shell.openUrl = async (url) => {
+    opened.push(url);
+    if (!url.startsWith('mailto:')) await openUrl(url);
+  };
   const hooks: OrvaneTestHooks = {
+    setPushToken: (token) => platform.push.refreshToken(String(token)),
+    setNotificationsAllowed: (answer) => {
+      scriptedAnswer = answer;
+    },
+    openedUrls: () => [...opened],
     injectPush: (data) => {
       const clean: Record<string, string> = {};
       for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') clean[k] = v;
@@ -102,6 +132,14 @@ export function installTestHooks(
         void services.get(SuperNavigator).pushPath(RoutePath.cameraLive, camera);
       },
     }),
+    ...(bluetooth ? { bluetooth } : {}),
+    openDeveloperPairing: async () => {
+      const [{ openDeveloperPairing }, { developerPairingDeps }] = await Promise.all([
+        import('./commissioning/developer-pairing-pages'),
+        import('./commissioning/commissioner'),
+      ]);
+      openDeveloperPairing(developerPairingDeps());
+    },
   };
   target['orvaneTest'] = Object.freeze(hooks);
 }

@@ -28,6 +28,7 @@ let sender: DebounceSender<ISocketEvent>;
 let gui: ShowGuiState[];
 const disconnected: string[] = [];
 const scans: string[] = [];
+let scanFailure: Error | undefined;
 
 beforeEach(async () => {
   const clock = new FakeClock();
@@ -41,11 +42,15 @@ beforeEach(async () => {
   sender = new DebounceSender<ISocketEvent>((e) => rig.controller.addEvent(e), clock, lifecycleRepo.lifecycleStream);
   disconnected.length = 0;
   scans.length = 0;
+  scanFailure = undefined;
   const hubRepository = rig.hubRepository;
   retry = new RetryService({
     controller: rig.controller,
     hubRepository: {
-      startLocalScan: async () => void scans.push('start'),
+      startLocalScan: async () => {
+        if (scanFailure) throw scanFailure;
+        scans.push('start');
+      },
       stopScanning: async () => void scans.push('stop'),
       flushFoundHubs: () => hubRepository.flushFoundHubs(),
       getDeviceRegistrations: () => hubRepository.getDeviceRegistrations(),
@@ -108,6 +113,15 @@ async function network(...results: Parameters<typeof rig.network.set>[0][number]
   await rig.advance(1200);
 }
 
+/** Connected as the user, then paused on wifi: the links are down and a resume reconnects. */
+async function inBackground() {
+  await connectAsUser();
+  lifecycle.emit('resumed');
+  await network('wifi', 'vpn');
+  await step('paused');
+  expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+}
+
 const goodbyes = () =>
   hub.brain.received.flatMap((m) => m.commands ?? []).filter((c) => c instanceof RemoteGoodbye).length;
 
@@ -144,6 +158,26 @@ describe('a link that drops in the foreground', () => {
     expect(rig.controller.systemSubject.value.name).toBe('Back again');
   });
 
+  it('a pause cuts a foreground reconnect short: the links close at once and no error shows', async () => {
+    await connectAsUser();
+    await inTheForegroundOnWifi();
+    hub.brain.behaviour.silent = true;
+    hub.ws.dropLinks();
+    relay.dropLink(rig.phoneId!);
+    await rig.advance(FOREGROUND_RETRY_FIRST_MS + 100);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connecting);
+    expect(rig.local.isConnected.value).toBe(true);
+    const since = gui.length;
+    lifecycle.emit('paused');
+    await rig.advance(50);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+    await rig.advance(8000);
+    expect(gui.slice(since)).toEqual([ShowGuiState.waiting]);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+  });
+
   it('tries with waits that double up to their bound, and stops once the app leaves the foreground', async () => {
     await connectAsUser();
     await inTheForegroundOnWifi();
@@ -160,6 +194,24 @@ describe('a link that drops in the foreground', () => {
     const paused = attempts();
     await rig.advance(5 * 60_000);
     expect(attempts()).toBe(paused);
+  });
+
+  it('does not keep trying a hub the user chose that never connected in this run: the user chooses again', async () => {
+    const phoneId = rig.phoneId!;
+    const reg = await register(phoneId);
+    await inTheForegroundOnWifi();
+    await hub.stop();
+    // The user's own try fails; the hub selection page shows the error.
+    rig.find(hub.ip, hub.localHubId);
+    const outcome = await rig.run(
+      rig.controller.connectLocallyAndRemotely(new RememberedHub({ deviceRegistration: reg, ip: null }), 'user'),
+    );
+    expect(outcome).not.toBeInstanceOf(ConnectionSuccess);
+    rig.controller.updateConnectedToLocalId(reg.localHubId);
+    gui.length = 0;
+    await rig.advance(60_000);
+    expect(rig.analyticsEvents.events.filter((e) => e.params.initiator === 'retry')).toEqual([]);
+    expect(gui).toEqual([]);
   });
 
   it('leaves the LAN socket closed on mobile data, where the relay alone carries the hub', async () => {
@@ -227,6 +279,171 @@ describe('RetryService', () => {
     ]);
   });
 
+  it.each([
+    // A hub that takes everything in and answers nothing keeps the reconnect waiting for 7 s.
+    [
+      'waiting for a silent hub',
+      () => {
+        hub.brain.behaviour.silent = true;
+        return () => void (hub.brain.behaviour.silent = false);
+      },
+    ],
+    // The sockets open only after the pause, and the attempt carries on with them.
+    ['opening its sockets', () => rig.connector.holdOpenings()],
+  ])(
+    'cuts a reconnect short when the app is paused while it is %s: the links close at once and stay closed',
+    async (_name, slow) => {
+      await inBackground();
+      const restore = slow();
+      await step('resumed');
+      expect(rig.controller.connectionState).toBe(SocketConnectionState.connecting);
+      const sinceResume = gui.length;
+      const byes = goodbyes();
+
+      lifecycle.emit('paused');
+      await rig.advance(50);
+      expect(rig.local.isConnected.value).toBe(false);
+      expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+      expect(gui.slice(sinceResume)).toEqual([ShowGuiState.waiting]);
+
+      // The attempt runs to its end in the background; nothing it opened stays open, no error shows.
+      restore();
+      await rig.advance(8000);
+      expect(goodbyes()).toBeGreaterThan(byes);
+      expect(rig.local.isConnected.value).toBe(false);
+      expect(rig.relay.relayState).toBe(SocketConnectionState.idle);
+      expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+      expect(gui.slice(sinceResume)).toEqual([ShowGuiState.waiting]);
+
+      await step('resumed');
+      await rig.advance(1000);
+      expect(gui.at(-1)).toBe(ShowGuiState.ready);
+      expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    },
+  );
+
+  it('paused and resumed at once during a reconnect: no error shows, and the resume reconnects after the cut attempt', async () => {
+    await inBackground();
+    const release = rig.connector.holdOpenings();
+    await step('resumed');
+    const since = gui.length;
+    lifecycle.emit('paused', 'resumed');
+    await rig.advance(50);
+    expect(rig.local.isConnected.value).toBe(false);
+    release();
+    await rig.advance(8000);
+    expect(gui.slice(since)).not.toContain(ShowGuiState.error);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.local.isConnected.value).toBe(true);
+  });
+
+  it('only a pause cuts a reconnect short: becoming inactive lets it finish and show its outcome', async () => {
+    await inBackground();
+    const release = rig.connector.holdOpenings();
+    await step('resumed');
+    lifecycle.emit('inactive');
+    await rig.advance(50);
+    release();
+    await rig.advance(8000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+  });
+
+  it('reconnects only on resume: hidden and inactive leave a link that is down alone', async () => {
+    await inBackground();
+    const attempts = rig.analyticsEvents.events.length;
+    await step('hidden');
+    await step('inactive');
+    await rig.advance(1000);
+    expect(rig.analyticsEvents.events).toHaveLength(attempts);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    await step('resumed');
+    await rig.advance(1000);
+    expect(rig.analyticsEvents.events).toHaveLength(attempts + 1);
+  });
+
+  it('a failing step is logged and ends that step only', async () => {
+    await inBackground();
+    scanFailure = new Error('discovery down');
+    await step('resumed');
+    expect(rig.log.debug).toContain('Warning reconnect step failed: Error: discovery down');
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    scanFailure = undefined;
+    await network('ethernet');
+    await rig.advance(1000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+  });
+
+  it('gives discovery a 500 ms head start before the reconnect', async () => {
+    await inBackground();
+    lifecycle.emit('resumed');
+    await rig.advance(499);
+    expect(scans.at(-1)).toBe('start');
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.idle);
+    expect(rig.local.isConnected.value).toBe(false);
+    await rig.advance(1);
+    expect(rig.controller.connectionState).not.toBe(SocketConnectionState.idle);
+    await rig.advance(1000);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+  });
+
+  it('starts no reconnect when a pause comes during the head start', async () => {
+    await inBackground();
+    const attempts = rig.analyticsEvents.events.length;
+    const since = gui.length;
+    lifecycle.emit('resumed');
+    await rig.advance(100);
+    lifecycle.emit('paused');
+    await rig.advance(8000);
+    expect(rig.analyticsEvents.events).toHaveLength(attempts);
+    expect(rig.local.isConnected.value).toBe(false);
+    expect(gui.slice(since)).not.toContain(ShowGuiState.ready);
+    expect(gui.slice(since)).not.toContain(ShowGuiState.error);
+    expect(gui.at(-1)).toBe(ShowGuiState.waiting);
+  });
+
+  it.each([
+    ['refuses this phone', () => void (hub.brain.behaviour.refuseAccess = true), 'accessNotGranted'],
+    ['answers nothing', () => void (hub.brain.behaviour.silent = true), 'requestAccessTimeout'],
+  ])('publishes error and never ready when the reconnect fails: the hub %s', async (_name, misbehave, error) => {
+    await inBackground();
+    misbehave();
+    const since = gui.length;
+    await step('resumed');
+    await rig.advance(8000);
+    expect(gui.slice(since)).toEqual([ShowGuiState.waiting, ShowGuiState.error]);
+    expect(rig.analyticsEvents.events.at(-1)?.params).toMatchObject({ initiator: 'retry', success: 'false', error });
+  });
+
+  it('reconnects on ethernet without touching discovery', async () => {
+    await inBackground();
+    await network('ethernet');
+    const scansBefore = [...scans];
+    await step('resumed');
+    await rig.advance(1000);
+    expect(scans).toEqual(scansBefore);
+    expect(gui.at(-1)).toBe(ShowGuiState.ready);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
+    expect(rig.analyticsEvents.events.at(-1)?.params).toMatchObject({
+      initiator: 'retry',
+      success: 'true',
+      connectivity_result: 'ethernet',
+    });
+  });
+
+  it('stops discovery and empties the found hubs on a VPN without wifi, keeping the relay link', async () => {
+    await connectAsUser();
+    lifecycle.emit('resumed');
+    await network('wifi', 'vpn');
+    expect(rig.hubRepository.foundHubs.value.size).toBe(1);
+    await network('vpn');
+    expect(scans).toEqual(['start', 'stop']);
+    expect(rig.hubRepository.foundHubs.value.size).toBe(0);
+    expect(rig.relay.relayState).toBe(SocketConnectionState.serverHelloSuccess);
+    expect(gui.at(-1)).not.toBe(ShowGuiState.error);
+  });
+
   it('reconnects over the relay when resumed on mobile data: discovery stops and the LAN path finds no hub', async () => {
     await connectAsUser();
     lifecycle.emit('resumed');
@@ -259,12 +476,19 @@ describe('RetryService', () => {
     expect(gui.at(-1)).toBe(ShowGuiState.error);
   });
 
+  it('counts the app as resumed before the first step: becoming inactive first disconnects Bluetooth and stops discovery', async () => {
+    await retry.process('inactive', 'wifi');
+    expect(disconnected).toEqual(['tarvo-1']);
+    expect(scans).toEqual(['stop']);
+  });
+
   it.each([
-    ['vpn', ShowGuiState.error],
-    ['bluetooth', ShowGuiState.error],
-  ] as const)('treats %s connectivity as unusable', async (kind, state) => {
+    ['vpn', ['stop']],
+    ['bluetooth', []],
+  ] as const)('treats %s connectivity as unusable', async (kind, discovery) => {
     await retry.process('resumed', kind);
-    expect(gui.at(-1)).toBe(state);
+    expect(gui.at(-1)).toBe(ShowGuiState.error);
+    expect(scans).toEqual(discovery);
   });
 
   it('leaves the links alone in demo mode while discovery still follows the rules', async () => {
@@ -279,6 +503,22 @@ describe('RetryService', () => {
     expect(gui.length).toBe(before);
     expect(scans).toEqual(['start']);
     expect(rig.analyticsEvents.events).toHaveLength(1);
+  });
+
+  it.each([
+    ['local access on', () => rig.settings.setLocalAccess(true), true, SocketConnectionState.serverHelloSuccess, 0],
+    ['remote access on', () => rig.settings.setRemoteAccess(true), true, SocketConnectionState.serverHelloSuccess, 0],
+    ['local access off', () => rig.settings.setLocalAccess(false), false, SocketConnectionState.serverHelloSuccess, 1],
+    ['remote access off', () => rig.settings.setRemoteAccess(false), true, SocketConnectionState.idle, 1],
+  ])('switching %s over both links touches only its own link', async (_name, flip, lanUp, relayState, byes) => {
+    await connectAsUser();
+    const before = goodbyes();
+    flip();
+    await rig.settle();
+    expect(rig.local.isConnected.value).toBe(lanUp);
+    expect(rig.relay.relayState).toBe(relayState);
+    expect(goodbyes()).toBe(before + byes);
+    expect(rig.controller.connectionState).toBe(SocketConnectionState.connected);
   });
 
   it('follows the access switches: LAN off closes the LAN socket only, relay off says goodbye and closes the relay', async () => {

@@ -1,5 +1,5 @@
 import type { List } from 'immutable';
-import { BehaviorSubject, combineLatest, concatMap, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, concatMap, tap, type Observable, type Subscription } from 'rxjs';
 import type { DeviceRegistration } from '../common/model';
 import { debug, info } from '../common/multi-log';
 import type { ValueStream } from '../features/hub-link';
@@ -59,10 +59,22 @@ export interface RetryServiceDeps {
 /** A reconnect whose wait can be given up; the attempt itself runs to its end. */
 export class CancellableOperation<T> {
   private cancelled = false;
+  private running = true;
   private resolveCancel!: () => void;
   private readonly cancelledSignal = new Promise<void>((resolve) => (this.resolveCancel = resolve));
+  /** Settles once the attempt itself has ended, however it ended. */
+  readonly ended: Promise<void>;
 
-  constructor(private readonly operation: Promise<T>) {}
+  constructor(private readonly operation: Promise<T>) {
+    this.ended = operation.then(
+      () => void (this.running = false),
+      () => void (this.running = false),
+    );
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -90,6 +102,8 @@ export class RetryService {
   readonly showGuiState = new BehaviorSubject<ShowGuiState>(ShowGuiState.ready);
   lastLifecycleState: AppLifecycleState = 'resumed';
   retryOperation: CancellableOperation<ConnectionOutcome> | undefined;
+  /** The lifecycle state last reported, also while an earlier step still runs. */
+  private latestLifecycle: AppLifecycleState | undefined;
   private readonly subscriptions: Subscription[] = [];
   // The supervisor's steps and the foreground reconnects run one at a time, in this chain.
   private steps: Promise<void> = Promise.resolve();
@@ -99,6 +113,8 @@ export class RetryService {
   private foregroundWaitMs = FOREGROUND_RETRY_FIRST_MS;
   private disposed = false;
   private localAccessOn = true;
+  // Only a link this run has had can drop: at start the user chooses the hub.
+  private hadLink = false;
 
   constructor(private readonly deps: RetryServiceDeps) {
     const step = <T>(run: (value: T) => Promise<void>, what: string) =>
@@ -113,6 +129,7 @@ export class RetryService {
     this.subscriptions.push(
       combineLatest([deps.connectivity, deps.lifecycle])
         .pipe(
+          tap(([, lifecycle]) => this.onLifecycleReported(lifecycle)),
           step(([connectivity, lifecycle]) => {
             this.lifecycleNow = lifecycle;
             this.connectivityNow = connectivity;
@@ -122,7 +139,10 @@ export class RetryService {
         .subscribe(),
       // A link that drops while the app is in the foreground is tried again, whatever the
       // network and lifecycle events do (they may never come).
-      deps.controller.connectionStateStream.subscribe(() => this.scheduleForegroundRetry()),
+      deps.controller.connectionStateStream.subscribe((state) => {
+        if (state === SocketConnectionState.connected) this.hadLink = true;
+        this.scheduleForegroundRetry();
+      }),
       deps.controller.lanConnectedStream.subscribe(() => this.scheduleForegroundRetry()),
       deps.settings.isLocalAccessEnabled
         .pipe(
@@ -142,6 +162,25 @@ export class RetryService {
     );
   }
 
+  /**
+   * Steps run one at a time, but a pause does not wait behind a reconnect: the links would stay
+   * open in the background for as long as the attempt lasts. Its wait ends here, at once.
+   */
+  private onLifecycleReported(lifecycle: AppLifecycleState): void {
+    this.latestLifecycle = lifecycle;
+    if (lifecycle === 'paused') void this.retryOperation?.cancel();
+  }
+
+  /** A pause has been reported that the running step has not seen. */
+  private get pauseWaiting(): boolean {
+    return this.latestLifecycle === 'paused';
+  }
+
+  /** A reconnect that a pause cut short, or kept from starting: the pause publishes what follows. */
+  private cutByPause(started: CancellableOperation<ConnectionOutcome> | undefined): boolean {
+    return started?.isCancelled === true || this.pauseWaiting;
+  }
+
   private serially(run: () => Promise<void>): Promise<void> {
     const next = this.steps.then(run);
     this.steps = next.catch(() => undefined);
@@ -151,7 +190,7 @@ export class RetryService {
   /** What a dropped link needs now: a whole reconnect, the LAN socket alone, or nothing. */
   private foregroundNeed(): 'reconnect' | 'lan' | undefined {
     const controller = this.deps.controller;
-    if (this.disposed || this.deps.settings.isDemoMode.value) return undefined;
+    if (this.disposed || !this.hadLink || this.deps.settings.isDemoMode.value) return undefined;
     // before the first lifecycle or network event the app is in the foreground, as it starts
     if ((this.lifecycleNow ?? this.lastLifecycleState) !== 'resumed' || this.lastLifecycleState !== 'resumed')
       return undefined;
@@ -194,6 +233,7 @@ export class RetryService {
       if (this.showGuiState.value === ShowGuiState.ready) this.showGuiState.next(ShowGuiState.waiting);
       const started = await this._retryConnections();
       const outcome = started ? await started.valueOrCancellation() : undefined;
+      if (this.cutByPause(started)) return;
       if (outcome && isConnectionSuccess(outcome)) {
         // over the error page the connecting page comes first, so that ready takes both away
         if (this.showGuiState.value === ShowGuiState.error) this.showGuiState.next(ShowGuiState.waiting);
@@ -246,18 +286,26 @@ export class RetryService {
       return;
     }
     if (lifecycle === 'paused') {
-      if (this.retryOperation) await this.retryOperation.cancel();
+      const cut = this.retryOperation;
+      if (cut) await cut.cancel();
       this.showGuiState.next(ShowGuiState.waiting);
       // Whatever the debounced senders still hold goes out before the links close.
       for (const held of this.deps.heldCommands ?? []) held.flush();
       await controller.whenSendsDone();
       await controller.stopWebSockets(true, true);
+      // The cut attempt still runs to its end; whatever it opens meanwhile closes then, before
+      // the next step looks at the link.
+      if (cut?.isRunning) {
+        await cut.ended;
+        await controller.stopWebSockets(true, true);
+      }
       return;
     }
     if (lifecycle === 'resumed' && controller.connectionState === SocketConnectionState.idle) {
       this.showGuiState.next(ShowGuiState.waiting);
       const started = await this._retryConnections();
       const outcome = started ? await started.valueOrCancellation() : undefined;
+      if (this.cutByPause(started)) return;
       this.showGuiState.next(outcome && isConnectionSuccess(outcome) ? ShowGuiState.ready : ShowGuiState.error);
       return;
     }
@@ -268,6 +316,7 @@ export class RetryService {
     const id = connectedToLocalId();
     const registrations = await this.deps.hubRepository.getDeviceRegistrations();
     const reg = registrations.find((r) => r.localHubId === id);
+    if (this.pauseWaiting) return undefined;
     if (!reg) {
       info('zxcv - failed to retry connections due to no matching registration');
       return undefined;

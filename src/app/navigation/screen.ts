@@ -36,5 +36,16 @@ export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePath)
 /** The router's first location. */
 export const INITIAL_LOCATION = RoutePath.selectHub;
 
+/**
+ * Pages of something under way (a connection attempt, a PIN request): an address that names one
+ * opens the first location instead, since nothing is under way in a fresh start.
+ */
+export const TRANSIENT_ROUTES: ReadonlySet<string> = new Set([
+  RoutePath.main,
+  RoutePath.connecting,
+  RoutePath.connectingError,
+  RoutePath.enterScreenPassword,
+]);
+
 /** Routes that open only after the installer PIN was entered, however they are reached. */
 export const INSTALLER_ROUTES: ReadonlySet<string> = new Set([RoutePath.installerOptions]);

@@ -28,7 +28,10 @@ describe('SuperNavigator', () => {
   it.each([
     ['/', ['/selectHub']],
     ['/settings', ['/settings']],
-    ['/connectingError', ['/connectingError']],
+    // Nothing is under way in a fresh start: a reload on a connecting page must not hang on it.
+    ['/connecting', ['/selectHub']],
+    ['/connectingError', ['/selectHub']],
+    ['/enterScreenPassword', ['/selectHub']],
     ['/no-such-page', ['/selectHub']],
   ])('starts on %s as %j', (initial, expected) => {
     const { navigator, history } = mounted(initial);

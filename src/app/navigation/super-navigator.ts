@@ -1,7 +1,15 @@
 import { BehaviorSubject } from 'rxjs';
 import { debug } from '../../common/multi-log';
 import type { HistoryPort } from './history-port';
-import { INITIAL_LOCATION, INSTALLER_ROUTES, ROUTE_PATHS, RoutePath, screenPath, type Screen } from './screen';
+import {
+  INITIAL_LOCATION,
+  INSTALLER_ROUTES,
+  ROUTE_PATHS,
+  RoutePath,
+  screenPath,
+  TRANSIENT_ROUTES,
+  type Screen,
+} from './screen';
 
 /** One page of the root navigator: a route of the table, or a page pushed without a route name. */
 export interface RouteEntry {
@@ -72,7 +80,7 @@ export class SuperNavigator {
     this.history = history;
     this.unlisten = history.onPop((key) => this.onHistoryPop(key));
     const asked = history.initialPath;
-    const start = asked !== RoutePath.main && ROUTE_PATHS.has(asked) ? asked : INITIAL_LOCATION;
+    const start = !TRANSIENT_ROUTES.has(asked) && ROUTE_PATHS.has(asked) ? asked : INITIAL_LOCATION;
     if (INSTALLER_ROUTES.has(start)) {
       this.reset(INITIAL_LOCATION, undefined);
       void this.pushPath(start);

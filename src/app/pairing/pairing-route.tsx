@@ -11,6 +11,7 @@ import { AirconRepository } from '../../features/aircon/aircon-repository';
 import { GarageDoorInteractionHandler } from '../../features/garage-door/garage-door-interaction-handler';
 import { GarageDoorRepository } from '../../features/garage-door/garage-door-repository';
 import { buildSettings } from '../build-settings';
+import { EditGarageDoorSensorScreen, EditTemperatureSensorScreen, toZoneStates } from '../installer';
 import { RoutePath } from '../navigation/screen';
 import type { RouteEntry } from '../navigation/super-navigator';
 import { SuperNavigator } from '../navigation/super-navigator';
@@ -21,16 +22,35 @@ import { PairingInProgress, PairingScreen, PairingWizardContext, type PairingWiz
 
 const runs = new PairingRuns();
 
-/** Pages the wizard may end on for a sensor it paired without a zone or a door; none until their screens exist. */
-export interface SensorAllocationPages {
-  zone?: (sensorId: string) => ReactNode | null;
-  door?: (sensorId: string) => ReactNode | null;
-}
-const allocationPages: SensorAllocationPages = {};
-
-/** Lets the sensor pages offer themselves as the success page's next step. */
-export function registerSensorAllocationPages(pages: SensorAllocationPages): void {
-  Object.assign(allocationPages, pages);
+/** The page that allocates a just-paired sensor, or none when the app does not hold the sensor. */
+function allocationPage(kind: 'zone' | 'door', id: string): ReactNode | null {
+  if (kind === 'zone') {
+    const aircons = services.get(AirconRepository);
+    const sensor = aircons.temperatureSensorsCached.get(id);
+    if (!sensor) {
+      debug('Warning null sensor data');
+      return null;
+    }
+    return (
+      <EditTemperatureSensorScreen
+        sensor={sensor}
+        zoneStates={toZoneStates(aircons.zonesCached.values())}
+        airZoneInteractionHandler={services.get(AirZoneInteractionHandler)}
+        showDelete={false}
+      />
+    );
+  }
+  const doors = services.get(GarageDoorRepository);
+  const sensor = doors.sensorsCached.get(id);
+  if (!sensor) return null;
+  return (
+    <EditGarageDoorSensorScreen
+      sensor={sensor}
+      garageDoors={[...doors.garagesCached.values()]}
+      garageDoorInteractionHandler={services.get(GarageDoorInteractionHandler)}
+      isFromPairing={false}
+    />
+  );
 }
 
 let actions: PairingWizardActions | undefined;
@@ -53,15 +73,7 @@ function wizardActions(): PairingWizardActions {
     allocate: (kind, finished: PairingStatusModel) => {
       const id = finished.pairingData?.addressString;
       if (id === undefined) return false;
-      const known =
-        kind === 'zone'
-          ? services.get(AirconRepository).temperatureSensorsCached.has(id)
-          : services.get(GarageDoorRepository).sensorsCached.has(id);
-      if (!known) {
-        if (kind === 'zone') debug('Warning null sensor data');
-        return false;
-      }
-      const page = allocationPages[kind]?.(id);
+      const page = allocationPage(kind, id);
       if (!page) return false;
       leave();
       void navigator.pushPage(page);

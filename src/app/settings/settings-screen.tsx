@@ -6,11 +6,14 @@ import { dialogUtils } from '../dialogs/dialogs';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
 import { DeviceType } from '../../common/pairing/pairing-status';
+import { ManageGarageDoorRoute } from '../installer/installer-options-screen';
 import { Screen } from '../navigation/screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { useCubitState, useObservable } from '../shared/hooks';
 import { MyListSection, useLongPress } from '../shared/views';
+import { DeveloperOptions } from '../developer/developer-options';
 import { MyCupertinoPageScaffold } from './my-cupertino-page-scaffold';
+import { SettingsNotificationsPage } from './notifications/settings-notifications-route';
 import type { SettingsScreenCubit } from './settings-screen-cubit';
 
 /** What the page does beyond its state holder. */
@@ -63,7 +66,10 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
   const developer = state.isDeveloperModeEnabled;
   // A section without rows is not drawn.
   const sections: readonly { key: string; header?: string; rows: ReactNode[] }[] = [
-    { key: 'developer', rows: developer ? [row('Developer Options', undefined, () => open('Developer Options'))] : [] },
+    {
+      key: 'developer',
+      rows: developer ? [row('Developer Options', undefined, () => void navigator.push(<DeveloperOptions />))] : [],
+    },
     {
       key: 'appearance',
       header: 'Appearance',
@@ -79,7 +85,7 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
     {
       key: 'security',
       header: 'Security',
-      rows: [row('Garage Door', 'Manage your garage door(s)', () => open('Garage Door'))],
+      rows: [row('Garage Door', 'Manage your garage door(s)', () => void navigator.push(<ManageGarageDoorRoute />))],
     },
     {
       key: 'pairing',
@@ -102,7 +108,7 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
     {
       key: 'notifications',
       header: 'Notifications',
-      rows: [row('Customise', 'Manage your notifications', () => open('Notifications'))],
+      rows: [row('Customise', 'Manage your notifications', () => void navigator.push(<SettingsNotificationsPage />))],
     },
     {
       key: 'setup',

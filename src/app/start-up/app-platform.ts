@@ -1,4 +1,6 @@
 import type { Analytics } from '../../platform/analytics';
+import type { AssetBundle } from '../../platform/assets';
+import type { Beeper } from '../../platform/beep';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import type { CameraChannels } from '../../platform/camera-channels';
@@ -45,5 +47,9 @@ export interface AppPlatform {
   readonly downloader: FileDownloader;
   readonly cameraChannels: CameraChannels;
   readonly geolocation: Geolocation;
+  /** The files that come with the app (firmware images); the web bundle's when absent. */
+  readonly assets?: AssetBundle;
+  /** A short sound; the browser's audio when absent. */
+  readonly beeper?: Beeper;
   readonly screenAwake: ScreenAwake;
 }

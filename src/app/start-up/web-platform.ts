@@ -57,7 +57,7 @@ export interface WebPlatform extends AppPlatform {
 }
 
 /** The app in a desktop browser: Capacitor's web side, and the local host for what a page cannot do. */
-export function createWebPlatform(appVersion: string): WebPlatform {
+export function createWebPlatform(appVersion: string, bluetooth?: BleCentral): WebPlatform {
   let checking = false;
   const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH), undefined, {
     protocols: () => hostProtocols(localStorage),
@@ -88,7 +88,7 @@ export function createWebPlatform(appVersion: string): WebPlatform {
     documentFiles: new CapacitorDocumentFiles(),
     analytics: new LogAnalytics(),
     notificationPermission: new CapacitorNotificationPermission(),
-    bluetooth: forgivingBluetooth(new CapacitorBleCentral()),
+    bluetooth: bluetooth ?? forgivingBluetooth(new CapacitorBleCentral()),
     localNotifications: new BrowserLocalNotifications(),
     push: new BrowserPushMessaging(),
     crashReports: new LogCrashReports(),

@@ -165,9 +165,21 @@ describe('failed frames', () => {
     expect(log.debug().some((l) => l.includes('crc'))).toBe(false);
   });
 
-  it('passes on failures other than a failed check', async () => {
-    vi.spyOn(service, 'send').mockRejectedValue(new Error('link gone'));
-    await expect(process.processRxMessage(status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value))).rejects.toThrow('link gone');
+  it.each([
+    ['rejects', () => Promise.reject(new Error('link gone'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('link gone');
+      },
+    ],
+  ])('passes on failures other than a failed check as a rejection, also when the send %s', async (_how, send) => {
+    vi.spyOn(service, 'send').mockImplementation(send);
+    const first = status(1, IpcFlag.IPC_FLAGS_ACK_REQ.value);
+    await process.processRxMessage(first.subarray(0, 3));
+    const handled = process.processRxMessage(first.subarray(3));
+    expect(handled).toBeInstanceOf(Promise);
+    await expect(handled).rejects.toThrow('link gone');
   });
 });
 
@@ -350,5 +362,65 @@ describe('publishing', () => {
     } finally {
       config.onUnhandledError = null;
     }
+  });
+});
+
+describe('notifications of every size behind a kept tail', () => {
+  // Status frames of 14 to 62 bytes, the first the largest a receiver takes, so that every tail
+  // length a frame can leave (1 to 61) occurs; phones negotiate MTUs up to 517 bytes.
+  const payloadLengths = [51, 3, 20, 51, 37, 9, 44, 3, 51, 28];
+  const frames: { start: number; end: number; seq: number }[] = [];
+  const parts: Uint8Array[] = [];
+  let streamLength = 0;
+  for (let seq = 1; streamLength < 61 + 514 + 62; seq++) {
+    const payload = Array.from({ length: payloadLengths[(seq - 1) % payloadLengths.length] }, (_, i) => (seq + i) & 0xff);
+    const f = frame(sub(9, payload, seq));
+    frames.push({ start: streamLength, end: streamLength + f.length, seq });
+    parts.push(f);
+    streamLength += f.length;
+  }
+  const stream = join(...parts);
+
+  it('delivers every whole frame and keeps the rest, for every tail length and notification size', async () => {
+    expect(frames[0].end).toBe(62);
+    const failures: string[] = [];
+    for (let tail = 1; tail <= 61; tail++) {
+      const cases: { size: number; process: BleIpcProcess; got: number[]; error?: unknown }[] = [];
+      for (let size = 1; size <= 514; size++) {
+        const p = new BleIpcProcess(new Crc16Helper(), service);
+        const c: (typeof cases)[number] = { size, process: p, got: [] };
+        p.ipcModelStream.subscribe((m) => c.got.push(m.rawIpcModel.sequenceNumber));
+        try {
+          await p.processRxMessage(stream.slice(0, tail));
+          await p.processRxMessage(stream.slice(tail, tail + size));
+        } catch (e) {
+          c.error = e;
+        }
+        cases.push(c);
+      }
+      await flush();
+      for (const c of cases) {
+        const end = tail + c.size;
+        const whole = frames.filter((f) => f.end <= end);
+        const tailStart = whole.length ? whole[whole.length - 1].end : 0;
+        const expectedTail = tailStart < end ? Array.from(stream.subarray(tailStart, end)) : undefined;
+        const keptTail = c.process.keptTail && Array.from(c.process.keptTail);
+        if (c.error) failures.push(`tail ${tail}, size ${c.size}: ${String(c.error)}`);
+        else if (c.got.join() !== whole.map((f) => f.seq).join())
+          failures.push(`tail ${tail}, size ${c.size}: got ${c.got.join()}`);
+        else if (String(keptTail) !== String(expectedTail)) failures.push(`tail ${tail}, size ${c.size}: wrong tail`);
+      }
+    }
+    expect(failures.slice(0, 5)).toEqual([]);
+    expect(log.debug().filter((l) => l.includes('crc'))).toEqual([]);
+  });
+
+  it('grows the buffer for a 600-byte notification after a 5-byte tail', async () => {
+    await process.processRxMessage(stream.slice(0, 5));
+    const through = frames.findIndex((f) => f.end > 605);
+    await process.processRxMessage(stream.slice(5, 605));
+    await flush();
+    expect(seqs()).toEqual(frames.slice(0, through).map((f) => f.seq));
+    expect(process.keptTail).toEqual(stream.subarray(frames[through].start, 605));
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toDecimalList, toInt, toNum } from './bytes';
-import { buildFrame, checkIpcLengthAndCrc } from './frame';
+import { buildFrame, checkIpcFrame, checkIpcLengthAndCrc } from './frame';
 import { IpcFlag } from './ipc-flag';
 import { IpcMessageType } from './ipc-message-type';
 import { encodeSubPacket, processIpcPacket } from './raw-ipc-model';
@@ -100,6 +100,28 @@ describe('frame check', () => {
     const packet = checkIpcLengthAndCrc(buildFrame(body));
     expect(packet?.rawIpcModels.map((r) => r.sequenceNumber)).toEqual(sequences);
     expect(log.debug()).toEqual([]);
+  });
+});
+
+describe('a sub-packet running past the body', () => {
+  // The last sub-packet's length byte claims `over` bytes more than the body holds: the CRC's
+  // two bytes and the end of the frame must never become its payload.
+  it.each([0, 1, 2, 3, 4])('by %i bytes', (over) => {
+    const last = sub(3, [6, 1, 0], 2);
+    last[0] += over;
+    const packet = checkIpcLengthAndCrc(buildFrame(concat(sub(9, [], 1), last)));
+    const models = packet?.rawIpcModels ?? [];
+    expect(models.map((r) => r.sequenceNumber)).toEqual(over === 0 ? [1, 2] : [1]);
+    if (over === 0) expect(Array.from(models[1].payload)).toEqual([6, 1, 0]);
+  });
+
+  it.each([1, 2, 3, 4])('by %i bytes as the only sub-packet of a frame inside a longer buffer', (over) => {
+    const only = sub(9, [1, 2, 1], 5);
+    only[0] += over;
+    const frame = buildFrame(only);
+    // Bytes after the frame that a reader running past the body would take in.
+    const bytes = concat(Uint8Array.of(0xaa), frame, Uint8Array.of(9, 9, 9, 9));
+    expect(checkIpcFrame(bytes, 1, 1 + frame.length)?.rawIpcModels).toEqual([]);
   });
 });
 

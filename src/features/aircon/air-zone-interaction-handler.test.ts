@@ -16,7 +16,7 @@ import { AirconFanSpeedHelper, AirconNotFoundError } from './aircon-fan-speed-he
 import { AirconMode } from '../../common/model/aircon-mode';
 import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { AirconRepository } from './aircon-repository';
-import { AirZoneInteractionHandler } from './air-zone-interaction-handler';
+import { AirZoneInteractionHandler, airconTemperatureStep } from './air-zone-interaction-handler';
 
 const NOW = 1_760_000_000_000;
 
@@ -280,6 +280,34 @@ describe('aircon set point and fan speed', () => {
     expect(issued).toEqual(sent);
   });
 
+  const halfDegrees = (isHalfDegreeTemperatureEnabled: boolean) => ({
+    airconSettings: { isHalfDegreeTemperatureSupported: true, isHalfDegreeTemperatureEnabled },
+  });
+  it.each([
+    { label: 'half degrees on, plus', settings: halfDegrees(true), up: true, step: 0.5, sent: '24.0' },
+    { label: 'half degrees on, minus', settings: halfDegrees(true), up: false, step: 0.5, sent: '23.0' },
+    { label: 'half degrees off, plus', settings: halfDegrees(false), up: true, step: 1, sent: '24.5' },
+    { label: 'half degrees off, minus', settings: halfDegrees(false), up: false, step: 1, sent: '22.5' },
+  ])('set-point step: $label', ({ settings, up, step, sent }) => {
+    const { handler, issued, a1 } = setup({ aircon: { targetTemperatureCool: 23.5, ...settings } });
+    expect(airconTemperatureStep(a1())).toBe(step);
+    handler.changeAirconTemperature(a1(), up ? airconTemperatureStep(a1()) : -airconTemperatureStep(a1()));
+    expect(issued).toEqual([`now SetAirconCoolTemperature {"airconId":"a1","temperature":${sent}}`]);
+  });
+
+  it.each([
+    { on: true, next: '22.5' },
+    { on: false, next: '23.0' },
+  ])('switching half degrees to $on sets the step of the next press', ({ on, next }) => {
+    const { handler, issued, a1, link } = setup({ aircon: { targetTemperatureCool: 22, ...halfDegrees(!on) } });
+    handler.setHalfDegreeEnabled(a1(), on);
+    expect(issued).toEqual([`now SetHalfDegreeTemperatureEnabled {"airconId":"a1","isEnabled":${on}}`]);
+    // The hub confirms the switch in its next document.
+    link.publish(system({ aircon: { targetTemperatureCool: 22, ...halfDegrees(on) } }));
+    handler.changeAirconTemperature(a1(), airconTemperatureStep(a1()));
+    expect(issued.at(-1)).toBe(`now SetAirconCoolTemperature {"airconId":"a1","temperature":${next}}`);
+  });
+
   const fan = (side: 'Cool' | 'Heat', speed: number) => `now SetAircon${side}FanSpeed {"airconId":"a1","fanSpeed":${speed}}`;
   it.each([
     { label: 'plus from automatic', aircon: { fanSpeedCool: 254, allowedFanSpeeds: 3 }, up: true, sent: [fan('Cool', 3)] },
@@ -287,6 +315,8 @@ describe('aircon set point and fan speed', () => {
     { label: 'minus at 1', aircon: { fanSpeedCool: 1 }, up: false, sent: [fan('Cool', 1)] },
     { label: 'plus at the highest', aircon: { fanSpeedCool: 3, allowedFanSpeeds: 3 }, up: true, sent: [fan('Cool', 3)] },
     { label: 'plus in heat', aircon: { mode: 'heat', fanSpeedHeat: 2, fanSpeedCool: 1, allowedFanSpeeds: 4 }, up: true, sent: [fan('Heat', 3)] },
+    { label: 'one fan speed, plus from automatic', aircon: { fanSpeedCool: 254, allowedFanSpeeds: 1 }, up: true, sent: [fan('Cool', 1)] },
+    { label: 'one fan speed, minus from automatic', aircon: { fanSpeedCool: 254, allowedFanSpeeds: 1 }, up: false, sent: [fan('Cool', 1)] },
     { label: 'an aircon without fan speeds', aircon: { fanSpeedCool: 254, allowedFanSpeeds: 0 }, up: true, sent: [] },
   ])('fan speed: $label', ({ aircon: a, up, sent }) => {
     const { handler, issued, a1 } = setup({ aircon: a });
@@ -403,6 +433,16 @@ describe('other zone and installer commands', () => {
     ]);
     expect(issued[2]).toMatch(/^debounced SetZoneMotor \{"motorId":"a1m0","zoneId":"originalZone","motor":\{.*\},"airconId":"a1"\}$/);
     expect(log.debug.filter((l) => l === 'Warning zone not found for zone id 0a1b2c')).toHaveLength(2);
+  });
+
+  it.each([
+    { label: 'the motors chosen, in their order', motors: ['a1m2', 'a1m0'], json: '["a1m2","a1m0"]' },
+    { label: 'a set of motors', motors: new Set(['a1m1', 'a1m3', 'a1m0']), json: '["a1m1","a1m3","a1m0"]' },
+    { label: 'none', motors: [], json: '[]' },
+  ])('the constant-motors command carries $label', ({ motors, json }) => {
+    const { handler, issued } = setup();
+    handler.setAirconConstants('a1', motors);
+    expect(issued).toEqual([`now SetAirconConstants {"airconId":"a1","constantMotors":${json}}`]);
   });
 
   it('the developer task is sent at once and applied nowhere', () => {

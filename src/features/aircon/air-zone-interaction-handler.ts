@@ -42,6 +42,11 @@ import type { AirconRepository } from './aircon-repository';
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
 
+/** What one press of the card's set-point buttons changes: half a degree when the unit has that switched on. */
+export function airconTemperatureStep(aircon: Aircon): number {
+  return aircon.airconSettings.isHalfDegreeTemperatureEnabled ? 0.5 : 1.0;
+}
+
 /**
  * A step of `delta` kept inside the limits, which may arrive in either order from the hub. A value
  * already outside them is never moved against the step: plus never lowers it, minus never raises it.
@@ -126,7 +131,7 @@ export class AirZoneInteractionHandler {
     this.handleEvent(new SetAirconOnOff({ id: aircon.id, isOn }));
   }
 
-  /** `step` is signed: ±0.5 with half degrees enabled, else ±1.0. Nothing is sent at a limit. */
+  /** `step` is signed: ±`airconTemperatureStep(aircon)`. Nothing is sent at a limit. */
   changeAirconTemperature(aircon: Aircon, step: number): void {
     const side = airconSide(aircon);
     const next = stepWithin(side.temperature, step, side.limits);

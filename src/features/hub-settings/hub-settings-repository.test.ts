@@ -1,5 +1,4 @@
 import { List } from 'immutable';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   GetAllUserAccess,
@@ -10,49 +9,13 @@ import {
   SetHubRemoteAccess,
   SetNotificationsPreferencesEvent,
   SetUserRemoteAccess,
-  type ISocketEvent,
 } from '../../common/events';
-import {
-  HubSettings,
-  Location,
-  NotificationsPreferences,
-  System,
-  UserAccess,
-  UserAccessList,
-} from '../../common/model';
-import { FakeClock } from '../../platform/fake/fake-clock';
-import { DebounceSender } from '../utils/debounce-sender';
+import { HubSettings, Location, System, UserAccessList } from '../../common/model';
 import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
-import { HubSettingsRepository, type HubSettingsConnection } from './hub-settings-repository';
+import { hubSettingsRig, userAccess } from '../test-support/hub-settings-rig';
 
-const access = (n: number, remoteEnabled = true) =>
-  new UserAccess({
-    clientLocalId: `local-${n}`,
-    clientRemoteId: `remote-${n}`,
-    clientName: `Phone ${n}`,
-    remoteEnabled,
-    lastAccessEpochMillis: 1,
-    expiryEpochMillis: 2,
-  });
-
-const setup = () => {
-  const clock = new FakeClock();
-  const sent: ISocketEvent[] = [];
-  const queued: ISocketEvent[] = [];
-  const system = new BehaviorSubject<System>(System.startPlaceholder);
-  const connection: HubSettingsConnection = {
-    systemStream: system,
-    addEvent: (e) => sent.push(e),
-    eventsSink: { next: (e) => queued.push(e) },
-    userAccessListSubject: new BehaviorSubject(new UserAccessList({ userAccessList: List() })),
-    notificationsPreferencesSubject: new BehaviorSubject(
-      new NotificationsPreferences({ isGarageEnabled: null, isDoorbellEnabled: null }),
-    ),
-  };
-  const sender = new DebounceSender<ISocketEvent>((e) => sent.push(e), clock, new Subject<string>());
-  const repo = new HubSettingsRepository(connection, sender, clock);
-  return { clock, sent, queued, system, connection, repo };
-};
+const access = (n: number, remoteEnabled = true) => userAccess(n, { remoteEnabled });
+const setup = hubSettingsRig;
 
 describe('HubSettingsRepository', () => {
   it('replays no location and remote access off before any document, then follows the documents', () => {

@@ -90,6 +90,11 @@ export class HubSettingsRepository {
     if (this.fcmToken === null) throw new NoFcmTokenError();
   }
 
+  /** The phone's push token, when one is known; the logs pages mask it. */
+  get pushToken(): string | null {
+    return this.fcmToken;
+  }
+
   sendFcmTokenInformation(): void {
     if (this.fcmToken !== null)
       this.connection.eventsSink.next(new GetNotificationPreferencesEvent({ id: this.fcmToken }));

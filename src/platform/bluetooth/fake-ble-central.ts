@@ -1,7 +1,7 @@
 // A Bluetooth LE central for tests: peripherals are objects in memory (such as the controller simulator).
 
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { type Clock, systemClock, type TimerHandle, TimeoutError, withTimeout } from '../clock';
+import { type Clock, delay, systemClock, type TimerHandle, TimeoutError, withTimeout } from '../clock';
 import {
   BLE_CONNECT_TIMEOUT_MS,
   BLE_DEFAULT_TIMEOUT_MS,
@@ -83,6 +83,8 @@ export class FakeBleCentral implements BleCentral {
   initialized = false;
   /** How long a connection takes to be made. */
   connectLatencyMs = 0;
+  /** How long a write takes to reach the peripheral (a connection interval, say). */
+  writeLatencyMs = 0;
 
   private readonly peripherals = new Map<string, FakePeripheral>();
   private readonly connections = new Map<string, Connection>();
@@ -267,6 +269,10 @@ export class FakeBleCentral implements BleCentral {
     }
     const copy = value.slice();
     this.writes.push({ deviceId, service, characteristic, value: copy });
+    if (this.writeLatencyMs > 0) {
+      await delay(this.clock, this.writeLatencyMs);
+      if (!connection.open) throw new BleError('write', BleErrorCode.notConnected, `${deviceId} is not connected`);
+    }
     const timeoutMs = options.timeoutMs ?? BLE_DEFAULT_TIMEOUT_MS;
     try {
       await withTimeout(

@@ -9,14 +9,15 @@ export class PushUnavailableError extends Error {
 }
 
 /**
- * A browser reaches no push service: it has no token, and messages arrive only through
- * `deliver`, which the build's test hook calls.
+ * A browser reaches no push service: it has no token, and tokens and messages arrive only through
+ * `refreshToken` and `deliver`, which the build's test hooks call.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private readonly foreground = new Subject<PushMessage>();
   readonly foregroundMessages: Observable<PushMessage> = this.foreground.asObservable();
   readonly openedAppMessages: Observable<PushMessage> = new Subject<PushMessage>().asObservable();
-  readonly tokenRefreshes: Observable<string> = new Subject<string>().asObservable();
+  private readonly refreshes = new Subject<string>();
+  readonly tokenRefreshes: Observable<string> = this.refreshes.asObservable();
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
   async setAutoInitEnabled(_enabled: boolean): Promise<void> {}
@@ -31,6 +32,11 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+
+  /** Hands a token over as if the push service had issued a new one (the build's test hook calls it). */
+  refreshToken(token: string): void {
+    this.refreshes.next(token);
   }
 
   /** Hands a message over as if it had arrived in the foreground. */

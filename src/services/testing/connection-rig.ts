@@ -35,8 +35,21 @@ import type { FoundHub } from '../found-hub';
 /** Counts real openings in flight, so that the driver never lets an opening time out by itself. */
 class TrackingConnector implements WebSocketConnector {
   inFlight = 0;
+  private gate: Promise<void> | undefined;
   constructor(private readonly inner: WebSocketConnector) {}
+
+  /** Holds every new opening, uncounted, until the returned function is called: a slow network. */
+  holdOpenings(): () => void {
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = undefined;
+      release();
+    };
+  }
+
   async connect(url: string, options?: WebSocketConnectOptions): Promise<PlatformWebSocket> {
+    if (this.gate) await this.gate;
     this.inFlight++;
     try {
       return await this.inner.connect(url, options);
