@@ -104,10 +104,13 @@ describe('notification settings', () => {
     await screenshot(page, 'notifications-dark');
     await setTheme(page, 'light');
 
+    // Back in the foreground the page closes (the reconnect that a pause brings may take the
+    // settings page with it, back to the main screen).
     await setHidden(page, true);
     await setHidden(page, false);
-    await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
-    await expect(page.getByRole('heading', { name: 'Notifications', level: 1 }).count()).resolves.toBe(0);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Notifications', level: 1 }).count(), { timeout: 10_000 })
+      .toBe(0);
     expectNoErrors(errors);
   });
 
@@ -231,8 +234,9 @@ describe('developer options', () => {
 
   it('the test tools: a local notification, the onboarding pages without changing the stored flag, the pairing entry', async () => {
     const { page, errors } = await onDeveloperOptions(world);
+    // The commissioning tool's developer pairing of a controller.
     await topPage(page).getByRole('button', { name: 'Pair TARVO via bluetooth' }).click();
-    await topPage(page).getByRole('heading', { name: 'Pair TARVO via bluetooth' }).waitFor();
+    await topPage(page).getByText('pairingIdle').waitFor();
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await topPage(page).getByRole('heading', { name: 'Developer Options' }).waitFor();
 

@@ -179,17 +179,16 @@ describe('the settings page', () => {
   it.each([
     ['Garage Door', 'Edit Garage Doors', 'Back'],
     ['Garage Door Controller', 'Pairing', 'Back'],
-    ['Actions', 'Actions', 'Back'],
+    // The actions list and the notification settings name the page they return to.
+    ['Actions', 'Actions', 'Settings'],
     ['Customise', 'Notifications', 'Settings'],
-  ])('"%s" opens its page (%s), and %s returns', async (row, title, back) => {
+  ])('"%s" opens its page (%s), and its back button (%s) returns', async (row, title, back) => {
     const { page } = await onMainScreen(world, 'demo');
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
     await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
     // "Settings" alone: the notification instructions' "Open App Settings" holds it too.
-    await topPage(page)
-      .getByRole('button', { name: back, exact: back === 'Settings' })
-      .click();
+    await topPage(page).getByRole('button', { name: back, exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
   });
 });

@@ -3,6 +3,7 @@
 
 import { List } from 'immutable';
 import { Action } from '../../src/common/actions/action';
+import { ActionType } from '../../src/common/actions/action-type';
 import { HelperModel } from '../../src/common/actions/helper-model';
 import {
   DeleteActionEvent,
@@ -162,6 +163,11 @@ export class HubBrain {
       (partial) => this.broadcastPartial(partial.copyWith({ id: this.id })),
     );
     this.log('hub started');
+  }
+
+  /** The actions saved on this hub, by id. */
+  get storedActions(): ReadonlyMap<string, Action> {
+    return this.actions;
   }
 
   get id(): string {
@@ -429,7 +435,16 @@ export class HubBrain {
     if (stored) return stored;
     const summary = this.system.actionSummaries.get(id);
     if (!summary) return undefined;
-    return HelperModel.action1.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
+    // A wizard-made action starts as its wizard's default would; any other as the first demo action.
+    const base =
+      summary.actionType === ActionType.solarOnOff
+        ? Action.solarOnOffDefault()
+        : summary.actionType === ActionType.heatBurst
+          ? Action.heatBurstDefault()
+          : summary.actionType === ActionType.simpleOnOff
+            ? Action.simpleOnOffDefault()
+            : HelperModel.action1;
+    return base.copyWith({ id, name: summary.name, isEnabled: summary.isEnabled });
   }
 
   /** The hub's users as it answers the user access request. */

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { services } from '../common/service-registry';
 import type { ActiveNotification } from '../platform/local-notifications';
 import type { WebPlatform } from './start-up/web-platform';
@@ -23,6 +24,10 @@ export interface OrvaneTestHooks {
   /** The notifications shown now, as the notification interface records them. */
   shownNotifications(): Promise<readonly ActiveNotification[]>;
   setThemeMode(mode: ThemeMode): void;
+  /** Opens the action editor's sheet for the action ("" = a new one), as the screens that lead to it do. */
+  openActionEditor(actionId: string): Promise<void>;
+  /** Shows the card of the action over the screen, as the home screen shows a favourite action. */
+  showActionUnit(summaryId: string): Promise<void>;
   /** The simulated controllers and adapter, when the build talks to them instead of Bluetooth. */
   readonly bluetooth?: object;
   /** Opens the developer pairing of a controller, whose entry is on a page still to come. */
@@ -99,6 +104,31 @@ export function installTestHooks(
     },
     shownNotifications: () => platform.localNotifications.getActiveNotifications(),
     setThemeMode: (mode) => services.get(ThemeSwitcher).setMode(mode),
+    openActionEditor: async (actionId) => {
+      const [editor, made] = await Promise.all([
+        import('./actions/editor/action-editor'),
+        import('./actions/editor/action-editor-services'),
+      ]);
+      void editor.openActionEditor(made.actionEditorServices(), String(actionId));
+    },
+    showActionUnit: async (summaryId) => {
+      const [unit, made, dialogs] = await Promise.all([
+        import('./actions/action-unit'),
+        import('./actions/actions-services'),
+        import('./dialogs/dialogs'),
+      ]);
+      const services = made.actionsServices();
+      const summary = services.repository.actionSummaries.value.get(String(summaryId));
+      if (!summary) return;
+      void dialogs.dialogUtils.showBlurredDialog(
+        createElement(
+          'div',
+          { style: { width: '100%', padding: 20, pointerEvents: 'auto' } },
+          createElement(unit.ActionUnit, { summary, tag: 'test', services }),
+        ),
+        summary.name,
+      );
+    },
     openEditingSample: async () => (await import('./editing/editing-sample')).openEditingSample(),
     openPairing: async (deviceType) => {
       const type = DeviceType.values.find((t) => t === deviceType);

@@ -36,6 +36,11 @@ export function developerOptionsServices(): DeveloperOptionsServices {
     hubRepository: services.get(HubRepository),
     sendDeveloperTask: () => services.get(AirZoneInteractionHandler).sendDeveloperTask(),
     showOnboarding: () => services.get(SuperNavigator).go(Screen.onboarding),
+    pairTarvoViaBluetooth: () =>
+      void Promise.all([
+        import('../commissioning/developer-pairing-pages'),
+        import('../commissioning/commissioner'),
+      ]).then(([pages, commissioner]) => pages.openDeveloperPairing(commissioner.developerPairingDeps())),
   };
 }
 

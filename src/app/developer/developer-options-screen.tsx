@@ -5,7 +5,6 @@ import { dialogUtils } from '../dialogs/dialogs';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { SlideToDeleteTile } from '../editing/slide-to-delete-tile';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
-import { PlaceholderPage } from '../placeholder-page';
 import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold';
 import { useCubitState } from '../shared/hooks';
 import { MyListSection } from '../shared/views';
@@ -24,6 +23,8 @@ export interface DeveloperOptionsServices {
   sendDeveloperTask(): void;
   /** The onboarding pages, leaving the stored onboarding flag as it is. */
   showOnboarding(): void;
+  /** Pairs a controller with the hub through the commissioning tool's developer pairing. */
+  pairTarvoViaBluetooth(): void;
 }
 
 export function DeveloperOptionsScreen({
@@ -96,7 +97,7 @@ export function DeveloperOptionsScreen({
           ),
           plain('Show local notification', () => void cubit.showLocalNotification()),
           plain('Show onboarding screen', () => services.showOnboarding()),
-          plain('Pair TARVO via bluetooth', () => push(<PlaceholderPage title="Pair TARVO via bluetooth" />)),
+          plain('Pair TARVO via bluetooth', () => services.pairTarvoViaBluetooth()),
         ]}
       </MyListSection>
     </MyCupertinoPageScaffold>

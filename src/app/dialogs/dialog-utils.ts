@@ -3,7 +3,14 @@ import { SheetNavigator } from './page-stack';
 
 /** One thing open over the current screen. */
 export type Overlay =
-  | { readonly kind: 'sheet'; readonly key: number; readonly navigator: SheetNavigator; readonly heightFactor: number }
+  | {
+      readonly kind: 'sheet';
+      readonly key: number;
+      readonly navigator: SheetNavigator;
+      readonly heightFactor: number;
+      /** The sheet's accessible name. */
+      readonly label?: string;
+    }
   | {
       readonly kind: 'blurred';
       readonly key: number;
@@ -32,7 +39,11 @@ export class DialogUtils {
   private nextKey = 1;
 
   /** Opens a sheet; completes with the value it closes with, or undefined when it is dragged away. */
-  myShowModalBottomSheet<T>(content: unknown, heightFactor: number = DEFAULT_SHEET_HEIGHT): Promise<T | undefined> {
+  myShowModalBottomSheet<T>(
+    content: unknown,
+    heightFactor: number = DEFAULT_SHEET_HEIGHT,
+    label?: string,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       const navigator = new SheetNavigator(content, (result) => {
@@ -40,7 +51,7 @@ export class DialogUtils {
         resolve(result as T | undefined);
       });
       this.bottomSheetNavigatorKey = navigator;
-      this.add({ kind: 'sheet', key, navigator, heightFactor });
+      this.add({ kind: 'sheet', key, navigator, heightFactor, label });
     });
   }
 

@@ -6,7 +6,15 @@ import type { DialogUtils, Overlay } from './dialog-utils';
 import { BlurredDialogContext, PageNavigatorContext, SheetContext } from './nav-context';
 import type { SheetNavigator } from './page-stack';
 
-function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; heightFactor: number }) {
+function SheetView({
+  navigator,
+  heightFactor,
+  label,
+}: {
+  navigator: SheetNavigator;
+  heightFactor: number;
+  label?: string;
+}) {
   const pages = useObservable(navigator.pages$, navigator.pages);
   const dark = useDark();
   const modal = useRef<HTMLIonModalElement>(null);
@@ -46,7 +54,7 @@ function SheetView({ navigator, heightFactor }: { navigator: SheetNavigator; hei
       onDidDismiss={() => navigator.close(undefined)}
       style={dark ? { '--ion-backdrop-color': '#ffffff', '--backdrop-opacity': '0.2' } : undefined}
       className="orvane-sheet"
-      aria-label="Sheet"
+      aria-label={label ?? 'Sheet'}
     >
       <PageNavigatorContext.Provider value={navigator}>
         <SheetContext.Provider value={navigator}>
@@ -97,7 +105,7 @@ export function OverlayHost({ dialogs }: { dialogs: DialogUtils }) {
     <>
       {overlays.map((o) =>
         o.kind === 'sheet' ? (
-          <SheetView key={o.key} navigator={o.navigator} heightFactor={o.heightFactor} />
+          <SheetView key={o.key} navigator={o.navigator} heightFactor={o.heightFactor} label={o.label} />
         ) : (
           <BlurredView key={o.key} overlay={o} />
         ),

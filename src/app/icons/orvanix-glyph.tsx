@@ -301,6 +301,29 @@ const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>(
       <path d="M6.5 20v-8h11v8M6.5 14.5h11M6.5 17h11" />
     </g>,
   ],
+  // Away: a padlock.
+  [
+    0xe02d,
+    <g {...stroke} key="away">
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
+    </g>,
+  ],
+  // Home: a house with a door.
+  [
+    0xe02b,
+    <g {...stroke} key="home">
+      <path d="M3.5 11 12 4l8.5 7M5.5 9.5V20h13V9.5" />
+      <path d="M10 20v-5.5h4V20" />
+    </g>,
+  ],
+  // An action: a lightning bolt.
+  [
+    0xe024,
+    <g {...stroke} key="action">
+      <path d="M13.5 2.5 5 13.5h6l-1 8 8.5-11h-6z" />
+    </g>,
+  ],
 ]);
 
 /** The outlined square of the toolkit, shown for a glyph without a drawing. */

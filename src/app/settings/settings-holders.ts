@@ -1,6 +1,7 @@
 // The settings page's state holder and services, made from the registry.
 import { services } from '../../common/service-registry';
 import { ActionRepository } from '../../features/action/action-repository';
+import { settingsActionsEntry } from '../actions/settings-actions-list';
 import { HubSettingsRepository } from '../../features/hub-settings/hub-settings-repository';
 import { SettingsRepository } from '../../features/settings/settings-repository';
 import { tabHolder } from '../main-screen/tab-scope';
@@ -27,6 +28,7 @@ export function settingsPageServices(): SettingsPageServices {
     theme: services.get(ThemeSwitcher),
     navigator,
     requestAndSetLocation: () => requestAndSetLocation(services.get(HubSettingsRepository), requestSuburbLocation),
+    actions: settingsActionsEntry(),
     openPairing: (deviceType) => void import('../pairing/pairing-route').then((m) => m.openPairingWizard(deviceType)),
   };
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { dialogUtils } from '../dialogs/dialogs';
+import type { PageNavigator } from '../dialogs/dialog-utils';
 import { usePageNavigator } from '../dialogs/nav-context';
 import { CupertinoListTileChevron, MySwitchTile, MyTextTile } from '../editing/text-tiles';
 import { DeviceType } from '../../common/pairing/pairing-status';
@@ -22,6 +23,8 @@ export interface SettingsPageServices {
   readonly navigator: { checkPassword(): Promise<boolean>; push(screen: Screen): Promise<unknown> };
   /** True when the hub has, or was just given, its location. */
   requestAndSetLocation(): Promise<boolean>;
+  /** The actions list and the solar wizard. */
+  readonly actions?: { openList(navigator: PageNavigator): void; openSolarWizard(): void };
   /** Opens the pairing wizard for a device kind. */
   openPairing(deviceType: DeviceType): void;
 }
@@ -46,7 +49,8 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
   const onSolar = async () => {
     const ok = await services.requestAndSetLocation();
     if (!shown.current || !ok) return;
-    void dialogUtils.myShowModalBottomSheet(<PlaceholderPage title="Solar" />);
+    if (services.actions) services.actions.openSolarWizard();
+    else void dialogUtils.myShowModalBottomSheet(<PlaceholderPage title="Solar" />);
   };
 
   const onInstallerOptions = async () => {
@@ -102,7 +106,9 @@ export function Settings({ cubit, services }: { cubit: SettingsScreenCubit; serv
       header: 'Smarts',
       rows: [
         ...(developer ? [row('Solar', 'Receive notifications based on solar availability', () => void onSolar())] : []),
-        row('Actions', 'Manage your actions', () => open('Actions')),
+        row('Actions', 'Manage your actions', () =>
+          services.actions ? services.actions.openList(navigator) : open('Actions'),
+        ),
       ],
     },
     {

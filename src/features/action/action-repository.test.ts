@@ -14,7 +14,7 @@ import { defineRecord, field, registerRecords, text } from '../../common/record'
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { captureLog, type CapturedLog } from '../../services/test-support/capture-log';
 import { NoActionWithIdException } from '../exceptions/unit-exceptions';
-import { FakeHubLink, homeSystem } from '../test-support/fake-hub-link';
+import { FakeActionLink, FakeHubLink, homeSystem } from '../test-support/fake-hub-link';
 import { LOCAL_APPLY_HOLD_MS } from '../utils/local-applies';
 import { ActionRepository } from './action-repository';
 
@@ -26,18 +26,9 @@ class DebouncedProbe extends defineRecord('DebouncedActionProbe', { id: field(te
 }
 registerRecords(DebouncedProbe);
 
-class ActionLink extends FakeHubLink {
-  readonly asked: string[] = [];
-  answer: Action | null = null;
-  async getAction(id: string): Promise<Action | null> {
-    this.asked.push(id);
-    return this.answer;
-  }
-}
-
 function setup(demo = false) {
   const clock = new FakeClock();
-  const link = new ActionLink();
+  const link = new FakeActionLink();
   const debounced: ISocketEvent[] = [];
   const isDemoMode = new BehaviorSubject(demo);
   const repository = new ActionRepository({ add: (e) => void debounced.push(e) }, link, { isDemoMode }, clock);
@@ -53,8 +44,13 @@ afterEach(() => log.restore());
 
 describe('ActionRepository summaries and commands', () => {
   it('follows the document’s summaries; existingNames lists their names', () => {
-    const link = new ActionLink();
-    const repository = new ActionRepository({ add: () => undefined }, link, { isDemoMode: new BehaviorSubject(false) }, new FakeClock());
+    const link = new FakeActionLink();
+    const repository = new ActionRepository(
+      { add: () => undefined },
+      link,
+      { isDemoMode: new BehaviorSubject(false) },
+      new FakeClock(),
+    );
     expect(repository.existingNames).toEqual([]);
     link.publish(homeSystem());
     expect(repository.existingNames).toEqual(['Home', 'Away', 'Warm up', 'Solar']);
@@ -103,7 +99,9 @@ describe('ActionRepository summaries and commands', () => {
     repository.setActionEnabledDisabled('x', false);
     expect(link.sentTexts()).toEqual(['SetActionEnabledDisabled {"id":"x","isEnabled":false}']);
     expect(repository.actionSummaries.value).toBe(before);
-    expect(log.debug).toContain('Warning: action x not found, not handle SetActionEnabledDisabled(id: x, isEnabled: false)');
+    expect(log.debug).toContain(
+      'Warning: action x not found, not handle SetActionEnabledDisabled(id: x, isEnabled: false)',
+    );
   });
 });
 
@@ -127,7 +125,9 @@ describe('ActionRepository editing cache and save', () => {
 
   it('saving a disabled action sends it enabled; its summary stays disabled until the hub says otherwise', () => {
     const { link, repository } = setup();
-    repository.setCachedAction(Action.simpleOnOffDefault().copyWith({ id: 'hub-7f3a-awayset', name: 'Away', isEnabled: false }));
+    repository.setCachedAction(
+      Action.simpleOnOffDefault().copyWith({ id: 'hub-7f3a-awayset', name: 'Away', isEnabled: false }),
+    );
     repository.saveAction(repository.cachedActionId);
     expect(savedAction(link).isEnabled).toBe(true);
     expect(savedAction(link).actionType).toBe('simpleOnOff');
@@ -158,7 +158,11 @@ describe('ActionRepository editing cache and save', () => {
     expect(repository.cachedZoneEvents.map((e) => e.typeName).toArray()).toEqual(['SetZoneCoolPercentage']);
     repository.saveAction('act-1');
     const saved = savedAction(link);
-    expect(saved.events.map((e) => e.typeName).toArray()).toEqual(['SetAirconMode', 'SetAirconOnOff', 'SetZoneCoolPercentage']);
+    expect(saved.events.map((e) => e.typeName).toArray()).toEqual([
+      'SetAirconMode',
+      'SetAirconOnOff',
+      'SetZoneCoolPercentage',
+    ]);
     expect(saved.equals(action.copyWith({ events: List(saved.events) }))).toBe(true);
   });
 
@@ -192,8 +196,13 @@ describe('ActionRepository editing cache and save', () => {
 
   it('two events of one class for one unit is a broken cache', () => {
     const { repository } = setup();
-    repository.setCachedAirconEvents([new SetAirconOnOff({ id: 'a1', isOn: true }), new SetAirconOnOff({ id: 'a1', isOn: false })]);
-    expect(() => repository.getAirconEventOfType('a1', SetAirconOnOff)).toThrow('Bad state: more than one SetAirconOnOff');
+    repository.setCachedAirconEvents([
+      new SetAirconOnOff({ id: 'a1', isOn: true }),
+      new SetAirconOnOff({ id: 'a1', isOn: false }),
+    ]);
+    expect(() => repository.getAirconEventOfType('a1', SetAirconOnOff)).toThrow(
+      'Bad state: more than one SetAirconOnOff',
+    );
   });
 });
 

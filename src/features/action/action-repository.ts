@@ -36,10 +36,11 @@ export interface ActionHubLink extends HubLink {
 /** The demo's stand-in for the hub's answer time. */
 export const DEMO_ACTION_DELAY_MS = 500;
 
-// A command class, as the event helpers take it.
-type EventClass<T> = abstract new (...args: never[]) => T;
+/** A command class, as the event helpers take it. */
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
-const typeNameOf = (cls: EventClass<unknown>): string => {
+/** The class's "__type" name, which error texts use. */
+export const typeNameOf = (cls: EventClass<unknown>): string => {
   const own = (cls as { typeName?: unknown }).typeName;
   return typeof own === 'string' ? own : cls.name;
 };

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { Action } from '../../common/actions/action';
 import type { ISocketEvent } from '../../common/events/socket-event';
 import { homeSystemObject } from '../../common/model/fixtures/home-system';
 import { System } from '../../common/model/system';
@@ -21,6 +22,16 @@ export class FakeHubLink implements HubLink {
   /** The JSON texts of what was sent, with the class name in front. */
   sentTexts(): string[] {
     return this.sent.map(commandText);
+  }
+}
+
+/** A controller stand-in that also answers full-action requests with `answer`, recording the ids asked for. */
+export class FakeActionLink extends FakeHubLink {
+  readonly asked: string[] = [];
+  answer: Action | null = null;
+  async getAction(id: string): Promise<Action | null> {
+    this.asked.push(id);
+    return this.answer;
   }
 }
 

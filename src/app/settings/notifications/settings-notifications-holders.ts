@@ -2,6 +2,7 @@
 import { services } from '../../../common/service-registry';
 import { HubSettingsRepository } from '../../../features/hub-settings/hub-settings-repository';
 import { NotificationPermissionRepository } from '../../../features/notification-permission/notification-permission-repository';
+import { SuperNavigator } from '../../navigation/super-navigator';
 import { AppLifecycleRepository } from '../../../features/settings/app-lifecycle-repository';
 import { PlatformServices } from '../../start-up/init-singletons';
 import { SettingsNotificationsListCubit } from './settings-notifications-list-cubit';
@@ -21,5 +22,6 @@ export function settingsNotificationsServices(): SettingsNotificationsServices {
   return {
     lifecycle: services.get(AppLifecycleRepository).lifecycleStream,
     openAppSettings: () => void platform.shell.openAppSettings(),
+    isShown: (routeKey) => routeKey === undefined || services.get(SuperNavigator).top?.key === routeKey,
   };
 }

@@ -1,10 +1,11 @@
 // The notification settings page: the hub's garage and doorbell notifications for this phone, once
 // the phone lets the app post notifications at all.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { PageNavigator } from '../../dialogs/dialog-utils';
 import { usePageNavigator } from '../../dialogs/nav-context';
 import { MySwitchTile } from '../../editing/text-tiles';
+import { RouteKeyContext } from '../../navigation/router-view';
 import { useCubitState } from '../../shared/hooks';
 import { MyListSection } from '../../shared/views';
 import { MyCupertinoPageScaffold } from '../my-cupertino-page-scaffold';
@@ -19,6 +20,8 @@ export interface SettingsNotificationsServices {
   readonly lifecycle: Observable<string>;
   /** The app's page in the phone's system settings. */
   openAppSettings(): void;
+  /** Whether the root navigator's page with this key is the one shown. */
+  isShown(routeKey: number | undefined): boolean;
 }
 
 /** The two switches, each only once the hub has given a value for it. */
@@ -75,20 +78,23 @@ function Instructions({ openAppSettings }: { openAppSettings: () => void }) {
 
 /** Closes the page when the app comes back to the foreground, after asking the permission again. */
 function useCloseOnResume(
-  lifecycle: Observable<string>,
+  services: SettingsNotificationsServices,
   cubit: SettingsNotificationsListCubit,
   navigator: PageNavigator,
 ): void {
-  const latest = useRef({ cubit, navigator });
-  latest.current = { cubit, navigator };
+  const routeKey = useContext(RouteKeyContext);
+  const latest = useRef({ cubit, navigator, routeKey });
+  latest.current = { cubit, navigator, routeKey };
   useEffect(() => {
-    const subscription = lifecycle.subscribe((state) => {
+    const subscription = services.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       void latest.current.cubit.queryAndUpdateAppNotificationsEnabled();
-      latest.current.navigator.pop();
+      // A reconnect's connecting page may already stand above this one; it takes this page with it
+      // when it goes, so popping here would take away the connecting page instead.
+      if (services.isShown(latest.current.routeKey)) latest.current.navigator.pop();
     });
     return () => subscription.unsubscribe();
-  }, [lifecycle]);
+  }, [services]);
 }
 
 export function SettingsNotificationsScreen({
@@ -101,7 +107,7 @@ export function SettingsNotificationsScreen({
   const navigator = usePageNavigator();
   const state = useCubitState(cubit);
   const [allowed, setAllowed] = useState<boolean | undefined>(undefined);
-  useCloseOnResume(services.lifecycle, cubit, navigator);
+  useCloseOnResume(services, cubit, navigator);
   // Asked afresh whenever the page is drawn for a new state; pending counts as not allowed.
   useEffect(() => {
     let live = true;
