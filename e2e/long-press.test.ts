@@ -271,7 +271,7 @@ describe('the long-press overlay against the simulated hub', () => {
     60_000,
   );
 
-  it('an action asks before it is deleted: Cancel keeps the overlay, Delete sends the command and closes it', async () => {
+  it('an action: Edit opens its editor; delete asks first, Cancel keeps the overlay, Delete sends the command and closes it', async () => {
     const { page, errors } = await openHubAircons(world);
     const openMenu = (id: string) =>
       page.evaluate(
@@ -284,6 +284,13 @@ describe('the long-press overlay against the simulated hub', () => {
     await openMenu('homeset');
     expect(await entryTitles(page)).toEqual(['Edit', 'Reset action to default', 'Favourite']);
     await overlay(page).getByRole('button', { name: 'Close' }).click();
+    await overlay(page).waitFor({ state: 'detached' });
+
+    // Edit opens the action's editor in the sheet; leaving it closes the overlay too.
+    await openMenu('act-1');
+    await menu(page).getByRole('menuitem', { name: 'Edit' }).click();
+    const sheet = page.locator('ion-modal.orvane-sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
     await overlay(page).waitFor({ state: 'detached' });
 
     await openMenu('act-1');

@@ -12,7 +12,6 @@ import { HelpSequencePage } from '../help/help-page';
 import { helpSequenceFor, type HelpSequence } from '../help/help-sequences';
 import { MaterialIcon, type MaterialIconName } from '../icons/material-icons';
 import { PRIORITY_ZONE_ICON } from '../icons/image-assets';
-import { PlaceholderPage } from '../placeholder-page';
 import { useDark, useHolder, useObservable, useCubitState } from '../shared/hooks';
 import { Colors, css, getFlatContainerColor, getFontColor } from '../theme/colors';
 import { openUnitEditSlideUp } from '../unit-editing/edit-slide-up';
@@ -155,11 +154,7 @@ function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays
     switch (menuEntry.kind) {
       case 'edit':
         if (unit instanceof ActionSummary) {
-          // The action editor comes with the automation screens.
-          void services
-            .dialogs()
-            .myShowModalBottomSheet(<PlaceholderPage title="Edit Action" />)
-            .then(pop);
+          void services.editAction(unit.id).then(pop);
         } else {
           void openUnitEditSlideUp(services, unit).then(pop);
         }

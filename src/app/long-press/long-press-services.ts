@@ -30,6 +30,8 @@ export interface LongPressServices {
   openPairing(deviceType: DeviceType, zone: Zone | null, door: GarageDoor | null): void;
   /** Pushes a full page on the root navigator. */
   pushPage(page: ReactNode): void;
+  /** Opens the action editor for the action in the app's bottom sheet; completes when the sheet has closed. */
+  editAction(actionId: string): Promise<unknown>;
 }
 
 export const registryLongPressServices: LongPressServices = {
@@ -53,6 +55,13 @@ export const registryLongPressServices: LongPressServices = {
   openPairing: (deviceType, zone, door) =>
     void import('../pairing/pairing-route').then((m) => m.openPairingWizard(deviceType, zone, door)),
   pushPage: (page) => void services.get(SuperNavigator).pushPage(page),
+  editAction: async (actionId) => {
+    const [{ openActionEditor }, { actionEditorServices }] = await Promise.all([
+      import('../actions/editor/action-editor'),
+      import('../actions/editor/action-editor-services'),
+    ]);
+    return openActionEditor(actionEditorServices(), actionId);
+  },
 };
 
 export const LongPressServicesContext = createContext<LongPressServices>(registryLongPressServices);
