@@ -6,6 +6,7 @@ import { SettingsRepository } from '../features/settings/settings-repository';
 import { AppStateCubit, postFrameNavigation } from './app-state';
 import { dialogUtils } from './dialogs/dialogs';
 import { OverlayHost } from './dialogs/overlay-host';
+import { LongPressHost } from './long-press/long-press-overlay';
 import { RouterView } from './navigation/router-view';
 import { Screen } from './navigation/screen';
 import { SuperNavigator } from './navigation/super-navigator';
@@ -64,6 +65,7 @@ function AppView({ cubit }: { cubit: AppStateCubit }) {
   return (
     <IonApp>
       <RouterView navigator={navigator} build={buildRoute} />
+      <LongPressHost />
       <OverlayHost dialogs={dialogUtils} />
     </IonApp>
   );

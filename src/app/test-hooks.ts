@@ -11,6 +11,12 @@ import { testCamerasOf } from './camera/camera-test-tools';
 import { RoutePath } from './navigation/screen';
 import { DeviceType } from '../common/pairing/pairing-status';
 import { SuperNavigator } from './navigation/super-navigator';
+import { RoomRepository } from '../features/room/room-repository';
+import { LightRepository } from '../features/light/light-repository';
+import { ActionRepository } from '../features/action/action-repository';
+import { GarageDoorRepository } from '../features/garage-door/garage-door-repository';
+import { FavoritesRepository } from '../features/favorites/favorites-repository';
+import { dialogUtils } from './dialogs/dialogs';
 
 export interface OrvaneTestHooks {
   /** Delivers a push message's data as if it had arrived in the foreground. */
@@ -32,6 +38,14 @@ export interface OrvaneTestHooks {
   openPairing(deviceType: string): Promise<void>;
   /** Pushes a page of slide-to-delete rows. */
   openSlideToDeleteSample(): Promise<void>;
+  /** Opens the create-room slide-up (the add tab that offers it is behind a developer switch). */
+  openCreateRoom(): Promise<void>;
+  /** The names of the rooms in the app's own copy, in map order. */
+  roomNames(): readonly string[];
+  /** Opens the long-press overlay for a light, garage door or action by id, as their tiles will. */
+  openUnitMenu(unitId: string): Promise<void>;
+  /** The unit ids in the favourites list. */
+  favoriteIds(): readonly string[];
   /** Hands the app a push token, as a token refresh of the push service would. */
   setPushToken(token: string): void;
   /** What the platform answers when asked whether the app may post notifications; undefined: its own answer. */
@@ -123,6 +137,20 @@ export function installTestHooks(
     },
     openSlideToDeleteSample: async () =>
       (await import('./editing/editing-sample')).openSlideToDeleteSample(services.get(SuperNavigator)),
+    openCreateRoom: async () => {
+      const { openCreateRoomSlideUp } = await import('./rooms/create-room-slide-up');
+      void openCreateRoomSlideUp(dialogUtils, services.get(RoomRepository));
+    },
+    roomNames: () => [...services.get(RoomRepository).rooms.value.values()].map((r) => r.name),
+    openUnitMenu: async (unitId) => {
+      const unit =
+        services.get(LightRepository).lights.value.get(unitId) ??
+        services.get(GarageDoorRepository).garagesCached.get(unitId) ??
+        services.get(ActionRepository).actionSummaries.value.get(unitId);
+      if (!unit) throw new Error(`no light, garage door or action ${unitId}`);
+      (await import('./long-press/long-press-services')).openLongPressOverlay(unit, `test_${unitId}`, null);
+    },
+    favoriteIds: () => services.get(FavoritesRepository).favoriteIds.value.toArray(),
     camera: Object.freeze({
       script: (answers: Record<string, unknown>, fallback?: unknown) =>
         platform.cameraStandIn.script(answers, fallback),

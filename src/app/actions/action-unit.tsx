@@ -4,6 +4,7 @@ import { iconGlyph, ORVANIX_FONT_FAMILY } from '../../features/extensions/icon-d
 import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useCubitState, useDark, useHolder } from '../shared/hooks';
 import { LongUnitContainer } from '../shared/views';
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { css, getFlatContainerColor } from '../theme/colors';
 import { ActionUnitCubit, actionUnitGlyph } from './action-unit-cubit';
 import type { ActionsServices } from './actions-services';
@@ -21,9 +22,11 @@ export function ActionUnit({
   const cubit = useHolder(() => new ActionUnitCubit(services.repository, services.clock, summary.id));
   const { running } = useCubitState(cubit);
   const dark = useDark();
+  const press = useUnitLongPress(undefined, summary, tag, () => (
+    <ActionUnit summary={summary} tag={tag} services={services} />
+  ));
   return (
-    <div className="oa-unit" data-transition-tag={tag}>
-      {/* The long press opens the unit's menu once that overlay exists; until then it does nothing. */}
+    <div className="oa-unit" data-transition-tag={tag} data-hero-tag={tag} {...press}>
       <LongUnitContainer backgroundColor={css(getFlatContainerColor(dark))}>
         <button type="button" className="oa-unit-main" onClick={() => cubit.tap()}>
           <OrvanixGlyph icon={iconGlyph(actionUnitGlyph(summary.id), ORVANIX_FONT_FAMILY)} size={28} />

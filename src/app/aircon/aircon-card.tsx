@@ -1,5 +1,6 @@
 // The control surface of one aircon: its name, the set point with plus and minus, and the power,
 // mode, fan-speed and timer buttons that open the blurred dialogs.
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { memo, type CSSProperties } from 'react';
 import type { Aircon } from '../../common/model/aircon';
 import { modeIconData } from '../../features/extensions/aircon-mode-extension';
@@ -126,8 +127,12 @@ export const AirconCard = memo(function AirconCard({ heroTag, aircon, showBackgr
     if (mode !== undefined) handler().changeAirconModeTo(aircon, mode);
   };
 
+  const press = useUnitLongPress(undefined, aircon, heroTag, () => (
+    <AirconCard heroTag={heroTag} aircon={aircon} showBackground={showBackground} />
+  ));
+
   return (
-    <div className="orvane-aircon-card-frame" data-hero-tag={heroTag}>
+    <div className="orvane-aircon-card-frame" data-hero-tag={heroTag} {...press}>
       <div
         role="group"
         aria-label={`${aircon.name}, ${airconSemanticValue(aircon, clock)}`}

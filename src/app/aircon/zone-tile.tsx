@@ -9,6 +9,7 @@ import { PlusMinusControl } from '../editing/plus-minus-control';
 import { PRIORITY_ZONE_ICON, ZONE_THERMOMETER } from '../icons/image-assets';
 import { OrvanixGlyph } from '../icons/orvanix-glyph';
 import { useDark } from '../shared/hooks';
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { css, getFlatContainerColor, getFontColor } from '../theme/colors';
 import { readableOn } from '../theme/contrast';
 import { useAirconServices } from './aircon-view-services';
@@ -107,6 +108,7 @@ export const ZoneTile = memo(function ZoneTile({
   const buttonsAct = !zone.isPriorityZoneActive && !buttonsHidden;
 
   const onTap = () => services.handler().onZoneTapped(zone);
+  const press = useUnitLongPress(onTap, zone, heroTag, () => <ZoneTile heroTag={heroTag} zone={zone} />);
   const label = `${zone.name}, ${zoneSemanticValue(zone)}`;
 
   // A closed zone fades its surface and icons to half; its texts keep their contrast on what shows through.
@@ -126,7 +128,7 @@ export const ZoneTile = memo(function ZoneTile({
         background: css(closed ? halfAlpha(flat) : flat),
         border: zone.isPriorityZoneActive ? `2px solid ${css(tileColor)}` : undefined,
       }}
-      onClick={onTap}
+      {...press}
     >
       <div className="long-unit-row">
         <div className="orvane-zone-tile-main">

@@ -36,6 +36,7 @@ export function MyTextFormFieldTile({
   info,
   onSaved,
   label = 'Name',
+  validateWhileTyping = true,
 }: {
   focusNode: FocusNode;
   controller: TextController;
@@ -43,6 +44,8 @@ export function MyTextFormFieldTile({
   onSaved?: (text: string) => void;
   /** What a screen reader calls the field. */
   label?: string;
+  /** False: messages show only once the form was validated (Save), not while typing. */
+  validateWhileTyping?: boolean;
 }) {
   const id = useId();
   const form = useFormState();
@@ -76,7 +79,7 @@ export function MyTextFormFieldTile({
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, []);
 
-  const error = touched || validated ? info.validator.validate(text) : undefined;
+  const error = (validateWhileTyping && touched) || validated ? info.validator.validate(text) : undefined;
   const mode = INPUT_MODES[info.keyboardType];
   return (
     <div className="orvane-tile orvane-tile-row orvane-field-tile">

@@ -11,6 +11,192 @@ const stroke = {
 } as const;
 
 const GLYPHS: ReadonlyMap<number, ReactElement> = new Map<number, ReactElement>([
+  // Close: a cross.
+  [
+    0xe01b,
+    <g {...stroke} key="close">
+      <path d="M6 6l12 12M18 6 6 18" />
+    </g>,
+  ],
+  // Outdoor camera.
+  [
+    0xe002,
+    <g {...stroke} key="camera-outdoor">
+      <path d="M4 20h16M12 20v-5M7 10h10v5H7z" />
+      <circle cx="12" cy="12.5" r="1.2" />
+      <path d="M5 10l7-6 7 6" />
+    </g>,
+  ],
+  // Ceiling lamp.
+  [
+    0xe028,
+    <g {...stroke} key="ceiling-lamp">
+      <path d="M12 3v5M6 15a6 6 0 0 1 12 0z" />
+      <path d="M10.5 18a1.5 1.5 0 0 0 3 0" />
+    </g>,
+  ],
+  // Crib.
+  [
+    0xe00d,
+    <g {...stroke} key="crib">
+      <path d="M4 5v15M20 5v15M4 9h16M4 17h16M8 9v8M12 9v8M16 9v8" />
+    </g>,
+  ],
+  // Deck: a table under a parasol.
+  [
+    0xe02a,
+    <g {...stroke} key="deck">
+      <path d="M3 9l9-5 9 5zM12 9v11M8 14h8M7 20l1-6M17 20l-1-6" />
+    </g>,
+  ],
+  // Door sensor.
+  [
+    0xe006,
+    <g {...stroke} key="door-sensor">
+      <path d="M5 3h9v18H5zM11 12h.01" />
+      <path d="M17 6v4M17 14v4M20 8v8" />
+    </g>,
+  ],
+  // Doorbell.
+  [
+    0xe004,
+    <g {...stroke} key="doorbell">
+      <rect x="7" y="3" width="10" height="18" rx="3" />
+      <circle cx="12" cy="14" r="2.5" />
+      <path d="M10 7h4" />
+    </g>,
+  ],
+  // Floor lamp.
+  [
+    0xe01e,
+    <g {...stroke} key="floor-lamp">
+      <path d="M8 3h8l2 6H6zM12 9v11M8 20h8" />
+    </g>,
+  ],
+  // Fork and knife.
+  [
+    0xe029,
+    <g {...stroke} key="fork-knife">
+      <path d="M7 3v7a2 2 0 0 0 2 2v9M11 3v7a2 2 0 0 1-2 2M9 3v6M16 21V3c2 1.5 3 4 3 7h-3" />
+    </g>,
+  ],
+  // Garage in a square.
+  [
+    0xe012,
+    <g {...stroke} key="garage-square">
+      <rect x="3" y="3" width="18" height="18" rx="2" />
+      <path d="M7 19v-7h10v7M7 15h10" />
+    </g>,
+  ],
+  // Smart speaker.
+  [
+    0xe013,
+    <g {...stroke} key="smart-speaker">
+      <rect x="6" y="3" width="12" height="18" rx="3" />
+      <circle cx="12" cy="14" r="3" />
+      <path d="M12 7h.01" />
+    </g>,
+  ],
+  // Fridge.
+  [
+    0xe014,
+    <g {...stroke} key="fridge">
+      <rect x="6" y="2.5" width="12" height="19" rx="2" />
+      <path d="M6 10h12M9 6v1.5M9 13v3" />
+    </g>,
+  ],
+  // Laptop.
+  [
+    0xe015,
+    <g {...stroke} key="laptop">
+      <rect x="5" y="5" width="14" height="10" rx="1" />
+      <path d="M2.5 19h19" />
+    </g>,
+  ],
+  // Meeting room: a door with people.
+  [
+    0xe021,
+    <g {...stroke} key="meeting-room">
+      <path d="M4 21V4h10v17M14 8h5v13M2 21h20M11 12h.01" />
+    </g>,
+  ],
+  // Movie: a clapperboard.
+  [
+    0xe00e,
+    <g {...stroke} key="movie">
+      <rect x="3" y="8" width="18" height="12" rx="1" />
+      <path d="M3 8l2-4 16 0-2 4M8 4l-2 4M13 4l-2 4M18 4l-2 4" />
+    </g>,
+  ],
+  // Security camera.
+  [
+    0xe011,
+    <g {...stroke} key="nest-cam">
+      <circle cx="12" cy="9" r="6" />
+      <circle cx="12" cy="9" r="2" />
+      <path d="M9 15l-2 5h10l-2-5" />
+    </g>,
+  ],
+  // Padlock.
+  [
+    0xe016,
+    <g {...stroke} key="padlock">
+      <rect x="5" y="10" width="14" height="11" rx="2" />
+      <path d="M8 10V7a4 4 0 0 1 8 0v3M12 14v3" />
+    </g>,
+  ],
+  // Shower.
+  [
+    0xe009,
+    <g {...stroke} key="shower">
+      <path d="M4 21V6a3 3 0 0 1 6 0M7 10h7a4 4 0 0 0-7 0" />
+      <path d="M9 14v1M12 14v2M15 14v1M10.5 18v1M13.5 18v1" />
+    </g>,
+  ],
+  // Single bed.
+  [
+    0xe01d,
+    <g {...stroke} key="single-bed">
+      <path d="M6 20v-3M18 20v-3M5 17h14v-4H5zM7 13V5h10v8M9 9h6" />
+    </g>,
+  ],
+  // Sofa lamp: a lamp beside a sofa.
+  [
+    0xe020,
+    <g {...stroke} key="sofa-lamp">
+      <path d="M3 8h5l-1-4H4zM5.5 8v12M10 14v-2a2 2 0 0 1 4 0h2a2 2 0 0 1 4 0v2M9 14h12v4H9zM10 18v2M20 18v2" />
+    </g>,
+  ],
+  // Sofa.
+  [
+    0xe02d,
+    <g {...stroke} key="sofa">
+      <path d="M5 11V8a3 3 0 0 1 3-3h8a3 3 0 0 1 3 3v3M3 13a2 2 0 0 1 4 0v1h10v-1a2 2 0 0 1 4 0v5H3zM5 18v2M19 18v2" />
+    </g>,
+  ],
+  // Table.
+  [
+    0xe022,
+    <g {...stroke} key="table">
+      <path d="M3 9h18M5 9l-1 11M19 9l1 11M8 9v5h8V9" />
+    </g>,
+  ],
+  // Television.
+  [
+    0xe019,
+    <g {...stroke} key="tv">
+      <rect x="3" y="5" width="18" height="12" rx="2" />
+      <path d="M8 21h8M12 17v4" />
+    </g>,
+  ],
+  // Wall lamp.
+  [
+    0xe023,
+    <g {...stroke} key="wall-lamp">
+      <path d="M4 4v16M4 12h5M9 8h8l3 7H9z" />
+      <path d="M13 18h3" />
+    </g>,
+  ],
   // Cool: a snowflake.
   [
     0xe000,
