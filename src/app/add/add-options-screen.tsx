@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { UnhandledAddOptionException } from '../../features/exceptions/unit-exceptions';
-import { dialogUtils } from '../dialogs/dialogs';
-import { PlaceholderSheetPage } from './placeholder-sheet-page';
+import { openNewAction, openNewRoom } from './add-option-actions';
 
 export interface AddOption {
   readonly icon: ReactElement;
@@ -34,28 +33,11 @@ export const ADD_OPTIONS: readonly AddOption[] = [
   },
 ];
 
-/** An option's form: the action editor for a new action, else the option's sheet. */
+/** An option's form: room creation, or the action editor on a new action. */
 function openOption(option: AddOption): void {
-  if (option.title === 'Action') {
-    void Promise.all([
-      import('../actions/editor/action-editor'),
-      import('../actions/editor/action-editor-services'),
-    ]).then(([editor, editorServices]) => editor.openActionEditor(editorServices.actionEditorServices(), ''));
-    return;
-  }
-  void dialogUtils.myShowModalBottomSheet(optionSlideUp(option));
-}
-
-/** The sheet's page for an option; room creation is not part of this build yet. */
-export function optionSlideUp(option: AddOption): ReactElement {
-  switch (option.title) {
-    case 'Room':
-      return <PlaceholderSheetPage title="New Room" />;
-    case 'Action':
-      return <PlaceholderSheetPage title="New Action" />;
-    default:
-      throw new UnhandledAddOptionException();
-  }
+  if (option.title === 'Room') return openNewRoom();
+  if (option.title === 'Action') return openNewAction();
+  throw new UnhandledAddOptionException();
 }
 
 function IconCard({ option, onTap }: { option: AddOption; onTap: () => void }) {

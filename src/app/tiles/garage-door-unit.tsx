@@ -1,3 +1,4 @@
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { useContext } from 'react';
 import type { GarageDoor } from '../../common/model/garage-door';
 import { GarageDoorState } from '../../common/model/garage-door-state';
@@ -41,9 +42,15 @@ export function GarageDoorUnit({ garageDoor, heroTag }: { garageDoor: GarageDoor
   const gestures = useContext(UnitGesturesContext);
   const look = GARAGE_DOOR_LOOK[garageDoor.state];
   const moving = garageDoor.state === GarageDoorState.moving;
+  const press = useUnitLongPress(
+    () => gestures.tapGarageDoor(garageDoor),
+    garageDoor,
+    heroTag,
+    () => <GarageDoorUnit garageDoor={garageDoor} heroTag={heroTag} />,
+  );
   return (
     <div className="orvane-garage-tile" data-hero-tag={heroTag} data-unit-id={garageDoor.id}>
-      <button type="button" className="orvane-garage-button" onClick={() => gestures.tapGarageDoor(garageDoor)}>
+      <button type="button" className="orvane-garage-button" {...press}>
         <span className="orvane-garage-text">
           <span className="orvane-garage-name">{garageDoor.name}</span>
           <span className={`orvane-garage-state${moving ? ' moving' : ''}`}>{look.text}</span>

@@ -1,3 +1,4 @@
+import { useUnitLongPress } from '../long-press/use-unit-long-press';
 import { IonRange } from '@ionic/react';
 import { useContext } from 'react';
 import type { Light } from '../../common/model/light';
@@ -19,6 +20,12 @@ export function LightUnit({ light, heroTag }: { light: Light; heroTag: string })
   const gestures = useContext(UnitGesturesContext);
   const dimmable = light.percentValue >= 0;
   const shown = sliderValue(light.percentValue);
+  const press = useUnitLongPress(
+    () => gestures.toggleLight(light),
+    light,
+    heroTag,
+    () => <LightUnit light={light} heroTag={heroTag} />,
+  );
   return (
     <div
       className={`long-unit orvane-light-tile${light.isOn ? '' : ' off'}`}
@@ -30,7 +37,7 @@ export function LightUnit({ light, heroTag }: { light: Light; heroTag: string })
         className="orvane-light-toggle"
         aria-label={light.name}
         aria-pressed={light.isOn}
-        onClick={() => gestures.toggleLight(light)}
+        {...press}
       >
         <OrvanixGlyph icon={unitIconData(light.unitIcon)} size={36} className="orvane-light-icon" />
         <span className="orvane-light-name orvane-headline-small">{light.name}</span>
