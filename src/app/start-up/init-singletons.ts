@@ -1,10 +1,6 @@
 // Every long-lived service, created in dependency order and registered in the service registry.
 // Each row takes the ones before it from the registry, so a row can rely only on earlier rows.
 import { AirconHandler, GarageDoorHandler, RoomHandler, SystemHandler, ZoneHandler } from '../../common/handlers';
-import { IpcProcess } from '../../common/ipc/ipc-process';
-import { BleIpcProcess } from '../../common/ipc/ble-ipc-process';
-import { Crc16Helper } from '../../common/ipc/crc16-helper';
-import { BleIpcService, IpcService } from '../../common/ipc/ipc-service';
 import { LoggerImpl, MultiLog } from '../../common/multi-log';
 import { PairingStatusRepository } from '../../common/pairing/pairing-status-repository';
 import { services } from '../../common/service-registry';
@@ -167,9 +163,8 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
     }),
   );
 
-  // 25-29: the packet layer, logs, hub settings and the reconnect supervisor.
-  const ipcService = register(IpcService, new BleIpcService());
-  register(IpcProcess, new BleIpcProcess(new Crc16Helper(), ipcService));
+  // 27-29: logs, hub settings and the reconnect supervisor. The packet layer (25-26) is made when
+  // the Bluetooth tool opens and goes when it closes: nothing before it reads Bluetooth packets.
   register(DeveloperLogsRepository, new DeveloperLogsRepository(controller, platform.documentFiles));
   const sender = () =>
     new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);
