@@ -17,11 +17,18 @@ describe('the local run stays on loopback', () => {
   it('looks up and connects to nothing outside loopback from start-up to the main screen', async () => {
     const { page, errors } = await world.open('about:blank');
     await withStoredSwitches(page, { isShowOnboarding: 'false' });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
     await page.goto(world.host.origin);
     // The discovered hub and the relay identity, which the host fetched through the relay.
     const hubButton = page.getByRole('button', { name: world.hub.http.name });
     await hubButton.waitFor({ timeout: 20_000 });
     await page.getByText(/Remote id: \S+/).waitFor({ timeout: 20_000 });
+    // The first screen in a browser fetches neither the phone's plugins nor the Bluetooth tool.
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((name) => /^(phone|phone-platform|bluetooth-route)-[\w-]+\.js$/.test(name))).toEqual([]);
     await hubButton.click();
     await mainScreenShown(page);
     // The phone's relay link is up through the host: the relay has greeted a phone's token.
