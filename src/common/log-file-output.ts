@@ -23,8 +23,12 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const NEWLINE = 0x0a;
 
+const NON_ASCII = /[\u0080-\uffff]/;
+
 /** The text's length in UTF-8 bytes, counted without encoding it (a lone surrogate counts 3, as encoding it would). */
 export function utf8Length(text: string): number {
+  // Log lines are nearly always plain ASCII: one native scan tells.
+  if (!NON_ASCII.test(text)) return text.length;
   let bytes = text.length;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

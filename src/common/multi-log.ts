@@ -45,20 +45,16 @@ export function minuteOfDay(date: Date): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-// Lines come many to a second: the prefix is formatted once per second and reused.
+// Lines come many to a second: the prefix is formatted once per second and reused. (A change of
+// the phone's time zone shows from the next second on.)
 let prefixSecond = NaN;
-let prefixOffset = NaN;
 let prefixText = '';
 
 export function clockPrefix(time: Date): string {
-  const ms = time.getTime();
-  const second = Math.floor(ms / 1000);
-  // The zone offset is part of the key, so a change of the phone's time zone shows at once.
-  const offset = time.getTimezoneOffset();
-  if (second !== prefixSecond || offset !== prefixOffset) {
+  const second = Math.floor(time.getTime() / 1000);
+  if (second !== prefixSecond) {
     prefixText = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
     prefixSecond = second;
-    prefixOffset = offset;
   }
   return prefixText;
 }
