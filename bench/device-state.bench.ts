@@ -14,7 +14,7 @@ import { systemClock } from '../src/platform/clock';
 import { AirZoneInteractionHandler } from '../src/features/aircon/air-zone-interaction-handler';
 import { AirconRepository } from '../src/features/aircon/aircon-repository';
 import { DebounceSender } from '../src/features/utils/debounce-sender';
-import { type BenchRow, measure, median, report } from './harness';
+import { ratioInTurns, report } from './harness';
 
 const SIZE = { aircons: 32, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 };
 const ZONE_ID = 'a0z0';
@@ -61,24 +61,19 @@ export default async function run(): Promise<void> {
   const decoded = SystemPartial.fromJson(smallPartial);
   const merge = () => doc.update(decoded);
 
-  const gestures: BenchRow[] = [];
-  const merges: BenchRow[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const m = measure('merge of a decoded one-zone partial', merge, quick);
-    const g = measure('zone plus/minus to the changed zone on the stream', gesture, quick);
-    merges.push(m);
-    gestures.push(g);
-    ratios.push(g.nsPerOp / m.nsPerOp);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1]!;
-  const g = mid(gestures);
-  const ratio = median(ratios);
+  const {
+    top: g,
+    bottom: m,
+    ratio,
+  } = await ratioInTurns(gesture, merge, {
+    rounds: ROUNDS,
+    measure: quick,
+    betweenRounds: () => new Promise((resolve) => setTimeout(resolve, 5)),
+  });
 
   report(`Device state: ${SIZE.aircons}x${SIZE.zonesPerAircon} zones, ${SIZE.lights} lights (real clock)`, [
-    g,
-    mid(merges),
+    { ...g, name: 'zone plus/minus to the changed zone on the stream' },
+    { ...m, name: 'merge of a decoded one-zone partial' },
   ]);
   console.log(
     `zone gesture to stream: ${(g.nsPerOp / 1e6).toFixed(4)} ms, ${ratio.toFixed(2)}x one merge ` +

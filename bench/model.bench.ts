@@ -9,7 +9,7 @@
 
 import { generateSystemObject, type SystemSize } from '../src/common/model/fixtures/builders';
 import { System, SystemPartial, SystemPartialMapper } from '../src/common/model';
-import { type BenchRow, measure, median, report } from './harness';
+import { type BenchRow, measure, ratioInTurns, report } from './harness';
 
 const SIZES: readonly SystemSize[] = [
   { aircons: 1, zonesPerAircon: 4, lights: 5, rooms: 3, actionSummaries: 2 },
@@ -87,24 +87,12 @@ const realRangesPartial = fullZonePartial.replace(/"min":16,"max":30/g, '"min":1
 const ROUNDS = 5;
 const quick = { warmupMs: 20, batchMs: 10, batches: 5 };
 
-function ratioOf(top: () => unknown, bottom: () => unknown): { top: BenchRow; bottom: BenchRow; ratio: number } {
-  const tops: BenchRow[] = [];
-  const bottoms: BenchRow[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const b = measure('', bottom, quick);
-    const t = measure('', top, quick);
-    bottoms.push(b);
-    tops.push(t);
-    ratios.push(t.nsPerOp / b.nsPerOp);
-  }
-  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1]!;
-  return { top: mid(tops), bottom: mid(bottoms), ratio: median(ratios) };
-}
+const ratioOf = (top: () => unknown, bottom: () => unknown) =>
+  ratioInTurns(top, bottom, { rounds: ROUNDS, measure: quick });
 
 const named = (row: BenchRow, name: string): BenchRow => ({ ...row, name });
 
-export default function run(): void {
+export default async function run(): Promise<void> {
   const summary: string[] = [];
   const docs: System[] = [];
   let worstRatio = 0;
@@ -123,7 +111,7 @@ export default function run(): void {
       ['full zone partial', fullZonePartial],
       ['full zone partial, real ranges', realRangesPartial],
     ] as const) {
-      const r = ratioOf(
+      const r = await ratioOf(
         () => doc.update(SystemPartialMapper.fromJson(text)),
         () => JSON.parse(text),
       );
@@ -141,7 +129,7 @@ export default function run(): void {
       const decodedDoc = System.fromJson(text);
       if (decodedDoc.zones.size !== doc.zones.size || decodedDoc.lights.size !== doc.lights.size)
         throw new Error(`${name} did not decode to the same units`);
-      const d = ratioOf(
+      const d = await ratioOf(
         () => System.fromJson(text),
         () => JSON.parse(text),
       );
@@ -159,9 +147,11 @@ export default function run(): void {
   const decoded = SystemPartial.fromJson(smallPartial);
   const smallest = docs[0]!;
   const largest = docs[docs.length - 1]!;
-  const growth = ratioOf(
-    () => largest.update(decoded),
-    () => smallest.update(decoded),
+  const growth = (
+    await ratioOf(
+      () => largest.update(decoded),
+      () => smallest.update(decoded),
+    )
   ).ratio;
   console.log(
     `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: within 1.5x); ` +
