@@ -85,6 +85,10 @@ export default defineConfig({
               name: 'phone',
               test: /[\\/]node_modules[\\/](@aparajita|@capacitor-firebase|@capacitor-community[\\/](keep-awake|sqlite)|@capacitor[\\/]screen-orientation|capacitor-zeroconf|capacitor-native-settings)[\\/]/,
               priority: 4,
+              // Only the plugins themselves: what they share with the rest (Capacitor's core, the
+              // loader of later chunks) stays with the first screen's files, so the first screen
+              // need not fetch this chunk for it.
+              includeDependenciesRecursively: false,
             },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },

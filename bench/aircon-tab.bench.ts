@@ -7,18 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { readBuildSettings } from '../src/app/build-settings';
 import { generateSystemObject } from '../src/common/model/fixtures/builders';
 import { System, SystemPartial } from '../src/common/model';
-import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/node-mdns';
-import { MemorySecureStorage } from '../src/platform/fake/memory-secure-storage';
-import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
-import { parseRelayAddress } from '../src/services/relay-address';
+import { NodeMdnsAdvertiser } from '../src/platform/node/node-mdns';
 import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
-import { startLocalHost } from '../host/local-host';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim } from '../sim/relay/relay-sim';
 import { closeBrowser, launchBrowser, openPage, repoRoot } from '../e2e/harness';
+import { startLoopbackHost } from '../e2e/loopback-host';
 import { measure, median } from './harness';
 
 const SIZE = { aircons: 32, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 };
@@ -49,15 +45,7 @@ export default async () => {
     }),
   });
   await hub.http.advertise(new NodeMdnsAdvertiser());
-  const host = await startLocalHost({
-    port: 0,
-    distDir: dist,
-    relay: readBuildSettings({}).relayAddress,
-    relayUpstream: parseRelayAddress(relay.url),
-    connector: new NodeWebSocketConnector(),
-    mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
-    secure: () => new MemorySecureStorage(),
-  });
+  const host = await startLoopbackHost({ distDir: dist, relay });
   const browser = await launchBrowser();
   try {
     const { page, context, close } = await openPage(browser);

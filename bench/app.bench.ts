@@ -1,23 +1,27 @@
-// The app's first screen in the browser: from navigation to the hub selection page being
-// interactive, as a ratio to a blank Ionic page built the same way and loaded in the same browser
-// run; and the gzipped size of the JavaScript that first screen needs.
-// Goals: within 1.5 times the blank page, and at most 350 KB of gzipped JavaScript.
+// The app's first screen in the browser, loaded the way a user meets it: each load in a fresh
+// browser profile (context), on the local host with a simulated hub advertised on loopback and the
+// relay simulator standing in for the relay, ready when the hub selection shows its data (the
+// discovered hub and the relay identity). As a ratio to a blank Ionic page built the same way and
+// loaded the same way in the same run, at full speed and under 4x CPU throttling; and the size of
+// the JavaScript and style sheets that first screen loads, gzipped and brotli-compressed.
+// Goals: within 1.5 times the blank page under 4x throttling, and at most 350 KB of gzipped JavaScript.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { readBuildSettings } from '../src/app/build-settings';
-import { FakeMdnsNetwork } from '../src/platform/fake/fake-mdns';
-import { MemorySecureStorage } from '../src/platform/fake/memory-secure-storage';
-import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
+import { NodeMdnsAdvertiser } from '../src/platform/node/node-mdns';
 import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
-import { startLocalHost, type RunningHost } from '../host/local-host';
+import type { RunningHost } from '../host/local-host';
+import { SimulatedHub } from '../sim/hub/simulated-hub';
+import { startRelaySim } from '../sim/relay/relay-sim';
 import { closeBrowser, launchBrowser, openPage, repoRoot } from '../e2e/harness';
+import { startLoopbackHost } from '../e2e/loopback-host';
 import { median } from './harness';
 
-const ROUNDS = 15;
+const ROUNDS = 9;
+const THROTTLE = 4;
 
 async function buildInto(root: string, outDir: string, input?: string): Promise<void> {
   await build({
@@ -29,33 +33,102 @@ async function buildInto(root: string, outDir: string, input?: string): Promise<
   });
 }
 
-async function hostFor(distDir: string): Promise<RunningHost> {
-  return startLocalHost({
-    port: 0,
-    distDir,
-    relay: readBuildSettings({}).relayAddress,
-    connector: new NodeWebSocketConnector(),
-    mdns: new FakeMdnsNetwork(),
-    secure: () => new MemorySecureStorage(),
-  });
+interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
 }
 
-/** Milliseconds from the start of navigation until `ready` holds, measured by the page itself. */
-async function timeToReady(page: Page, url: string, ready: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (selector) => {
-      const el = document.querySelector(selector);
-      if (!el || !(el as HTMLElement).offsetParent) return false;
-      // Ionic's elements are interactive once hydrated.
-      if (!document.querySelector('ion-content.hydrated')) return false;
-      return performance.now();
-    },
-    ready,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+const emptySizes = (): Sizes => ({ files: 0, raw: 0, gzip: 0, brotli: 0 });
+
+interface Load {
+  /** Milliseconds from the start of navigation until the page was ready, measured by the page. */
+  readyMs: number;
+  scripts: Sizes;
+  styles: Sizes;
 }
+
+/**
+ * One load in a fresh profile let in with the host's key, as after a first visit of the printed
+ * address, by a user who has finished the onboarding (the app opens on the hub selection).
+ */
+async function loadOnce(
+  browser: Browser,
+  host: RunningHost,
+  ready: (hubName: string) => unknown,
+  hubName: string,
+  throttle: number,
+  measureSizes = false,
+): Promise<Load> {
+  const opened = await openPage(browser);
+  try {
+    const { page, context } = opened;
+    await context.addInitScript(
+      ({ origin, item, key }) => {
+        if (location.origin === origin && localStorage.getItem(item) === null) localStorage.setItem(item, key);
+        localStorage.setItem('CapacitorStorage.isShowOnboarding', 'false');
+      },
+      { origin: host.origin.replace(/\/$/, ''), item: HOST_KEY_ITEM, key: host.key },
+    );
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    const scripts = emptySizes();
+    const styles = emptySizes();
+    const bodies: Promise<void>[] = [];
+    if (measureSizes) {
+      page.on('response', (res) => {
+        const kind = res.request().resourceType();
+        if ((kind !== 'script' && kind !== 'stylesheet') || !res.url().startsWith(host.origin)) return;
+        bodies.push(
+          res.body().then(
+            (body) => {
+              const into = kind === 'script' ? scripts : styles;
+              into.files++;
+              into.raw += body.length;
+              into.gzip += gzipSync(body, { level: 9 }).length;
+              into.brotli += brotliCompressSync(body, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11 },
+              }).length;
+            },
+            () => undefined,
+          ),
+        );
+      });
+    }
+    await page.goto(host.origin, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(ready, hubName, { polling: 'raf', timeout: 60_000 });
+    const readyMs = (await handle.jsonValue()) as number;
+    if (measureSizes) {
+      // Anything the first screen asks for late still counts.
+      await page.waitForTimeout(500);
+      await Promise.all(bodies);
+    }
+    return { readyMs, scripts, styles };
+  } finally {
+    await opened.close();
+  }
+}
+
+// Both run in the page; each returns performance.now() once ready, or false.
+const appReady = (hubName: string): number | false => {
+  const screen = document.querySelector('.orvane-select-hub');
+  if (!screen || !document.querySelector('ion-content.hydrated')) return false;
+  const text = (screen as HTMLElement).innerText;
+  // The discovered hub and the relay identity on screen.
+  if (!text.includes(hubName) || !/Remote id: \S+/.test(text)) return false;
+  return performance.now();
+};
+const blankReady = (): number | false => {
+  const button = document.querySelector('ion-button.hydrated') as HTMLElement | null;
+  return button?.offsetParent ? performance.now() : false;
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sizeLine = (what: string, s: Sizes) =>
+  `  first screen ${what.padEnd(11)} ${s.files} files: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`;
 
 export default async () => {
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
@@ -63,73 +136,46 @@ export default async () => {
   const blankDist = join(work, 'blank');
   await buildInto(repoRoot, appDist);
   await buildInto(join(repoRoot, 'bench', 'blank'), blankDist);
-  const appHost = await hostFor(appDist);
-  const blankHost = await hostFor(blankDist);
+  const hubName = `Bench Hub ${Math.random().toString(36).slice(2, 8)}`;
+  const relay = await startRelaySim({ port: 0 });
+  const hub = await SimulatedHub.start({ name: hubName, relayWsUrl: relay.wsUrl });
+  await hub.http.advertise(new NodeMdnsAdvertiser());
+  const appHost = await startLoopbackHost({ distDir: appDist, relay });
+  const blankHost = await startLoopbackHost({ distDir: blankDist, relay });
   const browser = await launchBrowser();
   try {
-    const page = await openPage(browser);
-    // Each host's key in its origin's storage, as after a first visit of its printed address.
-    const keys = Object.fromEntries([appHost, blankHost].map((h) => [h.origin.replace(/\/$/, ''), h.key]));
-    await page.context.addInitScript(
-      ({ item, keys }) => {
-        const key = keys[location.origin];
-        if (key !== undefined) localStorage.setItem(item, key);
-      },
-      { item: HOST_KEY_ITEM, keys },
-    );
-    // A user who has finished the onboarding: the app opens on the hub selection.
-    await page.context.addInitScript(() => localStorage.setItem('CapacitorStorage.isShowOnboarding', 'false'));
-
-    // The JavaScript the first screen loads, gzipped as a server would send it.
-    const scripts = new Map<string, number>();
-    page.page.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script' || !res.url().startsWith(appHost.origin)) return;
-      const body = await res.body().catch(() => undefined);
-      if (body) scripts.set(res.url(), gzipSync(body, { level: 9 }).length);
-    });
-    await timeToReady(page.page, appHost.origin, '.orvane-select-hub .orvane-link');
-    await page.page.waitForTimeout(500);
-    if (process.env.BENCH_LIST_SCRIPTS) {
-      const timings = await page.page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map(
-            (e) =>
-              `${e.startTime.toFixed(1)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(1)} ${e.name.split('/').pop()}`,
-          ),
+    const first = await loadOnce(browser, appHost, appReady, hubName, 1, true);
+    const rows: string[] = [];
+    let throttledRatio = 0;
+    for (const throttle of [1, THROTTLE]) {
+      const app: number[] = [];
+      const blank: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        // Back to back, so that both meet the same machine load.
+        app.push((await loadOnce(browser, appHost, appReady, hubName, throttle)).readyMs);
+        blank.push((await loadOnce(browser, blankHost, blankReady, hubName, throttle)).readyMs);
+      }
+      const ratios = app.map((a, i) => a / blank[i]);
+      const ratio = median(ratios);
+      if (throttle === THROTTLE) throttledRatio = ratio;
+      const range = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
+      rows.push(
+        `  ${throttle === 1 ? 'full speed' : `${throttle}x throttled`.padEnd(10)}   app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (rounds ${range})`,
       );
-      process.stdout.write(`${timings.join('\n')}\n`);
-      const marks = await page.page.evaluate(() =>
-        performance.getEntriesByType('mark').map((m) => `${m.name} ${m.startTime.toFixed(1)}`),
-      );
-      process.stdout.write(`${marks.join('\n')}\n`);
     }
-    const firstScreenBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
-    if (process.env.BENCH_LIST_SCRIPTS) {
-      for (const [url, size] of [...scripts].sort((a, b) => b[1] - a[1]))
-        process.stdout.write(`  ${(size / 1024).toFixed(1)} KB ${url}\n`);
-    }
-    page.page.removeAllListeners('response');
-
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // Back to back, so that both meet the same machine load.
-      app.push(await timeToReady(page.page, appHost.origin, '.orvane-select-hub .orvane-link'));
-      blank.push(await timeToReady(page.page, blankHost.origin, 'ion-button.hydrated'));
-    }
-    await page.close();
-    const ratio = median(app.map((a, i) => a / blank[i]));
     const lines = [
-      '\napp first screen (browser)',
-      `  hub selection interactive   median ${median(app).toFixed(1)} ms   blank Ionic page ${median(blank).toFixed(1)} ms`,
-      `  ratio to the blank page     ${ratio.toFixed(2)}   (goal: at most 1.5)`,
-      `  first screen JavaScript     ${(firstScreenBytes / 1024).toFixed(1)} KB gzipped in ${scripts.size} files   (goal: at most 350 KB)`,
+      '\napp first screen (browser, fresh profile per load, hub and relay identity shown)',
+      ...rows,
+      `  ratio to the blank page at ${THROTTLE}x       ${throttledRatio.toFixed(2)}   (goal: at most 1.5)`,
+      sizeLine('JavaScript', first.scripts),
+      sizeLine('styles', first.styles),
+      `  (goal: at most 350 KB of gzipped JavaScript)`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
     await closeBrowser(browser);
-    await Promise.allSettled([appHost.close(), blankHost.close()]);
+    await Promise.allSettled([appHost.close(), blankHost.close(), hub.stop()]);
+    await relay.stop().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
   }
 };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { benchFiles, formatReport, lastResult, measure, median, type BenchRow } from './harness';
+import { benchFiles, formatReport, lastResult, measure, median, ratioInTurns, type BenchRow } from './harness';
 
 /** A clock that only moves when the measured function says so, plus optional jumps at given reads. */
 function fakeTime(jumps: ReadonlyMap<number, bigint> = new Map()) {
@@ -69,6 +69,46 @@ describe('measure', () => {
   it('keeps what the function returned', () => {
     measure('value', () => 'kept', { warmupMs: 0, batchMs: 0.01, batches: 1 });
     expect(lastResult()).toBe('kept');
+  });
+});
+
+describe('ratioInTurns', () => {
+  it('times the sides in turns and keeps the median of the rounds’ ratios', async () => {
+    // The machine gets three times slower for the middle round: both sides of it alike.
+    let load = 1;
+    let now = 0n;
+    const clock = () => now;
+    const spend = (ns: number) => () => {
+      now += BigInt(ns * load);
+    };
+    const order: string[] = [];
+    const measureOptions = { warmupMs: 0, batchMs: 0.001, batches: 3, clock };
+    let round = 0;
+    const result = await ratioInTurns(
+      () => {
+        order.push('top');
+        spend(300)();
+      },
+      () => {
+        order.push('bottom');
+        spend(100)();
+      },
+      {
+        rounds: 3,
+        measure: measureOptions,
+        betweenRounds: async () => {
+          round++;
+          load = round === 1 ? 3 : 1;
+        },
+      },
+    );
+    expect(result.ratio).toBe(3);
+    expect(result.bottom.nsPerOp).toBe(100);
+    expect(result.top.nsPerOp).toBe(300);
+    // Each round measures the bottom side first, then the top.
+    expect(order[0]).toBe('bottom');
+    expect(order.lastIndexOf('bottom')).toBeLessThan(order.lastIndexOf('top'));
+    expect(round).toBe(3);
   });
 });
 

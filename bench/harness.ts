@@ -73,6 +73,45 @@ export function measure(name: string, fn: () => unknown, options: MeasureOptions
   return { name, nsPerOp, opsPerSec: nsPerOp > 0 ? 1e9 / nsPerOp : Infinity, iterations, samples };
 }
 
+export interface TurnsResult {
+  /** The median row of each side over the rounds. */
+  readonly top: BenchRow;
+  readonly bottom: BenchRow;
+  /** The median over the rounds of top / bottom, each round's two sides timed back to back. */
+  readonly ratio: number;
+}
+
+export interface TurnsOptions {
+  readonly rounds: number;
+  readonly measure?: MeasureOptions;
+  /** Runs after each round, e.g. to let the event loop run the timers of the code measured. */
+  readonly betweenRounds?: () => Promise<void>;
+}
+
+/**
+ * The ratio of `top` to `bottom`, both timed in turns, so that a change in the machine's load
+ * between them does not move it.
+ */
+export async function ratioInTurns(
+  top: () => unknown,
+  bottom: () => unknown,
+  options: TurnsOptions,
+): Promise<TurnsResult> {
+  const tops: BenchRow[] = [];
+  const bottoms: BenchRow[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < options.rounds; r++) {
+    const b = measure('', bottom, options.measure);
+    const t = measure('', top, options.measure);
+    bottoms.push(b);
+    tops.push(t);
+    ratios.push(t.nsPerOp / b.nsPerOp);
+    await options.betweenRounds?.();
+  }
+  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1];
+  return { top: mid(tops), bottom: mid(bottoms), ratio: median(ratios) };
+}
+
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const fine = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 

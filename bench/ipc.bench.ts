@@ -1,6 +1,7 @@
 // Receive pipeline throughput: frames parsed per second, each parsed into its message and delivered
-// to a listener, against a bare loop that only copies the same notification bytes. Goal: the
-// pipeline within 10 times the copy loop.
+// to a listener with the app's log fan-out attached (as start-up registers it, output thrown away),
+// against a bare loop that only copies the same notification bytes. Goal: the pipeline with the
+// app's loggers within 10 times the copy loop.
 
 import { BleIpcProcess } from '../src/common/ipc/ble-ipc-process';
 import { Crc16Helper } from '../src/common/ipc/crc16-helper';
@@ -8,8 +9,7 @@ import { buildFrame } from '../src/common/ipc/frame';
 import { IpcFlag } from '../src/common/ipc/ipc-flag';
 import { BleIpcService } from '../src/common/ipc/ipc-service';
 import { encodeSubPacket } from '../src/common/ipc/raw-ipc-model';
-import { LoggerImpl, LogLevel, MultiLog, OneLineLogPrinter } from '../src/common/multi-log';
-import { services } from '../src/common/service-registry';
+import { attachAppLoggers } from './app-loggers';
 import { type BenchRow, median, report } from './harness';
 
 const FRAMES = 200;
@@ -135,22 +135,23 @@ export default async function run(): Promise<void> {
     if (delivered !== target) throw new Error(`delivered ${delivered - target + FRAMES} of ${FRAMES} messages`);
   };
 
-  const { top, bottom, ratio } = await ratioOf(pipeline, copy);
-
-  // The same with the app's log fan-out: every message's info line is formatted (output dropped).
-  const previous = services.tryGet(MultiLog);
-  services.registerSingleton(
-    MultiLog,
-    new MultiLog([new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), { output: () => undefined })]),
-  );
-  const logged = await measureAsync('receive pipeline, info lines formatted', pipeline, quick);
-  if (previous) services.registerSingleton(MultiLog, previous);
-  else services.unregister(MultiLog);
+  // Without any log fan-out first, for comparison; then as the app runs.
+  const bare = await ratioOf(pipeline, copy);
+  const detach = attachAppLoggers();
+  let logged: Awaited<ReturnType<typeof ratioOf>>;
+  try {
+    logged = await ratioOf(pipeline, copy);
+  } finally {
+    detach();
+  }
 
   report(`Packet receive pipeline: ${FRAMES} frames in ${NOTIFICATION_BYTES}-byte notifications (per frame)`, [
-    perFrame(bottom, 'bare copy loop'),
-    perFrame(top, 'receive pipeline, every message delivered'),
-    perFrame(logged, logged.name),
+    perFrame(logged.bottom, 'bare copy loop'),
+    perFrame(logged.top, "receive pipeline, the app's loggers attached"),
+    perFrame(bare.top, 'receive pipeline, no log fan-out'),
   ]);
-  console.log(`receive pipeline / bare copy loop: ${ratio.toFixed(1)}x (goal: within 10x)`);
+  console.log(`receive pipeline without loggers / bare copy loop: ${bare.ratio.toFixed(1)}x`);
+  console.log(
+    `receive pipeline with the app's loggers / bare copy loop: ${logged.ratio.toFixed(1)}x (goal: within 10x)`,
+  );
 }

@@ -1,11 +1,15 @@
 // Hub data model: decoding and merging a one-zone system partial, and decoding a whole document, on
-// documents of growing size, each as a ratio to JSON.parse of the same text.
-// Goals: the merge of a small partial costs the same whatever the document size (only the touched
-// entries are copied), and decoding plus merging a small partial stays within 5 times JSON.parse.
+// documents of growing size (up to 256 aircons of 16 zones), each as a ratio to JSON.parse of the
+// same text. Documents come in three shapes: as generated, with their ranges written as whole reals
+// ("min": 16.0), and with numeric unit ids (the lights keyed "1", "2", ...), the last two taking the
+// parser's slower paths that keep number forms and key order.
+// Goals: the merge of a small partial costs about the same whatever the document size (within 1.5
+// times from the smallest to the largest), decoding plus merging a small partial stays within 5
+// times JSON.parse, and a whole document decodes within 4 times JSON.parse in every shape.
 
 import { generateSystemObject, type SystemSize } from '../src/common/model/fixtures/builders';
 import { System, SystemPartial, SystemPartialMapper } from '../src/common/model';
-import { type BenchRow, measure, median, report } from './harness';
+import { type BenchRow, measure, ratioInTurns, report } from './harness';
 
 const SIZES: readonly SystemSize[] = [
   { aircons: 1, zonesPerAircon: 4, lights: 5, rooms: 3, actionSummaries: 2 },
@@ -14,6 +18,33 @@ const SIZES: readonly SystemSize[] = [
   { aircons: 8, zonesPerAircon: 16, lights: 100, rooms: 30, actionSummaries: 50 },
   { aircons: 16, zonesPerAircon: 16, lights: 200, rooms: 50, actionSummaries: 100 },
   { aircons: 32, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 },
+  { aircons: 64, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 },
+  { aircons: 256, zonesPerAircon: 16, lights: 400, rooms: 100, actionSummaries: 200 },
+];
+
+type Json = Record<string, unknown>;
+
+/** The same document with the lights keyed by numbers, as hubs that number their units write it. */
+function withNumericLightIds(doc: Json): Json {
+  const renamed = new Map<string, string>();
+  const lights: Json = {};
+  for (const [i, [id, light]] of Object.entries(doc['lights'] as Json).entries()) {
+    const n = String(i + 1);
+    renamed.set(id, n);
+    lights[n] = { ...(light as Json), id: n };
+  }
+  const rooms: Json = {};
+  for (const [id, room] of Object.entries(doc['rooms'] as Json)) {
+    const r = room as Json;
+    rooms[id] = { ...r, contentOrder: (r['contentOrder'] as string[]).map((c) => renamed.get(c) ?? c) };
+  }
+  return { ...doc, lights, rooms };
+}
+
+const shapes: readonly [string, (doc: Json) => string][] = [
+  ['document', (doc) => JSON.stringify(doc)],
+  ['document, real ranges', (doc) => JSON.stringify(doc).replace(/"min":(\d+),"max":(\d+)/g, '"min":$1.0,"max":$2.0')],
+  ['document, numeric light ids', (doc) => JSON.stringify(withNumericLightIds(doc))],
 ];
 
 const label = (s: SystemSize) =>
@@ -56,30 +87,20 @@ const realRangesPartial = fullZonePartial.replace(/"min":16,"max":30/g, '"min":1
 const ROUNDS = 5;
 const quick = { warmupMs: 20, batchMs: 10, batches: 5 };
 
-function ratioOf(top: () => unknown, bottom: () => unknown): { top: BenchRow; bottom: BenchRow; ratio: number } {
-  const tops: BenchRow[] = [];
-  const bottoms: BenchRow[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const b = measure('', bottom, quick);
-    const t = measure('', top, quick);
-    bottoms.push(b);
-    tops.push(t);
-    ratios.push(t.nsPerOp / b.nsPerOp);
-  }
-  const mid = (rows: BenchRow[]) => rows.slice().sort((x, y) => x.nsPerOp - y.nsPerOp)[rows.length >> 1]!;
-  return { top: mid(tops), bottom: mid(bottoms), ratio: median(ratios) };
-}
+const ratioOf = (top: () => unknown, bottom: () => unknown) =>
+  ratioInTurns(top, bottom, { rounds: ROUNDS, measure: quick });
 
 const named = (row: BenchRow, name: string): BenchRow => ({ ...row, name });
 
-export default function run(): void {
+export default async function run(): Promise<void> {
   const summary: string[] = [];
   const docs: System[] = [];
   let worstRatio = 0;
+  let worstDocument = 0;
 
   for (const size of SIZES) {
-    const docText = JSON.stringify(generateSystemObject(size));
+    const generated = generateSystemObject(size);
+    const docText = JSON.stringify(generated);
     const doc = System.fromJson(docText);
     docs.push(doc);
     const rows: BenchRow[] = [];
@@ -90,7 +111,7 @@ export default function run(): void {
       ['full zone partial', fullZonePartial],
       ['full zone partial, real ranges', realRangesPartial],
     ] as const) {
-      const r = ratioOf(
+      const r = await ratioOf(
         () => doc.update(SystemPartialMapper.fromJson(text)),
         () => JSON.parse(text),
       );
@@ -103,12 +124,19 @@ export default function run(): void {
     const mergeOnly = measure('merge only (small partial, decoded)', () => doc.update(decoded));
     rows.push(mergeOnly);
 
-    const d = ratioOf(
-      () => System.fromJson(docText),
-      () => JSON.parse(docText),
-    );
-    rows.push(named(d.bottom, 'JSON.parse document'), named(d.top, 'decode document'));
-    line.push(`document ${d.ratio.toFixed(1)}x`);
+    for (const [name, write] of shapes) {
+      const text = write(generated);
+      const decodedDoc = System.fromJson(text);
+      if (decodedDoc.zones.size !== doc.zones.size || decodedDoc.lights.size !== doc.lights.size)
+        throw new Error(`${name} did not decode to the same units`);
+      const d = await ratioOf(
+        () => System.fromJson(text),
+        () => JSON.parse(text),
+      );
+      rows.push(named(d.bottom, `JSON.parse ${name}`), named(d.top, `decode ${name}`));
+      worstDocument = Math.max(worstDocument, d.ratio);
+      line.push(`${name} ${d.ratio.toFixed(1)}x`);
+    }
 
     report(`System model: ${label(size)} (document ${Math.round(docText.length / 1024)} KiB)`, rows);
     summary.push(`${label(size).padEnd(48)} ${line.join(', ')}; merge only ${Math.round(mergeOnly.nsPerOp)} ns`);
@@ -119,12 +147,15 @@ export default function run(): void {
   const decoded = SystemPartial.fromJson(smallPartial);
   const smallest = docs[0]!;
   const largest = docs[docs.length - 1]!;
-  const growth = ratioOf(
-    () => largest.update(decoded),
-    () => smallest.update(decoded),
+  const growth = (
+    await ratioOf(
+      () => largest.update(decoded),
+      () => smallest.update(decoded),
+    )
   ).ratio;
   console.log(
-    `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: about 1); ` +
-      `worst decode + merge / JSON.parse: ${worstRatio.toFixed(1)}x (goal: within 5x)`,
+    `merge of a small partial, largest / smallest document: ${growth.toFixed(2)}x (goal: within 1.5x); ` +
+      `worst decode + merge / JSON.parse: ${worstRatio.toFixed(1)}x (goal: within 5x); ` +
+      `worst whole-document decode / JSON.parse: ${worstDocument.toFixed(1)}x (goal: within 4x)`,
   );
 }

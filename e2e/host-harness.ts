@@ -5,15 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { readBuildSettings } from '../src/app/build-settings';
-import { NodeMdnsAdvertiser, NodeMdnsClientFactory } from '../src/platform/node/node-mdns';
-import { NodeWebSocketConnector } from '../src/platform/node/node-websocket';
-import { parseRelayAddress } from '../src/services/relay-address';
+import { NodeMdnsAdvertiser } from '../src/platform/node/node-mdns';
 import { SimulatedHub } from '../sim/hub/simulated-hub';
 import { startRelaySim, type RelaySim } from '../sim/relay/relay-sim';
 import { HOST_KEY_ITEM } from '../src/platform/web/host/host-access';
 import { HOST_DATA_FILE, HostData } from '../host/host-data';
-import { startLocalHost, type RunningHost } from '../host/local-host';
+import type { RunningHost } from '../host/local-host';
+import { startLoopbackHost } from './loopback-host';
 import { profileSecureStorage } from '../host/profile-storage';
 import { closeBrowser, distDir, launchBrowser, openPage, type OpenPage } from './harness';
 
@@ -66,14 +64,11 @@ export function useHostApp(options: { hubName?: string } = {}): HostWorld {
   const startHost = async (port: number, newKey = false) => {
     const data = need(dataDir, 'the data folder');
     if (newKey) rmSync(join(data, HOST_DATA_FILE), { force: true });
-    return startLocalHost({
+    // The build's relay, reached at this file's relay simulator.
+    return startLoopbackHost({
       port,
       distDir,
-      // The build's relay, reached at this file's relay simulator.
-      relay: readBuildSettings({}).relayAddress,
-      relayUpstream: parseRelayAddress(need(relay, 'the relay').url),
-      connector: new NodeWebSocketConnector(),
-      mdns: new NodeMdnsClientFactory({ network: 'loopback' }),
+      relay: need(relay, 'the relay'),
       secure: profileSecureStorage(data),
       key: await new HostData(data).accessKey(),
     });

@@ -1,7 +1,6 @@
 // The route table: every full screen has a fixed path, and each route builds its screen, with a
 // new state holder where it has one, every time it is entered. Later screens load on first use.
-import { lazy, useEffect, useState, type ReactNode } from 'react';
-import { enterCommissioner, leaveCommissioner } from './commissioner-entry';
+import { lazy, type ReactNode } from 'react';
 import { services } from '../common/service-registry';
 import { HubSettingsRepository } from '../features/hub-settings/hub-settings-repository';
 import { SettingsRepository } from '../features/settings/settings-repository';
@@ -26,11 +25,12 @@ const LocalNetworkPermission = lazy(() =>
 const EnterScreenPassword = lazy(() =>
   import('./pin/enter-screen-password').then((m) => ({ default: m.EnterScreenPassword })),
 );
-const CommissionerRoute = lazy(() => import('./commissioning/commissioner-app'));
 const SettingsRoute = lazy(() => import('./settings/settings-route'));
 const CameraLiveRoute = lazy(() => import('./camera/camera-live-route'));
 const SettingsPairingRoute = lazy(() => import('./pairing/pairing-route'));
 const InstallerOptionsRoute = lazy(() => import('./installer/installer-options-screen'));
+// The packet layer comes with the Bluetooth tool, not with the first screen.
+const BluetoothRoute = lazy(() => import('./bluetooth-route'));
 const PlaceholderPage = lazy(() => import('./placeholder-page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The hub selection page's state holder, made from the registry. */
@@ -46,16 +46,6 @@ export function createSelectHubPageCubit(): SelectHubPageCubit {
     remoteAccess: services.get(RemoteAccessRepository),
     appVersion: async () => (await platform.deviceInfo.getInfo()).appVersion,
   });
-}
-
-/** "/bluetooth": the commissioning tool; its packet layer lives with the route. */
-function BluetoothRoute() {
-  useState(() => {
-    enterCommissioner();
-    return true;
-  });
-  useEffect(() => () => leaveCommissioner(), []);
-  return <CommissionerRoute />;
 }
 
 function SelectHubRoute() {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FileLogOutput, LOG_FILE_PATH, newestHalf, type LogFileStore } from './log-file-output';
+import { FileLogOutput, LOG_FILE_PATH, newestHalf, utf8Length, type LogFileStore } from './log-file-output';
 import { LoggerImpl, LogLevel, ProductionLogPrinter } from './multi-log';
 import { MemoryDocumentFiles } from '../platform/fake/memory-document-files';
 import { NodeDocumentFiles } from '../platform/node/node-document-files';
@@ -186,5 +186,20 @@ describe('newestHalf', () => {
     ['never splits a multi-byte character', '☃☃☃☃\n☃☃☃☃\n☃☃☃☃\n', '☃☃☃☃\n'],
   ])('%s', (_case, input, kept) => {
     expect(decode(newestHalf(encode(input)))).toBe(kept);
+  });
+});
+
+describe('utf8Length', () => {
+  it.each([
+    ['', 'empty'],
+    ['plain ascii', 'one byte each'],
+    ['Zürich °C', 'two-byte letters'],
+    ['温度 €', 'three-byte letters'],
+    ['🌡️ 21.5', 'a pair of surrogates'],
+    ['\uD83C', 'a lone high surrogate at the end'],
+    ['\uD83Cx', 'a high surrogate not followed by a low one'],
+    ['x\uDC00y', 'a lone low surrogate'],
+  ])('%j (%s) counts what encoding it gives', (text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
   });
 });

@@ -23,6 +23,29 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const NEWLINE = 0x0a;
 
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** The text's length in UTF-8 bytes, counted without encoding it (a lone surrogate counts 3, as encoding it would). */
+export function utf8Length(text: string): number {
+  // Log lines are nearly always plain ASCII: one native scan tells.
+  if (!NON_ASCII.test(text)) return text.length;
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        // A pair: two code units, four bytes.
+        bytes += 2;
+        i++;
+      } else bytes += 2;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
 /**
  * The newest half of a log text, cut just after a line break so that no line is split. When the
  * newest half holds no line break, the last line alone is kept.
@@ -65,7 +88,7 @@ export class FileLogOutput implements LogOutput {
     if (lines.length === 0) return;
     const text = `${lines.join('\n')}\n`;
     this.pending.push(text);
-    this.pendingBytes += encoder.encode(text).length;
+    this.pendingBytes += utf8Length(text);
     this.boundPending();
     this.drain();
   }
@@ -122,7 +145,7 @@ export class FileLogOutput implements LogOutput {
   /** Lines that cannot be written are kept only up to the cap, newest first. */
   private boundPending(): void {
     while (this.pendingBytes > this.maxBytes && this.pending.length > 1) {
-      this.pendingBytes -= encoder.encode(this.pending.shift()!).length;
+      this.pendingBytes -= utf8Length(this.pending.shift()!);
     }
   }
 

@@ -9,6 +9,7 @@ import {
   debug,
   info,
   splitByLength,
+  clockPrefix,
   type Clock,
   type LogOutput,
 } from './multi-log';
@@ -114,5 +115,66 @@ describe('MultiLog', () => {
 
   it('a log call before start-up registers a MultiLog is dropped, not thrown', () => {
     expect(() => info('early')).not.toThrow();
+  });
+});
+
+describe('building a line only when a logger keeps it', () => {
+  it('a dropped level never builds its text; a kept one builds it once for every logger', () => {
+    const a = new Collect();
+    const b = new Collect();
+    const log = new MultiLog([
+      new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), a, fixedClock),
+      new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), b, fixedClock),
+    ]);
+    let built = 0;
+    const text = { toString: () => `line ${++built}` };
+    log.logMessage(LogLevel.debug, text);
+    expect(built).toBe(0);
+    log.logMessage(LogLevel.info, text);
+    expect(built).toBe(1);
+    expect(a.lines).toEqual(['07:05:09 line 1']);
+    expect(b.lines).toEqual(a.lines);
+  });
+
+  it('a logger that cannot tell its level is still handed every line', () => {
+    const seen: string[] = [];
+    const log = new MultiLog([
+      new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), new Collect(), fixedClock),
+      { log: (_level, message) => seen.push(message) },
+    ]);
+    log.logMessage(LogLevel.debug, { toString: () => 'detail' });
+    expect(seen).toEqual(['detail']);
+  });
+});
+
+describe('clockPrefix', () => {
+  it.each([
+    {
+      name: 'same second, other millisecond',
+      first: new Date(2024, 0, 2, 7, 5, 9, 1),
+      then: new Date(2024, 0, 2, 7, 5, 9, 999),
+      want: '07:05:09',
+    },
+    {
+      name: 'next second',
+      first: new Date(2024, 0, 2, 7, 5, 9, 999),
+      then: new Date(2024, 0, 2, 7, 5, 10, 0),
+      want: '07:05:10',
+    },
+    {
+      name: 'same clock time on another day',
+      first: new Date(2024, 0, 2, 7, 5, 9),
+      then: new Date(2024, 0, 3, 23, 59, 59),
+      want: '23:59:59',
+    },
+    {
+      name: 'back in time',
+      first: new Date(2024, 0, 2, 7, 5, 9),
+      then: new Date(2024, 0, 2, 0, 0, 0),
+      want: '00:00:00',
+    },
+  ])('$name', ({ first, then, want }) => {
+    clockPrefix(first);
+    expect(clockPrefix(then)).toBe(want);
   });
 });

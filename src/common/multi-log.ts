@@ -23,6 +23,8 @@ export interface LogOutput {
 
 export interface Logger {
   log(level: LogLevel, message: string): void;
+  /** False when a line of this level would be dropped, so the fan-out need not build its text. */
+  keeps?(level: LogLevel): boolean;
 }
 
 const PIECE = 950;
@@ -43,8 +45,18 @@ export function minuteOfDay(date: Date): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// Lines come many to a second: the prefix is formatted once per second and reused. (A change of
+// the phone's time zone shows from the next second on.)
+let prefixSecond = NaN;
+let prefixText = '';
+
 export function clockPrefix(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  const second = Math.floor(time.getTime() / 1000);
+  if (second !== prefixSecond) {
+    prefixText = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+    prefixSecond = second;
+  }
+  return prefixText;
 }
 
 export class ProductionLogPrinter implements LogPrinter {
@@ -59,7 +71,10 @@ const OWN_FRAMES = /\b(debug|info|logMessage|log|LoggerImpl\.log|MultiLog\.logMe
 /** Name of the function that called `debug` or `info`, or "" when the trace does not tell. */
 export function callerName(stack: string | undefined): string {
   if (!stack) return '';
-  const frames = stack.split('\n').slice(1).map((l) => l.trim());
+  const frames = stack
+    .split('\n')
+    .slice(1)
+    .map((l) => l.trim());
   const idx = frames.findIndex((f) => /^at (debug|info) /.test(f) || /^(debug|info)@/.test(f));
   const caller = idx >= 0 ? frames[idx + 1] : frames.find((f) => !OWN_FRAMES.test(f));
   if (!caller) return '';
@@ -88,7 +103,8 @@ export class ConsoleLogOutput implements LogOutput {
 export type Clock = () => { time: Date; micros: number };
 
 const systemClock: Clock = () => {
-  const now = globalThis.performance?.timeOrigin !== undefined ? performance.timeOrigin + performance.now() : Date.now();
+  const now =
+    globalThis.performance?.timeOrigin !== undefined ? performance.timeOrigin + performance.now() : Date.now();
   const ms = Math.floor(now);
   return { time: new Date(ms), micros: Math.floor((now - ms) * 1000) % 1000 };
 };
@@ -102,6 +118,10 @@ export class LoggerImpl implements Logger {
     private readonly clock: Clock = systemClock,
     private readonly withStack = false,
   ) {}
+
+  keeps(level: LogLevel): boolean {
+    return level >= this.level;
+  }
 
   log(level: LogLevel, message: string): void {
     if (level < this.level) return;
@@ -122,22 +142,28 @@ export class MultiLog {
   constructor(loggers: readonly Logger[]) {
     this._loggers = Object.freeze([...loggers]);
   }
-  logMessage(level: LogLevel, message: string): void {
-    for (const logger of this._loggers) logger.log(level, message);
+  /** `message` is turned into text once, and only when some logger keeps lines of `level`. */
+  logMessage(level: LogLevel, message: unknown): void {
+    let text: string | undefined;
+    for (const logger of this._loggers) {
+      if (logger.keeps && !logger.keeps(level)) continue;
+      text ??= textOf(message);
+      logger.log(level, text);
+    }
   }
 }
 
-const textOf = (object: unknown): string => {
+function textOf(object: unknown): string {
   if (typeof object === 'string') return object;
   if (object instanceof Error) return String(object.stack ?? object);
   return String(object);
-};
+}
 
 // Lines logged before start-up registers a MultiLog are dropped: a log call must never crash its caller.
 export function debug(object: unknown): void {
-  services.tryGet(MultiLog)?.logMessage(LogLevel.debug, textOf(object));
+  services.tryGet(MultiLog)?.logMessage(LogLevel.debug, object);
 }
 
 export function info(object: unknown): void {
-  services.tryGet(MultiLog)?.logMessage(LogLevel.info, textOf(object));
+  services.tryGet(MultiLog)?.logMessage(LogLevel.info, object);
 }

@@ -1,12 +1,7 @@
 // Every long-lived service, created in dependency order and registered in the service registry.
 // Each row takes the ones before it from the registry, so a row can rely only on earlier rows.
 import { AirconHandler, GarageDoorHandler, RoomHandler, SystemHandler, ZoneHandler } from '../../common/handlers';
-import { IpcProcess } from '../../common/ipc/ipc-process';
-import { BleIpcProcess } from '../../common/ipc/ble-ipc-process';
-import { Crc16Helper } from '../../common/ipc/crc16-helper';
-import { BleIpcService, IpcService } from '../../common/ipc/ipc-service';
-import { FileLogOutput } from '../../common/log-file-output';
-import { ConsoleLogOutput, LoggerImpl, LogLevel, MultiLog, ProductionLogPrinter } from '../../common/multi-log';
+import { LoggerImpl, MultiLog } from '../../common/multi-log';
 import { PairingStatusRepository } from '../../common/pairing/pairing-status-repository';
 import { services } from '../../common/service-registry';
 import type { ISocketEvent } from '../../common/events/socket-event';
@@ -56,6 +51,7 @@ import { NotificationHandler } from '../notifications/notification-handler';
 import { ThemeSwitcher } from '../theme/theme-switcher';
 import { isSingleAirconDemo } from '../../services/fake-system';
 import type { AppPlatform } from './app-platform';
+import { createAppLoggers } from './app-log';
 
 export const CONSOLE_LOGGER = 'consoleLogger';
 export const FILE_LOGGER = 'fileLogger';
@@ -87,11 +83,10 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
   services.registerSingleton(PlatformServices, new PlatformServices(platform));
 
   // 1-3: the two loggers and the fan-out. Both pass info and above, through one printer.
-  const printer = new ProductionLogPrinter();
-  register(LoggerImpl, new LoggerImpl(LogLevel.info, printer, new ConsoleLogOutput()), CONSOLE_LOGGER);
-  // Appended, never overwritten: the file output trims itself when it grows too large.
-  register(LoggerImpl, new LoggerImpl(LogLevel.info, printer, new FileLogOutput(platform.documentFiles)), FILE_LOGGER);
-  register(MultiLog, new MultiLog([CONSOLE_LOGGER, FILE_LOGGER].map((name) => services.get(LoggerImpl, name))));
+  const loggers = createAppLoggers(platform.documentFiles);
+  register(LoggerImpl, loggers.console, CONSOLE_LOGGER);
+  register(LoggerImpl, loggers.file, FILE_LOGGER);
+  register(MultiLog, loggers.multiLog);
 
   // 4-8
   register(SuperNavigator, new SuperNavigator({ homeTabIndex: () => homeTabIndex(isSingleAirconDemo()) }));
@@ -168,9 +163,8 @@ export async function initSingletons(platform: AppPlatform, options: InitOptions
     }),
   );
 
-  // 25-29: the packet layer, logs, hub settings and the reconnect supervisor.
-  const ipcService = register(IpcService, new BleIpcService());
-  register(IpcProcess, new BleIpcProcess(new Crc16Helper(), ipcService));
+  // 27-29: logs, hub settings and the reconnect supervisor. The packet layer (25-26) is made when
+  // the Bluetooth tool opens and goes when it closes: nothing before it reads Bluetooth packets.
   register(DeveloperLogsRepository, new DeveloperLogsRepository(controller, platform.documentFiles));
   const sender = () =>
     new DebounceSender<ISocketEvent>((event) => controller.addEvent(event), clock, lifecycle.lifecycleStream);

@@ -1,4 +1,6 @@
 import { of } from 'rxjs';
+import { IpcProcess } from '../../common/ipc/ipc-process';
+import { IpcService } from '../../common/ipc/ipc-service';
 import { MultiLog } from '../../common/multi-log';
 import { services } from '../../common/service-registry';
 import { HubSettingsRepository } from '../../features/hub-settings/hub-settings-repository';
@@ -52,6 +54,9 @@ describe('start-up', () => {
     for (const type of [SuperNavigator, WebSocketController, RetryService, NotificationHandler, ThemeSwitcher]) {
       expect(services.isRegistered(type)).toBe(true);
     }
+    // The packet layer waits for the Bluetooth tool.
+    expect(services.isRegistered(IpcService)).toBe(false);
+    expect(services.isRegistered(IpcProcess)).toBe(false);
   });
 
   it('creates nothing after the settings until all stored switches are loaded', async () => {

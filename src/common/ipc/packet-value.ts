@@ -93,13 +93,13 @@ export abstract class PacketValue {
 
   toString(): string {
     const rows = this.fieldRows();
-    let text = `${this.typeName}(`;
+    let text = this.typeName + '(';
     for (let i = 0; i < rows.length; i++) {
-      const [name, kind, value] = rows[i];
+      const row = rows[i];
       if (i > 0) text += ', ';
-      text += `${name}: ${valueText(kind, value)}`;
+      text += row[0] + ': ' + valueText(row[1], row[2]);
     }
-    return `${text})`;
+    return text + ')';
   }
 
   equals(other: unknown): boolean {

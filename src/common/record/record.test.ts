@@ -1,5 +1,5 @@
 import { List, OrderedMap } from 'immutable';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   bool,
   defineEnum,
@@ -421,4 +421,60 @@ describe('partialFold', () => {
       /TestItemPartial has no field title/,
     );
   });
+});
+
+describe('hasNoKeys', () => {
+  class Empty extends defineRecord('TestEmptyTable', {}) {}
+  class AllOptional extends defineRecord(
+    'TestAllOptionalPartial',
+    { name: field(text).optional(), tags: field(list(text)).optional(), shown: field(text).optional().valueOnly() },
+    { nulls: 'omit' },
+  ) {}
+  class WritesNulls extends defineRecord('TestWritesNulls', { name: field(text).optional() }) {}
+
+  // The same answer as counting the keys of the JSON object, without building it.
+  it.each<[string, RecordBase, boolean]>([
+    ['a table without fields', new Empty({}), true],
+    ['a partial with nothing set', new AllOptional({}), true],
+    ['a partial with only a value-only field set', new AllOptional({ shown: 'x' }), true],
+    ['a partial with an empty text', new AllOptional({ name: '' }), false],
+    ['a partial with an empty list', new AllOptional({ tags: List() }), false],
+    ['a partial with its required id', new ItemPartial({ id: 'i1' }), false],
+    ['a record that writes its nulls', new WritesNulls({}), false],
+  ])('%s', (_case, record, empty) => {
+    expect(record.hasNoKeys()).toBe(empty);
+    expect(Object.keys(record.toMap()).length === 0).toBe(empty);
+  });
+});
+
+describe('code of a record type', () => {
+  it.runIf(process.env.RECORD_CODEGEN !== 'off')(
+    'is generated on first use, not when the type is defined, and then once',
+    () => {
+      const generate = vi.spyOn(globalThis, 'Function');
+      try {
+        class Lazy extends defineRecord('TestLazyCode', { id: field(text), n: field(int).withDefault(0) }) {}
+        class LazyPartial extends defineRecord(
+          'TestLazyCodePartial',
+          { id: field(text), n: field(int).optional() },
+          { nulls: 'omit' },
+        ) {}
+        const fold = partialFold(Lazy, LazyPartial, { n: 'n' });
+        expect(generate).not.toHaveBeenCalled();
+
+        const first = Lazy.fromJson('{"id":"a","n":1}');
+        const merged = fold(first, LazyPartial.fromJson('{"id":"a","n":2}'));
+        expect([first.n, merged.n, merged.id]).toEqual([1, 2, 'a']);
+        const generated = generate.mock.calls.length;
+        expect(generated).toBeGreaterThan(0);
+
+        // Later uses run the generated code.
+        const again = fold(Lazy.fromJson('{"id":"b"}'), LazyPartial.fromJson('{"id":"b","n":5}'));
+        expect(generate.mock.calls.length).toBe(generated);
+        expect(again.equals(new Lazy({ id: 'b', n: 5 }))).toBe(true);
+      } finally {
+        generate.mockRestore();
+      }
+    },
+  );
 });

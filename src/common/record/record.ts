@@ -13,6 +13,7 @@ import {
 } from './json';
 import {
   makeFold,
+  type FoldFn,
   makeDecode,
   makeFill,
   makeRead,
@@ -131,6 +132,8 @@ export interface RecordDesc {
   /** Decodes a JSON object into a record of the given class, with this table written out; undefined where code cannot be generated. */
   readonly decode: DecodeFn | undefined;
 }
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const MISSING = Symbol('missing');
 
@@ -263,6 +266,19 @@ export abstract class RecordBase {
     return out.join('');
   }
 
+  /** True when the JSON object (`toMap()`) would have no key: a partial that changes nothing. */
+  hasNoKeys(): boolean {
+    const d = this.desc();
+    if (d.jsonFields.length === 0) return true;
+    if (d.nulls === 'write') return false;
+    const vs = d.read(this);
+    for (let j = 0; j < d.jsonIndex.length; j++) {
+      const v = vs[d.jsonIndex[j]];
+      if (v !== null && v !== undefined) return false;
+    }
+    return true;
+  }
+
   /** The JSON object as a plain map (number forms are not kept here). */
   toMap(tag = false): Record<string, unknown> {
     const d = this.desc();
@@ -354,6 +370,11 @@ function decodeNested(declared: RecordCtor, value: unknown): RecordBase {
   const d = descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
   if (d.decode !== undefined) return d.decode(ctor as unknown as new (v: unknown[], raw: symbol) => RecordBase, obj);
+  return decodeByTable(d, ctor, obj);
+}
+
+/** The decode of a field table read as data, where no decoder is generated. */
+function decodeByTable(d: RecordDesc, ctor: RecordCtor, obj: Record<string, unknown>): RecordBase {
   const fields = d.fields;
   if (d.sparse) {
     const values = d.absent.slice();
@@ -491,33 +512,40 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     f.valueOnly || !f.required ? (f.hasDefault ? f.defaultValue : null) : f.nullable ? null : MISSING,
   );
   const sparse = (options.nulls ?? 'write') === 'omit';
-  const desc: RecordDesc = {
+  // The accessors and the decoder are generated on first use, not while the modules load: most
+  // record types are not touched before the first screen shows, and some never are.
+  const desc: Mutable<RecordDesc> = {
     typeName,
     fields,
     jsonFields: fields.filter((f) => !f.valueOnly),
     jsonIndex: fields.flatMap((f, i) => (f.valueOnly ? [] : [i])),
     nulls: options.nulls ?? 'write',
-    read: makeRead(names),
-    readProps: makeRead(names),
-    pick: makeRead(fields.map((f) => (f.valueOnly ? null : f.key))),
-    fill: makeFill(names),
+    read: (o) => (desc.read = makeRead(names))(o),
+    readProps: (o) => (desc.readProps = makeRead(names))(o),
+    pick: (o) => (desc.pick = makeRead(fields.map((f) => (f.valueOnly ? null : f.key))))(o),
+    fill: (o, v) => (desc.fill = makeFill(names))(o, v),
     sparse,
     absent,
     keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
-    decode: makeDecode(
-      fields.map((f, i) => ({ key: f.key, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
-      sparse,
-      {
-        missingMark: MISSING,
-        raw: RAW,
-        missing: (i) => {
-          throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
+    decode: (make, o) => {
+      desc.decode = makeDecode(
+        fields.map((f, i) => ({ key: f.key, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
+        sparse,
+        {
+          missingMark: MISSING,
+          raw: RAW,
+          missing: (i) => {
+            throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
+          },
+          failed: (e, key) => {
+            throw e instanceof MappingError ? e.at(key) : e;
+          },
         },
-        failed: (e, key) => {
-          throw e instanceof MappingError ? e.at(key) : e;
-        },
-      },
-    ),
+      );
+      return desc.decode
+        ? desc.decode(make, o)
+        : (decodeByTable(desc, make as unknown as RecordCtor, o as Record<string, unknown>) as never);
+    },
   };
   for (const f of desc.jsonFields) {
     if (f.type.formSensitive && !formKeys.has(f.key)) {
@@ -619,7 +647,10 @@ export function partialFold<R extends RecordBase, P extends RecordBase>(
     if (!pd.fields.some((f) => f.name === from)) throw new Error(`${pd.typeName} has no field ${from}`);
     return typeof rule === 'string' ? { slot, from } : { slot, from, combine: rule.combine };
   });
-  return makeFold(steps, d.read, RAW) as unknown as (record: R, partial: P) => R;
+  // Generated on the first merge, as the accessors are.
+  let fold: FoldFn | undefined;
+  const read: ReadFn = (o) => d.read(o);
+  return (record, given) => (fold ??= makeFold(steps, read, RAW))(record, given) as R;
 }
 
 export { is as valueEquals };

@@ -244,7 +244,7 @@ export class ActionRepository extends NamedUnitRepository {
       return;
     }
     const partial = actionHandler.handleActionEvent(summary, event);
-    if (Object.keys(partial.toMap()).length === 0) return;
+    if (partial.hasNoKeys()) return;
     this._summaries.apply(summary.id, (a) => a.update(partial), hold);
   }
 

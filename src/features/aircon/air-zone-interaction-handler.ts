@@ -213,7 +213,7 @@ export class AirZoneInteractionHandler {
       return;
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
-    if (Object.keys(partial.toMap()).length === 0) return;
+    if (partial.hasNoKeys()) return;
     this._airconRepository.applyZonesLocally([[event.id, (z) => z.update(partial)]], hold);
   }
 
@@ -224,7 +224,7 @@ export class AirZoneInteractionHandler {
       return;
     }
     const partial = this._airconHandler.handleAirconEvent(aircon, event);
-    if (Object.keys(partial.toMap()).length > 0) {
+    if (!partial.hasNoKeys()) {
       this._airconRepository.applyAirconLocally(event.id, (a) => a.update(partial), hold);
     }
     const zonePartials = this._zoneHandler.handleAirconEvent(event.id, event, this._airconRepository.zonesCached);

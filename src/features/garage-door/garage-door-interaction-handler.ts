@@ -64,7 +64,7 @@ export class GarageDoorInteractionHandler {
         return;
       }
       const partial = this._garageDoorHandler.handleGarageDoorEvent(cached, event);
-      if (Object.keys(partial.toMap()).length > 0) this.fakeDelayedStateChange(tapped ?? cached);
+      if (!partial.hasNoKeys()) this.fakeDelayedStateChange(tapped ?? cached);
     }
     this._webSocketController.addEvent(event);
   }

@@ -35,7 +35,7 @@ export class LightRepository {
     if (light === undefined) throw new NoLightWithIdException();
     const partial = this._lightHandler.handleEvent(event);
     this._webSocketController.addEvent(event);
-    if (Object.keys(partial.toMap()).length === 0) return;
+    if (partial.hasNoKeys()) return;
     // shown at once, and on top of the hub's documents until it has had time to answer
     const hold = this._lights.hold();
     this._lights.apply(event.id, (l) => l.update(partial), hold);

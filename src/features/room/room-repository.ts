@@ -58,7 +58,7 @@ export class RoomRepository extends NamedUnitRepository {
     const entry = this._drawFreeRoom(event, rooms);
     if (entry === null) return null;
     const [id, partial] = entry;
-    if (Object.keys(partial.toMap()).length === 0) return null;
+    if (partial.hasNoKeys()) return null;
     const room = Room.empty.update(partial);
     this._rooms.next(rooms.set(id, room));
     return room;
@@ -69,7 +69,7 @@ export class RoomRepository extends NamedUnitRepository {
     const room = this._rooms.value.get(event.id);
     if (room === undefined) throw new NoRoomWithIdException();
     const partial = this._roomHandler.handleRoomEvent(room, event);
-    if (Object.keys(partial.toMap()).length === 0) return;
+    if (partial.hasNoKeys()) return;
     const current = this._rooms.value;
     const again = current.get(event.id);
     if (again === undefined) throw new NoRoomWithIdException();

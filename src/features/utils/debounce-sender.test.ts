@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { DebounceSender, chooseBatch, type DebounceCandidate } from './debounce-sender';
 
@@ -56,6 +56,22 @@ describe('DebounceSender', () => {
     expect(sent).toEqual([]);
     await clock.advance(1);
     expect(sent).toEqual([new Percent('a1z0', 100)]);
+  });
+
+  it('serves a run of quick taps with one timer, not one per tap, and still sends 1500 ms after the last', async () => {
+    const { clock, sent, sender } = setup();
+    const set = vi.spyOn(clock, 'setTimeout');
+    for (let i = 1; i <= 50; i++) {
+      sender.add(new Percent('a1z0', i));
+      await clock.advance(20);
+    }
+    // The first timer fires early once and waits out the rest of the interval.
+    expect(set.mock.calls.length).toBeLessThanOrEqual(2);
+    await clock.advance(1500 - 20 - 1);
+    expect(sent).toEqual([]);
+    await clock.advance(1);
+    expect(sent).toEqual([new Percent('a1z0', 50)]);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('keeps the buffer open at 1499 ms and starts a new batch at 1501 ms', async () => {

@@ -39,7 +39,10 @@ export const DEBOUNCE_INTERVAL_MS = 1500;
 export class DebounceSender<E extends DebounceCandidate> {
   private buffer: E[] = [];
   private releases: (() => void)[] = [];
+  // One timer serves a run of adds: each add only moves the quiet interval's end, and the timer,
+  // when it fires early, waits out the rest. Setting a timer per gesture costs more than the gesture.
   private timer: TimerHandle | undefined;
+  private due = 0;
   private readonly lifecycleSubscription: Subscription | undefined;
 
   constructor(
@@ -54,10 +57,18 @@ export class DebounceSender<E extends DebounceCandidate> {
 
   /** `onReleased` runs once the command has left the buffer: sent, or dropped for a newer similar one. */
   add(event: E, onReleased?: () => void): void {
-    this.clock.clearTimeout(this.timer);
     this.buffer.push(event);
     if (onReleased) this.releases.push(onReleased);
-    this.timer = this.clock.setTimeout(() => this.flush(), DEBOUNCE_INTERVAL_MS);
+    this.due = this.clock.monotonic() + DEBOUNCE_INTERVAL_MS;
+    this.timer ??= this.clock.setTimeout(() => this.onTimer(), DEBOUNCE_INTERVAL_MS);
+  }
+
+  private onTimer(): void {
+    this.timer = undefined;
+    if (this.buffer.length === 0) return;
+    const rest = this.due - this.clock.monotonic();
+    if (rest > 0) this.timer = this.clock.setTimeout(() => this.onTimer(), rest);
+    else this.flush();
   }
 
   /** Sends what the buffer holds now, as the quiet interval's end would. */

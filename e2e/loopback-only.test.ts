@@ -1,0 +1,61 @@
+// The host, hub and relay simulator as the browser tests and the browser benchmarks start them:
+// a user's whole way from the hub selection to the main screen reaches nothing off this machine.
+import dns from 'node:dns';
+import net from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { mainScreenShown, withStoredSwitches } from './flows';
+import { expectNoErrors } from './harness';
+import { useHostApp } from './host-harness';
+import { guardLoopback } from './loopback-guard';
+
+// Watching from before the host starts, so that its start-up is watched too.
+const guard = guardLoopback();
+
+describe('the local run stays on loopback', () => {
+  const world = useHostApp();
+
+  it('looks up and connects to nothing outside loopback from start-up to the main screen', async () => {
+    const { page, errors } = await world.open('about:blank');
+    await withStoredSwitches(page, { isShowOnboarding: 'false' });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await page.goto(world.host.origin);
+    // The discovered hub and the relay identity, which the host fetched through the relay.
+    const hubButton = page.getByRole('button', { name: world.hub.http.name });
+    await hubButton.waitFor({ timeout: 20_000 });
+    await page.getByText(/Remote id: \S+/).waitFor({ timeout: 20_000 });
+    // The first screen in a browser fetches neither the phone's plugins nor the Bluetooth tool.
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((name) => /^(phone|phone-platform|bluetooth-route)-[\w-]+\.js$/.test(name))).toEqual([]);
+    await hubButton.click();
+    await mainScreenShown(page);
+    // The phone's relay link is up through the host: the relay has greeted a phone's token.
+    await expect.poll(() => world.relay.tokenFrames.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+    expect(guard.refused).toEqual([]);
+    // The host's relay traffic went to the simulator: the watch saw it, so it was watching.
+    expect(guard.connections).toContain(`127.0.0.1:${world.relay.port}`);
+    expect(errors.blockedRequests).toEqual([]);
+    expectNoErrors(errors);
+  }, 60_000);
+
+  it('refuses, and tells of, a lookup or a connection off this machine', async () => {
+    const before = guard.refused.length;
+    const looked = await new Promise<NodeJS.ErrnoException | null>((resolve) =>
+      dns.lookup('relay.example.com', (e) => resolve(e)),
+    );
+    expect(looked?.code).toBe('ENOTFOUND');
+    await expect(dns.promises.lookup('hub.example.net')).rejects.toThrow(/refused/);
+    const socket = net.connect({ host: '192.0.2.10', port: 443 });
+    const failed = await new Promise<Error>((resolve) => socket.once('error', resolve));
+    expect(failed.message).toMatch(/refused: off this machine/);
+    expect(guard.refused.slice(before)).toEqual([
+      'lookup relay.example.com',
+      'lookup hub.example.net',
+      'connect 192.0.2.10:443',
+    ]);
+    guard.refused.splice(before);
+  });
+});
