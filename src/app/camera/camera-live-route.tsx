@@ -1,77 +1,27 @@
-// "/cameraLive" glue: the live view's holders and test bench made from the registry.
-import { services } from '../../common/service-registry';
-import { debug } from '../../common/multi-log';
+// "/cameraLive": the live view's holders and test bench, made from the registry by the services file.
 import { Camera } from '../../features/cameras/camera';
-import { CameraRepository } from '../../features/cameras/camera-repository';
-import { CameraPlatformError } from '../../platform/camera-channels';
-import { PreferenceService } from '../../services/preference-service';
-import { buildSettings } from '../build-settings';
 import type { RouteEntry } from '../navigation/super-navigator';
-import { SuperNavigator } from '../navigation/super-navigator';
-import { PlatformServices } from '../start-up/init-singletons';
 import { useHolder } from '../shared/hooks';
-import { CameraEventChannelCubit } from './camera-event-channel-cubit';
-import { CameraLiveScreen, NoCameraView, type CameraTestBench } from './camera-live-screen';
-import { CameraLiveScreenCubit } from './camera-live-screen-cubit';
-import { CameraMethodChannelService } from './camera-method-channel-service';
 import {
-  addCameraTest,
-  cameraTestScreenArguments,
-  deleteAllCamerasTest,
-  deleteCameraTest,
-  testCamerasOf,
-} from './camera-test-tools';
-
-function testBench(): CameraTestBench {
-  const platform = services.get(PlatformServices).platform;
-  const cameras = testCamerasOf(buildSettings().testCameras);
-  const pick = (which: 1 | 2 | 'rest') => (which === 'rest' ? cameras.slice(2) : [cameras[which - 1]!]);
-  // Each button works on a repository of its own, as a separate tool would.
-  const open = () => new CameraRepository(services.get(PreferenceService), platform.secureStorage);
-  const run = (what: string, work: () => Promise<void>) =>
-    void work().catch((e: unknown) =>
-      debug(`Camera test ${what} failed: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  return {
-    addCamera: (which) =>
-      run('add', async () => {
-        const store = open();
-        for (const c of pick(which)) await addCameraTest(store, c);
-      }),
-    deleteCamera: (which) =>
-      run('delete', async () => {
-        const store = open();
-        for (const c of pick(which)) await deleteCameraTest(store, c);
-      }),
-    deleteAll: () => run('delete all', () => deleteAllCamerasTest(open())),
-    openNativeTestScreen: () =>
-      run('screen', async () => {
-        try {
-          const answer = await platform.cameraChannels.openCameraTestScreen(cameraTestScreenArguments(cameras[1]!));
-          debug(`Camera test screen answered: ${String(answer)}`);
-        } catch (e) {
-          if (!(e instanceof CameraPlatformError)) throw e;
-        }
-      }),
-  };
-}
+  cameraTestBench,
+  createCameraEventChannelCubit,
+  createCameraLiveScreenCubit,
+  goToMain,
+} from './camera-live-services';
+import { CameraLiveScreen, NoCameraView } from './camera-live-screen';
 
 function LiveView({ camera }: { camera: Camera }) {
-  const navigator = services.get(SuperNavigator);
-  const platform = services.get(PlatformServices).platform;
-  const cubit = useHolder(
-    () => new CameraLiveScreenCubit(services.get(CameraMethodChannelService), camera, platform.clock),
-  );
-  const events = useHolder(() => new CameraEventChannelCubit(platform.cameraChannels.events));
-  const bench = useHolder(() => ({ ...testBench(), close: () => undefined }));
+  const cubit = useHolder(() => createCameraLiveScreenCubit(camera));
+  const events = useHolder(createCameraEventChannelCubit);
+  const bench = useHolder(() => ({ ...cameraTestBench(), close: () => undefined }));
   const onBack = () => {
     void cubit.disconnectFromCamera().catch(() => undefined);
-    navigator.goToMain();
+    goToMain();
   };
   return <CameraLiveScreen cubit={cubit} events={events} bench={bench} onBack={onBack} />;
 }
 
 export default function CameraLiveRoute({ entry }: { entry: RouteEntry }) {
-  if (!(entry.extra instanceof Camera)) return <NoCameraView onBack={() => services.get(SuperNavigator).goToMain()} />;
+  if (!(entry.extra instanceof Camera)) return <NoCameraView onBack={goToMain} />;
   return <LiveView camera={entry.extra} />;
 }

@@ -321,7 +321,7 @@ function SolarContent({ cubit }: { cubit: ChooseTimesCubit }) {
   return (
     <>
       <div className="oa-picture" aria-hidden="true">
-        <svg viewBox="0 0 100 100" width="100" height="100" fill="none" stroke="#455a64" strokeWidth="2">
+        <svg viewBox="0 0 100 100" width="100" height="100" fill="none" stroke="currentColor" strokeWidth="2">
           <rect x="1" y="1" width="98" height="98" />
           <path d="M1 1l98 98M99 1 1 99" />
         </svg>
