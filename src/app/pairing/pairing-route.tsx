@@ -1,63 +1,53 @@
-// The pairing wizard's glue: its actions and each run's state holder made from the registry.
+// The pairing wizard's glue: its actions and each run's page, over the registry's services.
 import type { ReactNode } from 'react';
 import { debug } from '../../common/multi-log';
-import { services } from '../../common/service-registry';
 import { GarageDoor } from '../../common/model/garage-door';
 import { Zone } from '../../common/model/zone';
 import { DeviceType, type PairingStatusModel } from '../../common/pairing/pairing-status';
-import { PairingStatusRepository } from '../../common/pairing/pairing-status-repository';
-import { AirZoneInteractionHandler } from '../../features/aircon/air-zone-interaction-handler';
-import { AirconRepository } from '../../features/aircon/aircon-repository';
-import { GarageDoorInteractionHandler } from '../../features/garage-door/garage-door-interaction-handler';
-import { GarageDoorRepository } from '../../features/garage-door/garage-door-repository';
 import { buildSettings } from '../build-settings';
-import { EditGarageDoorSensorScreen, EditTemperatureSensorScreen, toZoneStates } from '../installer';
+import { EditGarageDoorSensorScreen, EditTemperatureSensorScreen } from '../installer';
 import { RoutePath } from '../navigation/screen';
 import type { RouteEntry } from '../navigation/super-navigator';
-import { SuperNavigator } from '../navigation/super-navigator';
 import { useHolder } from '../shared/hooks';
 import { MyCupertinoPageScaffold } from '../settings/my-cupertino-page-scaffold';
-import { PairingInProgressScreenCubit, PairingRuns } from './pairing-in-progress-cubit';
+import {
+  createPairingRun,
+  garageSensorAllocation,
+  pairingNavigator,
+  temperatureSensorAllocation,
+  zonesKnown,
+} from './pairing-services';
 import { PairingInProgress, PairingScreen, PairingWizardContext, type PairingWizardActions } from './pairing-wizard';
-
-const runs = new PairingRuns();
 
 /** The page that allocates a just-paired sensor, or none when the app does not hold the sensor. */
 function allocationPage(kind: 'zone' | 'door', id: string): ReactNode | null {
   if (kind === 'zone') {
-    const aircons = services.get(AirconRepository);
-    const sensor = aircons.temperatureSensorsCached.get(id);
-    if (!sensor) {
-      debug('Warning null sensor data');
-      return null;
-    }
-    return (
+    const found = temperatureSensorAllocation(id);
+    return found ? (
       <EditTemperatureSensorScreen
-        sensor={sensor}
-        zoneStates={toZoneStates(aircons.zonesCached.values())}
-        airZoneInteractionHandler={services.get(AirZoneInteractionHandler)}
+        sensor={found.sensor}
+        zoneStates={found.zoneStates}
+        airZoneInteractionHandler={found.handler}
         showDelete={false}
       />
-    );
+    ) : null;
   }
-  const doors = services.get(GarageDoorRepository);
-  const sensor = doors.sensorsCached.get(id);
-  if (!sensor) return null;
-  return (
+  const found = garageSensorAllocation(id);
+  return found ? (
     <EditGarageDoorSensorScreen
-      sensor={sensor}
-      garageDoors={[...doors.garagesCached.values()]}
-      garageDoorInteractionHandler={services.get(GarageDoorInteractionHandler)}
+      sensor={found.sensor}
+      garageDoors={found.garageDoors}
+      garageDoorInteractionHandler={found.handler}
       isFromPairing={false}
     />
-  );
+  ) : null;
 }
 
 let actions: PairingWizardActions | undefined;
 
 function wizardActions(): PairingWizardActions {
   if (actions) return actions;
-  const navigator = services.get(SuperNavigator);
+  const navigator = pairingNavigator();
   const wrap = (page: ReactNode) => <PairingWizardContext.Provider value={made}>{page}</PairingWizardContext.Provider>;
   const leave = () => navigator.popUntilOneOf([RoutePath.settings, RoutePath.installerOptions]);
   const made: PairingWizardActions = {
@@ -69,7 +59,7 @@ function wizardActions(): PairingWizardActions {
       void navigator.pushPage(wrap(page));
     },
     supportPhone: buildSettings().supportPhone,
-    zonesKnown: () => services.get(AirconRepository).zonesCached.size > 0,
+    zonesKnown,
     allocate: (kind, finished: PairingStatusModel) => {
       const id = finished.pairingData?.addressString;
       if (id === undefined) return false;
@@ -109,23 +99,7 @@ function readExtra(
 }
 
 function InProgressRoute({ deviceType, zone, garageDoor }: NonNullable<ReturnType<typeof readExtra>>) {
-  const cubit = useHolder(() => {
-    const zones = services.get(AirZoneInteractionHandler);
-    const doors = services.get(GarageDoorInteractionHandler);
-    return new PairingInProgressScreenCubit(
-      {
-        pairing: services.get(PairingStatusRepository),
-        temperatureSensors: services.get(AirconRepository).temperatureSensorsStream,
-        garageSensors: services.get(GarageDoorRepository).sensorsStream,
-        setSensorToZone: (sensor, zone) => zones.setSensorToZone(sensor, zone),
-        setSensorToController: (door, sensor) => doors.setSensorToController(door, sensor),
-        runs,
-      },
-      deviceType,
-      zone,
-      garageDoor,
-    );
-  });
+  const cubit = useHolder(() => createPairingRun(deviceType, zone, garageDoor));
   return (
     <PairingWizardContext.Provider value={wizardActions()}>
       <PairingInProgress cubit={cubit} />
