@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   FormatError,
   JsonReal,
+  KEY_ORDER,
   keysInOrder,
   parseJson,
+  parseJsonInOrder,
   parseJsonKeepingReals,
   real,
   realToJson,
@@ -265,3 +267,98 @@ describe('writing reals', () => {
     expect(realToText(value)).toBe(written);
   });
 });
+
+/** Every difference between two parsed values, as paths: values, key lists, and key orders kept. */
+function differences(a: unknown, b: unknown, at = '$'): string[] {
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object')
+    return Object.is(a, b) ? [] : [`${at}: ${String(a)} / ${String(b)}`];
+  if (Array.isArray(a) !== Array.isArray(b)) return [`${at}: array / object`];
+  const out: string[] = [];
+  const orderOf = (o: object) => (Object.hasOwn(o, KEY_ORDER) ? keysInOrder(o).join(',') : 'none');
+  if (orderOf(a) !== orderOf(b)) out.push(`${at} key order: ${orderOf(a)} / ${orderOf(b)}`);
+  const ka = Object.keys(a);
+  if (ka.join(',') !== Object.keys(b).join(',')) out.push(`${at} keys: ${ka.join(',')} / ${Object.keys(b).join(',')}`);
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) out.push(`${at}: prototypes differ`);
+  for (const k of ka)
+    out.push(...differences((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], `${at}.${k}`));
+  return out;
+}
+
+describe('the platform parser with key orders recovered, against the order-keeping parser', () => {
+  it.each([
+    ['index-like keys at the top', '{"b": 1, "2": 2, "a": 3, "1": 4}'],
+    ['a map of index-like keys inside others', '{"lights": {"3": {"id": "3"}, "1": {"id": "1"}}, "rooms": {"r": 1}}'],
+    ['maps nested in maps', '{"9": {"8": {"7": 1, "x": 2}, "y": {"2": [], "1": {}}}, "z": 0}'],
+    ['objects in arrays', '[{"2": 0, "1": 0}, [{"x": 1}, {"b": 1, "0": [{"5": 1, "4": 2}]}], 3]'],
+    ['an index-like key only inside texts', '{"a": "\\"1\\": 2", "b": ["{\\"3\\": 4}"], "c": "\\\\"}'],
+    ['a key that closes with escaped backslashes', '{"a\\\\": 1, "5": {"b\\\\\\\\": 2, "1": 3}}'],
+    ['escaped quotes inside keys', '{"a\\"1": 1, "\\"": {"2": 0, "1\\"": 1}}'],
+    ['index-like keys written with escapes', '{"a": {"\\u0031": 1, "b": 2, "1\\u0030": 3}}'],
+    ['an escaped digit only in a value', '{"a": "\\u0031", "b": {"c": 1}}'],
+    ['keys that only look numeric', '{"a": {"01": 1, "-1": 2, "1.5": 3, "10000000000": 4, "": 5}}'],
+    ['the largest index-like keys', '{"a": {"x": 1, "4294967294": 2, "4294967295": 3, "9999999999": 4}}'],
+    ['a repeated key in a map of index-like keys', '{"m": {"2": "a", "1": "b", "2": "c"}}'],
+    ['a repeated key above such a map', '{"m": {"2": 1, "1": 2}, "x": 0, "m": {"a": 1}}'],
+    ['a repeated key beside such a map', '{"m": {"2": 1, "1": 2}, "n": {"a": 1, "a": 2}}'],
+    ['a "__proto__" key on the way', '{"__proto__": {"2": {"polluted": 1}, "1": 0}, "3": 0}'],
+    ['blanks everywhere', ' \r\n{ "x" :\t{ "2"\n:\r[ 1 ,{ "1" : 2 } ] , "1" : "" } , "0" : { } }\t'],
+    ['whole reals and other numbers', '{"1": 18.0, "a": [1e3, -0, 2.5, -0.0], "b": {"3": 1E2, "2": 0.1}}'],
+    ['texts with every escape', '{"1": "\\b\\f\\n\\r\\t\\/\\\\\\"\\u00e9\\ud83d\\ude00", "\\n": {"0": "\\u0000"}}'],
+    ['a top-level text and number', '"1"'],
+    ['a top-level array', '[1, "2", {"3": 3}]'],
+    ['nesting deeper than the scan goes', `{"1": ${'['.repeat(600)}{"3": 0, "2": 1}${']'.repeat(600)}}`],
+  ])('%s', (_label, text) => {
+    expect(differences(parseJson(text), parseJsonInOrder(text))).toEqual([]);
+  });
+
+  it.each(malformed)('%s fails the same way', (_label, text) => {
+    for (const t of [`{"1": ${text}}`, `{"a": {"2": 0, "b": ${text}}}`]) {
+      expect(() => parseJsonInOrder(t)).toThrow(FormatError);
+      expect(() => parseJson(t)).toThrow(parseError(() => parseJsonInOrder(t)));
+    }
+  });
+
+  it('gives the same results on generated texts', () => {
+    const random = seeded(12);
+    const keys = ['a', 'id', '0', '1', '7', '12', '42', '01', '\\u0031', 'x\\"1', '4294967295', '__proto__', ''];
+    const blank = () => [' ', '', '\n', '\t ', ''][Math.floor(random() * 5)];
+    const valueText = (depth: number): string => {
+      const r = random();
+      if (depth > 5 || r < 0.3) return ['1', '2.0', '"t"', '"\\"9\\":"', 'null', 'true', '-0'][Math.floor(random() * 7)];
+      if (r < 0.5) {
+        const items = Array.from({ length: Math.floor(random() * 4) }, () => blank() + valueText(depth + 1) + blank());
+        return `[${items.join(',')}]`;
+      }
+      const members = Array.from(
+        { length: Math.floor(random() * 6) },
+        () => `${blank()}"${keys[Math.floor(random() * keys.length)]}"${blank()}:${blank()}${valueText(depth + 1)}`,
+      );
+      return `{${members.join(',')}}`;
+    };
+    const found: string[] = [];
+    for (let i = 0; i < 500; i++) {
+      const text = valueText(0);
+      const diff = differences(parseJson(text), parseJsonInOrder(text));
+      if (diff.length > 0) found.push(`${text}: ${diff.join('; ')}`);
+    }
+    expect(found).toEqual([]);
+  });
+});
+
+function parseError(parse: () => unknown): string {
+  try {
+    parse();
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('parsed');
+}
+
+// A small deterministic generator, so that a failing text comes back on every run.
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}

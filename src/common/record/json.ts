@@ -279,12 +279,161 @@ export function refusingDeepNesting<T>(walk: () => T): T {
 }
 
 /**
- * Parses JSON with the platform parser, or with our own where the text has index-like keys whose
- * order the platform parser would lose. Throws FormatError.
+ * Parses JSON with the platform parser; where the text has index-like keys, whose order the
+ * platform parser loses, it gives each object that holds one its keys in text order. Throws
+ * FormatError.
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldIndexKey(text)) return refusingDeepNesting(() => unboxJsonReals(new Parser(text).parse()));
+  if (mayHoldIndexKey(text)) return parseJsonRecoveringKeyOrder(text);
   return parsePlainJson(text);
+}
+
+/** The order-keeping parser alone, whole reals as plain numbers: what the faster path must match. */
+export function parseJsonInOrder(text: string): JsonValue {
+  return refusingDeepNesting(() => unboxJsonReals(new Parser(text).parse()));
+}
+
+/**
+ * The platform parser reads the values; one scan of the text then finds the objects that hold an
+ * index-like key and their keys in text order. Bad text, and the rare text the scan leaves to it
+ * (deep nesting, a repeated key on the way to such an object), goes to the order-keeping parser, so
+ * errors and results are its own.
+ */
+function parseJsonRecoveringKeyOrder(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJsonInOrder(text);
+  }
+  const orders = keyOrdersIn(text);
+  if (orders === null) return parseJsonInOrder(text);
+  for (const { path, keys } of orders) {
+    let target = value as unknown as Record<string | number, unknown>;
+    for (const step of path) target = target[step] as Record<string | number, unknown>;
+    Object.defineProperty(target, KEY_ORDER, { value: keys, enumerable: false });
+  }
+  return value;
+}
+
+interface KeyOrder {
+  /** Keys and array indexes from the top value down to the object. */
+  readonly path: readonly (string | number)[];
+  readonly keys: readonly string[];
+}
+
+// Deeper texts are left to the order-keeping parser, which refuses what its stack cannot hold.
+const SCAN_DEPTH = 512;
+const IN_OBJECT = 1;
+const IN_ARRAY = 2;
+// An object's marks: it holds an index-like key; something inside it does.
+const HAS_INDEX_KEY = 1;
+const HOLDS_ONE = 2;
+
+/**
+ * The objects of a well-formed JSON text that hold an index-like key, each with its path and keys
+ * in text order; null where the order-keeping parser must read the text instead.
+ */
+function keyOrdersIn(text: string): KeyOrder[] | null {
+  const n = text.length;
+  const kind = new Uint8Array(SCAN_DEPTH + 1);
+  const marks = new Uint8Array(SCAN_DEPTH + 1);
+  // per level: where its keys start on the key stack; for arrays, the index of the current element
+  const keyBase = new Int32Array(SCAN_DEPTH + 1);
+  const index = new Int32Array(SCAN_DEPTH + 1);
+  // the key stack: the opening and closing quote of each key of the open objects, in text order
+  let keyStart = new Int32Array(256);
+  let keyEnd = new Int32Array(256);
+  let top = 0;
+  let depth = 0;
+  const found: KeyOrder[] = [];
+  const keyAt = (k: number): string => {
+    const a = keyStart[k];
+    const b = keyEnd[k];
+    for (let i = a + 1; i < b; i++)
+      if (text.charCodeAt(i) === 0x5c) return JSON.parse(text.substring(a, b + 1)) as string;
+    return text.substring(a + 1, b);
+  };
+  for (let p = 0; p < n; p++) {
+    const c = text.charCodeAt(p);
+    switch (c) {
+      case 0x22: {
+        // the closing quote is the first one after an even run of backslashes
+        let q = text.indexOf('"', p + 1);
+        for (;;) {
+          let b = q - 1;
+          while (text.charCodeAt(b) === 0x5c) b--;
+          if ((q - 1 - b) % 2 === 0) break;
+          q = text.indexOf('"', q + 1);
+        }
+        if (kind[depth] !== IN_OBJECT) {
+          p = q;
+          break;
+        }
+        let r = q + 1;
+        for (let w = text.charCodeAt(r); w < 128 && WS[w] === 1; w = text.charCodeAt(++r));
+        if (text.charCodeAt(r) === 0x3a) {
+          // a key (a text value is followed by a comma or the closing brace)
+          if (top === keyStart.length) {
+            keyStart = grown(keyStart);
+            keyEnd = grown(keyEnd);
+          }
+          keyStart[top] = p;
+          keyEnd[top] = q;
+          top++;
+          const first = text.charCodeAt(p + 1);
+          if ((first === 0x5c || (first >= 0x30 && first <= 0x39)) && INDEX_KEY.test(keyAt(top - 1)))
+            marks[depth] |= HAS_INDEX_KEY;
+        }
+        p = r - 1;
+        break;
+      }
+      case 0x7b: // {
+      case 0x5b: // [
+        if (depth === SCAN_DEPTH) return null;
+        depth++;
+        kind[depth] = c === 0x7b ? IN_OBJECT : IN_ARRAY;
+        marks[depth] = 0;
+        keyBase[depth] = top;
+        index[depth] = 0;
+        break;
+      case 0x2c: // ,
+        index[depth]++;
+        break;
+      case 0x7d: // }
+      case 0x5d: {
+        // ]
+        const m = marks[depth];
+        if (m !== 0) {
+          if (kind[depth] === IN_OBJECT) {
+            const keys: string[] = [];
+            for (let k = keyBase[depth]; k < top; k++) keys.push(keyAt(k));
+            // a repeated key could hide the object a path names: the other parser reads such texts
+            if (new Set(keys).size !== keys.length) return null;
+            if (m & HAS_INDEX_KEY) found.push({ path: pathTo(depth), keys });
+          }
+          marks[depth - 1] |= HOLDS_ONE;
+        }
+        top = keyBase[depth];
+        depth--;
+        break;
+      }
+    }
+  }
+  return found;
+
+  // The path of the container open at level d: each level above names it by its last key or index.
+  function pathTo(d: number): (string | number)[] {
+    const path: (string | number)[] = [];
+    for (let l = 1; l < d; l++) path.push(kind[l] === IN_OBJECT ? keyAt(keyBase[l + 1] - 1) : index[l]);
+    return path;
+  }
+}
+
+function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 /** The platform parser alone, for texts known to hold no index-like key. Throws FormatError. */
