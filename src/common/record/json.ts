@@ -306,128 +306,127 @@ function parseJsonRecoveringKeyOrder(text: string): JsonValue {
   } catch {
     return parseJsonInOrder(text);
   }
-  const orders = keyOrdersIn(text);
-  if (orders === null) return parseJsonInOrder(text);
-  for (const { path, keys } of orders) {
-    let target = value as unknown as Record<string | number, unknown>;
-    for (const step of path) target = target[step] as Record<string | number, unknown>;
-    Object.defineProperty(target, KEY_ORDER, { value: keys, enumerable: false });
+  const found = keyOrdersIn(text);
+  if (found === null) return parseJsonInOrder(text);
+  for (let i = 0; i < found.orders.length; i++) {
+    let target = value as Record<string | number, JsonValue>;
+    const path = found.paths[i];
+    for (let j = 0; j < path.length; j++) target = target[path[j]] as Record<string | number, JsonValue>;
+    Object.defineProperty(target, KEY_ORDER, { value: found.orders[i], enumerable: false });
   }
   return value;
 }
 
-interface KeyOrder {
-  /** Keys and array indexes from the top value down to the object. */
-  readonly path: readonly (string | number)[];
-  readonly keys: readonly string[];
+/** A path: keys and array indexes from the top value down. */
+type Path = readonly (string | number)[];
+
+interface KeyOrders {
+  /** Each object that holds an index-like key, and its keys in text order. */
+  readonly paths: Path[];
+  readonly orders: string[][];
 }
 
-// Deeper texts are left to the order-keeping parser, which refuses what its stack cannot hold.
+// Deeper texts are left to the order-keeping parser, which refuses what the stack cannot hold.
 const SCAN_DEPTH = 512;
 const IN_OBJECT = 1;
-const IN_ARRAY = 2;
 // An object's marks: it holds an index-like key; something inside it does.
 const HAS_INDEX_KEY = 1;
 const HOLDS_ONE = 2;
 
+// The scan's stacks, kept from one scan to the next (a scan never runs inside another).
+const kind = new Uint8Array(SCAN_DEPTH + 1);
+const marks = new Uint8Array(SCAN_DEPTH + 1);
+// per level: where its keys start on the key stack; for arrays, the index of the current element
+const keyBase = new Int32Array(SCAN_DEPTH + 1);
+const index = new Int32Array(SCAN_DEPTH + 1);
+// the key stack: the opening and closing quote of each key of the open objects, in text order
+let keyStart = new Int32Array(256);
+let keyEnd = new Int32Array(256);
+
+// The key on the key stack at k.
+function keyAt(text: string, k: number): string {
+  const a = keyStart[k];
+  const b = keyEnd[k];
+  for (let i = a + 1; i < b; i++)
+    if (text.charCodeAt(i) === 0x5c) return JSON.parse(text.substring(a, b + 1)) as string;
+  return text.substring(a + 1, b);
+}
+
+// The path of the container open at level d: each level above names it by its last key or index.
+function pathTo(text: string, d: number): Path {
+  const path: (string | number)[] = [];
+  for (let l = 1; l < d; l++) path.push(kind[l] === IN_OBJECT ? keyAt(text, keyBase[l + 1] - 1) : index[l]);
+  return path;
+}
+
 /**
- * The objects of a well-formed JSON text that hold an index-like key, each with its path and keys
- * in text order; null where the order-keeping parser must read the text instead.
+ * The objects of a well-formed JSON text that hold an index-like key, with their keys in text
+ * order; null where the order-keeping parser must read the text instead.
  */
-function keyOrdersIn(text: string): KeyOrder[] | null {
+function keyOrdersIn(text: string): KeyOrders | null {
   const n = text.length;
-  const kind = new Uint8Array(SCAN_DEPTH + 1);
-  const marks = new Uint8Array(SCAN_DEPTH + 1);
-  // per level: where its keys start on the key stack; for arrays, the index of the current element
-  const keyBase = new Int32Array(SCAN_DEPTH + 1);
-  const index = new Int32Array(SCAN_DEPTH + 1);
-  // the key stack: the opening and closing quote of each key of the open objects, in text order
-  let keyStart = new Int32Array(256);
-  let keyEnd = new Int32Array(256);
   let top = 0;
   let depth = 0;
-  const found: KeyOrder[] = [];
-  const keyAt = (k: number): string => {
-    const a = keyStart[k];
-    const b = keyEnd[k];
-    for (let i = a + 1; i < b; i++)
-      if (text.charCodeAt(i) === 0x5c) return JSON.parse(text.substring(a, b + 1)) as string;
-    return text.substring(a + 1, b);
-  };
+  const found: KeyOrders = { paths: [], orders: [] };
   for (let p = 0; p < n; p++) {
     const c = text.charCodeAt(p);
-    switch (c) {
-      case 0x22: {
-        // the closing quote is the first one after an even run of backslashes
-        let q = text.indexOf('"', p + 1);
-        for (;;) {
-          let b = q - 1;
-          while (text.charCodeAt(b) === 0x5c) b--;
-          if ((q - 1 - b) % 2 === 0) break;
-          q = text.indexOf('"', q + 1);
-        }
-        if (kind[depth] !== IN_OBJECT) {
-          p = q;
-          break;
-        }
-        let r = q + 1;
-        for (let w = text.charCodeAt(r); w < 128 && WS[w] === 1; w = text.charCodeAt(++r));
-        if (text.charCodeAt(r) === 0x3a) {
-          // a key (a text value is followed by a comma or the closing brace)
-          if (top === keyStart.length) {
-            keyStart = grown(keyStart);
-            keyEnd = grown(keyEnd);
-          }
-          keyStart[top] = p;
-          keyEnd[top] = q;
-          top++;
-          const first = text.charCodeAt(p + 1);
-          if ((first === 0x5c || (first >= 0x30 && first <= 0x39)) && INDEX_KEY.test(keyAt(top - 1)))
-            marks[depth] |= HAS_INDEX_KEY;
-        }
-        p = r - 1;
-        break;
+    if (c === 0x22) {
+      // the closing quote is the first one after an even run of backslashes
+      const open = p;
+      let q = text.indexOf('"', p + 1);
+      while (text.charCodeAt(q - 1) === 0x5c) {
+        let b = q - 2;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((q - 1 - b) % 2 === 0) break;
+        q = text.indexOf('"', q + 1);
       }
-      case 0x7b: // {
-      case 0x5b: // [
-        if (depth === SCAN_DEPTH) return null;
-        depth++;
-        kind[depth] = c === 0x7b ? IN_OBJECT : IN_ARRAY;
-        marks[depth] = 0;
-        keyBase[depth] = top;
-        index[depth] = 0;
-        break;
-      case 0x2c: // ,
-        index[depth]++;
-        break;
-      case 0x7d: // }
-      case 0x5d: {
-        // ]
-        const m = marks[depth];
-        if (m !== 0) {
-          if (kind[depth] === IN_OBJECT) {
-            const keys: string[] = [];
-            for (let k = keyBase[depth]; k < top; k++) keys.push(keyAt(k));
-            // a repeated key could hide the object a path names: the other parser reads such texts
-            if (new Set(keys).size !== keys.length) return null;
-            if (m & HAS_INDEX_KEY) found.push({ path: pathTo(depth), keys });
-          }
-          marks[depth - 1] |= HOLDS_ONE;
-        }
-        top = keyBase[depth];
-        depth--;
-        break;
+      p = q;
+      if (kind[depth] !== IN_OBJECT) continue;
+      let w = text.charCodeAt(p + 1);
+      while (w === 0x20 || w === 0x0a || w === 0x0d || w === 0x09) w = text.charCodeAt(++p + 1);
+      // a text value is followed by a comma or the closing brace, a key by its colon
+      if (w !== 0x3a) continue;
+      if (top === keyStart.length) {
+        keyStart = grown(keyStart);
+        keyEnd = grown(keyEnd);
       }
+      keyStart[top] = open;
+      keyEnd[top] = q;
+      const first = text.charCodeAt(open + 1);
+      if ((first === 0x5c || (first >= 0x30 && first <= 0x39)) && INDEX_KEY.test(keyAt(text, top)))
+        marks[depth] |= HAS_INDEX_KEY;
+      top++;
+    } else if (c === 0x2c) {
+      index[depth]++;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (depth === SCAN_DEPTH) return null;
+      depth++;
+      kind[depth] = c === 0x7b ? IN_OBJECT : 0;
+      marks[depth] = 0;
+      keyBase[depth] = top;
+      index[depth] = 0;
+    } else if (c === 0x7d || c === 0x5d) {
+      if (marks[depth] !== 0 && !closeMarked(text, found, depth, top)) return null;
+      top = keyBase[depth];
+      depth--;
     }
   }
   return found;
+}
 
-  // The path of the container open at level d: each level above names it by its last key or index.
-  function pathTo(d: number): (string | number)[] {
-    const path: (string | number)[] = [];
-    for (let l = 1; l < d; l++) path.push(kind[l] === IN_OBJECT ? keyAt(keyBase[l + 1] - 1) : index[l]);
-    return path;
+// At the close of a marked container: its key order where it needs one, and whether the scan holds.
+function closeMarked(text: string, found: KeyOrders, depth: number, top: number): boolean {
+  marks[depth - 1] |= HOLDS_ONE;
+  if (kind[depth] !== IN_OBJECT) return true;
+  const keys: string[] = [];
+  for (let k = keyBase[depth]; k < top; k++) keys.push(keyAt(text, k));
+  // a repeated key could hide the object a path names
+  if (new Set(keys).size !== keys.length) return false;
+  if (marks[depth] & HAS_INDEX_KEY) {
+    found.paths.push(pathTo(text, depth));
+    found.orders.push(keys);
   }
+  return true;
 }
 
 function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {

@@ -18,6 +18,7 @@ import {
   numberType,
   numValue,
   orNull,
+  parseJsonKeepingReals,
   partialFold,
   real,
   realType,
@@ -189,6 +190,26 @@ describe('decoding', () => {
     );
     expect(t.range.toJson()).toBe('{"min":2.0,"max":3}');
     expect(t.notes.toJS()).toEqual({ 'a"min': '1', b: '"min": 4.0', min: '5' });
+  });
+
+  // Whole reals after number keys are marked in the text for the platform parser; the boxing
+  // parser reads every text the slow way and must give the same records.
+  it.each([
+    ['reals and integers', '{"range": {"min": 2.0, "max": 3}, "notes": {}}'],
+    ['exponents and signs', '{"range": {"min": -1e3, "max": 2.50E+1}, "notes": {"a": "b"}}'],
+    ['a negative zero and long fractions', '{"range": {"min": -0.0, "max": 7.000}, "notes": {}}'],
+    ['blanks around the colon', '{"range": {"min" :\n 2.0 , "max"\t:4.0}, "notes": {}}'],
+    ['number keys inside texts', '{"notes": {"b": "\\"min\\": 4.0", "c": "\\\\"}, "range": {"max": 1.0, "min": 0.0}}'],
+    ['a key after escaped backslashes', '{"notes": {"x\\\\": "y", "min": 5.0}, "range": {"min": 1.0, "max": 2}}'],
+    ['a key that ends in a number key', '{"notes": {"a\\"min": 1.0, "max": 6.0}, "range": {"min": 1, "max": 2.0}}'],
+    ['a real that is not whole', '{"range": {"min": 2.5, "max": 1e-3}, "notes": {}}'],
+    ['an index-like key beside them', '{"notes": {"7": "a", "b": "c"}, "range": {"min": 2.0, "max": 3.0}}'],
+  ])('marks whole reals as the boxing parser reads them: %s', (_label, input) => {
+    const marked = TextsAndRange.fromJson(input);
+    const boxed = TextsAndRange.fromMap(parseJsonKeepingReals(input));
+    expect(marked.toJson()).toBe(boxed.toJson());
+    expect(marked.toString()).toBe(boxed.toString());
+    expect([...marked.notes.keys()]).toEqual([...boxed.notes.keys()]);
   });
 
   it('reads a text the same whichever records are registered: the form follows the declared type', () => {

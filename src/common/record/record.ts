@@ -336,11 +336,21 @@ export function parseRecordText(text: string): unknown {
  * do the rest. A key whose opening quote is escaped lies inside another text and is left alone.
  */
 function markWholeReals(text: string, pattern: RegExp): string {
-  return text.replace(pattern, (match: string, key: string, num: string, at: number) => {
+  // built piece by piece (the engine joins the pieces once, as it parses), which costs less than
+  // a replace that calls back for each real
+  let out = '';
+  let done = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
     let slashes = 0;
-    while (at - slashes - 1 >= 0 && text.charCodeAt(at - slashes - 1) === 0x5c) slashes++;
-    return slashes % 2 === 1 ? match : `${key}"${ESCAPED_MARK}${num}"`;
-  });
+    while (m.index - slashes - 1 >= 0 && text.charCodeAt(m.index - slashes - 1) === 0x5c) slashes++;
+    if (slashes % 2 === 1) continue;
+    const num = m[2];
+    const at = m.index + m[1].length;
+    out += text.substring(done, at) + '"' + ESCAPED_MARK + num + '"';
+    done = at + num.length;
+  }
+  return done === 0 ? text : out + text.substring(done);
 }
 
 /** Decodes a value as the declared record class (or the class its "__type" names). */
