@@ -273,9 +273,13 @@ export function refusingDeepNesting<T>(walk: () => T): T {
   try {
     return walk();
   } catch (e) {
-    if (e instanceof RangeError) throw new FormatError('JSON nested too deeply');
-    throw e;
+    throw refusedWhenTooDeep(e);
   }
+}
+
+/** The error a walk of JSON throws: a stack overflow becomes the refusal of a too deeply nested text. */
+export function refusedWhenTooDeep(e: unknown): unknown {
+  return e instanceof RangeError ? new FormatError('JSON nested too deeply') : e;
 }
 
 /**
@@ -284,7 +288,7 @@ export function refusingDeepNesting<T>(walk: () => T): T {
  * FormatError.
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldIndexKey(text)) return parseJsonRecoveringKeyOrder(text);
+  if (mayHoldIndexKey(text)) return parseJsonWithIndexKeys(text);
   return parsePlainJson(text);
 }
 
@@ -294,12 +298,12 @@ export function parseJsonInOrder(text: string): JsonValue {
 }
 
 /**
- * The platform parser reads the values; one scan of the text then finds the objects that hold an
- * index-like key and their keys in text order. Bad text, and the rare text the scan leaves to it
+ * `parseJson` for a text that may hold index-like keys. The platform parser reads the values; one
+ * scan of the text then finds the objects that hold an index-like key and their keys in text order. Bad text, and the rare text the scan leaves to it
  * (deep nesting, a repeated key on the way to such an object), goes to the order-keeping parser, so
  * errors and results are its own.
  */
-function parseJsonRecoveringKeyOrder(text: string): JsonValue {
+export function parseJsonWithIndexKeys(text: string): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;

@@ -8,8 +8,9 @@ import {
   JsonReal as JsonRealClass,
   parseJson as parseJsonText,
   parseJsonKeepingReals as parseJsonKeepingRealsText,
+  parseJsonWithIndexKeys as parseJsonWithIndexKeysText,
   parsePlainJson as parsePlainJsonText,
-  refusingDeepNesting as refusingDeepNestingOf,
+  refusedWhenTooDeep as refusedWhenTooDeepOf,
 } from './json';
 import {
   makeFold,
@@ -29,7 +30,8 @@ const JsonReal = JsonRealClass;
 const parseJson = parseJsonText;
 const parsePlainJson = parsePlainJsonText;
 const parseJsonKeepingReals = parseJsonKeepingRealsText;
-const refusingDeepNesting = refusingDeepNestingOf;
+const parseJsonWithIndexKeys = parseJsonWithIndexKeysText;
+const refusedWhenTooDeep = refusedWhenTooDeepOf;
 
 export type NullRule = 'write' | 'omit';
 
@@ -145,7 +147,7 @@ const typeRegistry = new Map<string, RecordCtor>();
 // JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
 const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
-// The same keys with the whole real after them, to rewrite it as a marked text.
+// The same keys with the whole real after them, to rewrite it as a marked text; or an index-like key.
 let formKeyValues: RegExp | null = null;
 // The mark as written in JSON text.
 const ESCAPED_MARK = '\\u0000';
@@ -323,12 +325,18 @@ export function parseRecordText(text: string): unknown {
   if (formKeyPattern && formKeyPattern.test(text)) {
     // a text that already holds the mark could be mistaken: the boxing parser reads it instead
     if (text.includes(ESCAPED_MARK)) return parseJsonKeepingReals(text);
-    const parsed = parseJson(markWholeReals(text, formKeyValues!));
+    const marked = markWholeReals(text, formKeyValues!);
+    // marking adds no index-like key and takes none away, so the text's own say whether any are there
+    const parsed =
+      markedIndexKey || text.includes(ESCAPED_DIGIT) ? parseJsonWithIndexKeys(marked) : parsePlainJson(marked);
     if (parsed !== null && typeof parsed === 'object') markedValues.add(parsed);
     return parsed;
   }
   return parseJson(text);
 }
+
+// Whether the text last marked has an index-like key (the marking pattern finds those too).
+let markedIndexKey = false;
 
 /**
  * Writes each whole real after a form-sensitive key as a marked text ("min": 18.0 becomes
@@ -340,8 +348,13 @@ function markWholeReals(text: string, pattern: RegExp): string {
   // a replace that calls back for each real
   let out = '';
   let done = 0;
+  markedIndexKey = false;
   pattern.lastIndex = 0;
   for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    if (m[1] === undefined) {
+      markedIndexKey = true;
+      continue;
+    }
     let slashes = 0;
     while (m.index - slashes - 1 >= 0 && text.charCodeAt(m.index - slashes - 1) === 0x5c) slashes++;
     if (slashes % 2 === 1) continue;
@@ -356,14 +369,18 @@ function markWholeReals(text: string, pattern: RegExp): string {
 /** Decodes a value as the declared record class (or the class its "__type" names). */
 export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
   // nested records and lists recurse; a value nested deeper than the stack is refused as bad text
-  return refusingDeepNesting(() =>
-    markedValues.has(value as object)
+  // (written out rather than through refusingDeepNesting: partials decode often, and a closure each time costs)
+  try {
+    return markedValues.has(value as object)
       ? readingMarks(() => decodeNested(declared, value))
-      : decodeNested(declared, value),
-  );
+      : decodeNested(declared, value);
+  } catch (e) {
+    throw refusedWhenTooDeep(e);
+  }
 }
 
-function decodeNested(declared: RecordCtor, value: unknown): RecordBase {
+/** `declaredDesc`: the field table of `declared`, where the caller has it at hand. */
+function decodeNested(declared: RecordCtor, value: unknown, declaredDesc?: RecordDesc): RecordBase {
   if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
     throw new MappingError(`Expected a JSON object for ${declared.name}`);
   }
@@ -377,7 +394,7 @@ function decodeNested(declared: RecordCtor, value: unknown): RecordBase {
       throw new MappingError(`__type ${tag} is not a ${descOf(declared)?.typeName ?? baseName(declared)}`);
     ctor = found;
   }
-  const d = descOf(ctor);
+  const d = ctor === declared && declaredDesc !== undefined ? declaredDesc : descOf(ctor);
   if (!d) throw new MappingError(`Cannot instantiate class ${baseName(ctor)}, no valid constructor found.`);
   if (d.decode !== undefined) return d.decode(ctor as unknown as new (v: unknown[], raw: symbol) => RecordBase, obj);
   return decodeByTable(d, ctor, obj);
@@ -461,13 +478,14 @@ function baseName(ctor: RecordCtor): string {
 /** A record type used as a field or element type. The class may be an abstract base (then "__type" decides). */
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
+  let resolvedDesc: RecordDesc | undefined;
   const get = () => (resolved ??= ctor());
   return {
     get name() {
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => decodeNested(get(), v) as T,
+    decode: (v) => decodeNested(get(), v, (resolvedDesc ??= descOf(get()))) as T,
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -568,7 +586,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
         `"(?:(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])|${indexKeyAfterQuote})`,
       );
       formKeyValues = new RegExp(
-        `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])`,
+        `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])|"${indexKeyAfterQuote}`,
         'g',
       );
     }

@@ -196,6 +196,7 @@ export const numberT: ValueType<Num> = {
   decode: (v) => {
     if (v instanceof JsonReal) return v;
     if (typeof v === 'number') return finite(v, v, 'a number');
+    if (isMarked(v)) return markedNumber(v);
     const { n, isReal } = parseNumberText(v, 'a number');
     finite(n, v, 'a number');
     return isReal && Number.isInteger(n) ? new JsonReal(n) : n;
@@ -209,6 +210,15 @@ export const numberT: ValueType<Num> = {
   hash: (v) => ihash(numValue(v)),
 };
 Object.defineProperty(numberT, 'asNullableField', { value: nullWhenNotFinite(numberT) });
+
+// A marked text always holds a real as JSON writes it (the mark is put only there), which reads as
+// parseNumberText would read it, without its general checks.
+function markedNumber(v: string): Num {
+  const n = Number(v.substring(1));
+  if (Number.isNaN(n)) throw new MappingError(`Cannot read ${JSON.stringify(v.substring(1))} as a number`);
+  finite(n, v, 'a number');
+  return Number.isInteger(n) ? new JsonReal(n) : n;
+}
 
 export const bool: ValueType<boolean> = {
   name: 'bool',
