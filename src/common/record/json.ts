@@ -299,9 +299,9 @@ export function parseJsonInOrder(text: string): JsonValue {
 
 /**
  * `parseJson` for a text that may hold index-like keys. The platform parser reads the values; one
- * scan of the text then finds the objects that hold an index-like key and their keys in text order. Bad text, and the rare text the scan leaves to it
- * (deep nesting, a repeated key on the way to such an object), goes to the order-keeping parser, so
- * errors and results are its own.
+ * scan of the text then finds the objects that hold an index-like key and their keys in text
+ * order. Bad text, and the rare text the scan leaves to it (deep nesting, a repeated key on the way
+ * to such an object), goes to the order-keeping parser, so errors and results are its own.
  */
 export function parseJsonWithIndexKeys(text: string): JsonValue {
   let value: JsonValue;
@@ -368,6 +368,18 @@ function pathTo(text: string, d: number): Path {
  * order; null where the order-keeping parser must read the text instead.
  */
 function keyOrdersIn(text: string): KeyOrders | null {
+  try {
+    return scanKeyOrders(text);
+  } finally {
+    // a text with a great many keys in one object leaves no great key stack behind
+    if (keyStart.length > 1 << 16) {
+      keyStart = new Int32Array(256);
+      keyEnd = new Int32Array(256);
+    }
+  }
+}
+
+function scanKeyOrders(text: string): KeyOrders | null {
   const n = text.length;
   let top = 0;
   let depth = 0;

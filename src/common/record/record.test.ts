@@ -267,6 +267,24 @@ describe('decoding', () => {
   });
 });
 
+describe('lists', () => {
+  it.each([
+    ['an empty list', '[]'],
+    ['an empty list written with blanks', '[ ]'],
+    ['a list of one', '["a"]'],
+    ['a list of several', '["a", "b", "a"]'],
+  ])('%s decodes to the list its elements make, and writes back', (_label, written) => {
+    const items = JSON.parse(written) as string[];
+    const decoded = list(text).decode(JSON.parse(written));
+    expect(decoded.equals(List(items))).toBe(true);
+    expect(decoded.hashCode()).toBe(List(items).hashCode());
+    expect(decoded.size).toBe(items.length);
+    const item = Item.fromJson(`{"id": "x", "tags": ${written}}`);
+    expect(item.tags.equals(List(items))).toBe(true);
+    expect(JSON.parse(item.toJson()).tags).toEqual(items);
+  });
+});
+
 describe('encoding', () => {
   it('null-writing records write null, null-omitting ones leave it out', () => {
     expect(new Item({ id: 'a' }).toJson()).toBe(

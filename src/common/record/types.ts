@@ -339,6 +339,8 @@ export function list<T, In>(elem: ValueType<T, In>): ValueType<List<T>, List<T> 
     name: `List<${elem.name}>`,
     decode: (v) => {
       if (!Array.isArray(v)) throw new MappingError(`Expected a list, got ${textOfAny(v)}`);
+      // most lists of a document are empty (no error texts); List() is the one empty list List([]) gives
+      if (v.length === 0) return List<T>();
       const out = new Array<T>(v.length);
       for (let i = 0; i < v.length; i++) out[i] = decodeElement(elem, v[i], i);
       return List(out);
