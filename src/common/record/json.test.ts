@@ -324,7 +324,8 @@ describe('the platform parser with key orders recovered, against the order-keepi
     const blank = () => [' ', '', '\n', '\t ', ''][Math.floor(random() * 5)];
     const valueText = (depth: number): string => {
       const r = random();
-      if (depth > 5 || r < 0.3) return ['1', '2.0', '"t"', '"\\"9\\":"', 'null', 'true', '-0'][Math.floor(random() * 7)];
+      if (depth > 5 || r < 0.3)
+        return ['1', '2.0', '"t"', '"\\"9\\":"', 'null', 'true', '-0'][Math.floor(random() * 7)];
       if (r < 0.5) {
         const items = Array.from({ length: Math.floor(random() * 4) }, () => blank() + valueText(depth + 1) + blank());
         return `[${items.join(',')}]`;
