@@ -37,15 +37,13 @@ function fold<R extends Updatable<R, P>, P extends BaseModelPartial>(
   rule: ItemMergeRule<R, P>,
 ): OrderedMap<string, R> {
   let m = start;
-  // a keyed collection's array holds its entries, and is cheaper to walk than its iterator
-  const entries = partials.toArray();
-  for (let i = 0; i < entries.length; i++) {
-    const [key, partial] = entries[i];
+  // walked in place: no array of entries is built
+  partials.forEach((partial, key) => {
     if (rule.removes && partial.deleted === true) m = m.remove(key);
     else {
       const base = current.get(key) ?? rule.base(key, partial);
       if (base !== undefined) m = m.set(key, base.update(partial));
     }
-  }
+  });
   return m;
 }
