@@ -53,6 +53,16 @@ describe('map key order', () => {
     expect(h.toJson().indexOf(`"${keys[0]}"`)).toBeLessThan(h.toJson().indexOf(`"${keys[keys.length - 1]}"`));
   });
 
+  it('keeps the key order where the only index-like key is a number key followed by a whole real', () => {
+    class Numbered extends defineRecord('TestKeyOrderNumbered', {
+      seven: field(numberType).key('7').optional(),
+      m: field(map(numberType)),
+    }) {}
+    const n = Numbered.fromJson('{"m": {"b": 1.0, "7": 2.0}}');
+    expect([...n.m.keys()]).toEqual(['b', '7']);
+    expect(n.toJson()).toBe('{"7":null,"m":{"b":1,"7":2.0}}');
+  });
+
   it('keeps both the key order and the whole reals that number fields read', () => {
     const json = '{"ranges": {"b": {"lo": 18.0, "hi": 30}, "7": {"lo": 1, "hi": 2.0}}}';
     const r = Ranges.fromJson(json);

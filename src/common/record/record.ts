@@ -337,6 +337,7 @@ export function parseRecordText(text: string): unknown {
 
 // Whether the text last marked has an index-like key (the marking pattern finds those too).
 let markedIndexKey = false;
+const INDEX_KEY_FIRST = new RegExp(`^"${indexKeyAfterQuote}`);
 
 /**
  * Writes each whole real after a form-sensitive key as a marked text ("min": 18.0 becomes
@@ -355,6 +356,9 @@ function markWholeReals(text: string, pattern: RegExp): string {
       markedIndexKey = true;
       continue;
     }
+    // a number key may itself be index-like
+    const first = m[1].charCodeAt(1);
+    if (first >= 0x30 && first <= 0x39 && INDEX_KEY_FIRST.test(m[1])) markedIndexKey = true;
     let slashes = 0;
     while (m.index - slashes - 1 >= 0 && text.charCodeAt(m.index - slashes - 1) === 0x5c) slashes++;
     if (slashes % 2 === 1) continue;
