@@ -212,6 +212,27 @@ describe('decoding', () => {
     expect([...marked.notes.keys()]).toEqual([...boxed.notes.keys()]);
   });
 
+  it('marks whole reals as the boxing parser reads them, on generated texts', () => {
+    let seed = 7;
+    const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const keys = ['a', '3', '12', '0', 'min', 'max', '\\u0037', 'x\\"', '\\\\', '01'];
+    const numbers = ['1', '2.0', '1e3', '-0.0', '2.5', '10.00', '-3E-0', '0'];
+    const blank = () => pick(['', ' ', '\n ']);
+    const found: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const range = () => `{"min":${blank()}${pick(numbers)},${blank()}"max"${blank()}:${pick(numbers)}}`;
+      const note = () => pick([`"${pick(keys)}"`, pick(numbers), '"\\"min\\": 4.0"']);
+      const notes = Array.from({ length: Math.floor(random() * 4) }, () => `"${pick(keys)}": ${note()}`);
+      const input = `{"range": ${range()}, "notes": {${notes.join(', ')}}}`;
+      const marked = TextsAndRange.fromJson(input);
+      const boxed = TextsAndRange.fromMap(parseJsonKeepingReals(input));
+      if (marked.toJson() !== boxed.toJson() || marked.toString() !== boxed.toString())
+        found.push(`${input}: ${marked.toJson()} / ${boxed.toJson()}`);
+    }
+    expect(found).toEqual([]);
+  });
+
   it('reads a text the same whichever records are registered: the form follows the declared type', () => {
     const texts = [
       '{"zzText": 5.0, "zzInt": 2.0, "zzReal": 3.0, "zzBool": 0.0, "zzRaw": {"zzText": 5.0, "l": [1.0]}}',
