@@ -1,4 +1,5 @@
-import { IonAlert, IonFab, IonFabButton, IonInput } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
+import { IonFab, IonFabButton, IonInput } from '../shared/ionic-components';
 import { ToolFrame } from './controls';
 import { useState } from 'react';
 import { useCubitState } from '../shared/hooks';
