@@ -63,6 +63,8 @@ export default defineConfig(
                 'IonTitle',
                 'IonToggle',
                 'IonToolbar',
+                'IonAlert',
+                'useIonAlert',
               ],
               message: 'Take it from src/app/shared/ionic-components.ts.',
             },

@@ -57,7 +57,7 @@ const IONIC = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil|@lit)[\\
 // Ionic comes with them. Ionic's own later pieces (loaded by the first screen's components on
 // first use) keep chunks of their own.
 const IONIC_LATER =
-  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(alert|buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
 
 export default defineConfig({
   plugins: [bundlePluginWebParts(), simulatedFirmwareImages()],

@@ -1,6 +1,6 @@
 // The long-press overlay: the screen behind blurs, a copy of the pressed tile flies to the middle,
 // the unit's menu fades in late below it, with Close and Help in the top corners.
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../shared/ionic-components';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActionSummary } from '../../common/model/action-summary';
 import type { Unit } from '../../common/model/base-model';

@@ -60,9 +60,11 @@ import {
   defineCustomElement as defineToolbar,
   IonToolbar as IonToolbarElement,
 } from '@ionic/core/components/ion-toolbar.js';
+import { alertController, type AlertOptions, type OverlayEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 
 // The same events as @ionic/react's own wrappers, and the same types.
 export const IonButtons: typeof IonicReact.IonButtons = /*@__PURE__*/ createComponent({
@@ -234,3 +236,60 @@ export const IonToolbar: typeof IonicReact.IonToolbar = /*@__PURE__*/ createComp
   events: {},
   defineCustomElement: defineToolbar,
 });
+
+interface AlertHandlers {
+  onDidDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
+  onDidPresent?: (event: CustomEvent<OverlayEventDetail>) => void;
+  onWillDismiss?: (event: CustomEvent<OverlayEventDetail>) => void;
+  onWillPresent?: (event: CustomEvent<OverlayEventDetail>) => void;
+}
+
+const ALERT_EVENTS = {
+  onDidDismiss: 'ionAlertDidDismiss',
+  onDidPresent: 'ionAlertDidPresent',
+  onWillDismiss: 'ionAlertWillDismiss',
+  onWillPresent: 'ionAlertWillPresent',
+} as const;
+
+/**
+ * Presents and dismisses an alert, as @ionic/react's hook of the same name: one alert at a time
+ * (a present while one is up does nothing), a message with an "Ok" button or full options, and
+ * the options' `onDidDismiss`, `onDidPresent`, `onWillDismiss` and `onWillPresent` called on the
+ * alert's events.
+ */
+export const useIonAlert: typeof IonicReact.useIonAlert = () => {
+  const current = useRef<HTMLIonAlertElement | undefined>(undefined);
+  defineAlert();
+  const presentWith = useCallback(async (options: AlertOptions & AlertHandlers) => {
+    if (current.current) return;
+    const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
+    const alert = await alertController.create({ ...rest });
+    current.current = alert;
+    const handlers: AlertHandlers = {
+      onDidDismiss: (event) => {
+        onDidDismiss?.(event);
+        current.current = undefined;
+      },
+      onDidPresent,
+      onWillDismiss,
+      onWillPresent,
+    };
+    for (const key of Object.keys(ALERT_EVENTS) as (keyof AlertHandlers)[]) {
+      const handler = handlers[key];
+      if (handler) alert.addEventListener(ALERT_EVENTS[key], (e) => handler(e as CustomEvent<OverlayEventDetail>));
+    }
+    void alert.present();
+  }, []);
+  const present = useCallback(
+    (messageOrOptions: string | (AlertOptions & AlertHandlers), buttons?: AlertOptions['buttons']) =>
+      typeof messageOrOptions === 'string'
+        ? presentWith({ message: messageOrOptions, buttons: buttons ?? [{ text: 'Ok' }] })
+        : presentWith(messageOrOptions),
+    [presentWith],
+  );
+  const dismiss = useCallback(async () => {
+    if (current.current) await current.current.dismiss();
+    current.current = undefined;
+  }, []);
+  return useMemo(() => [present, dismiss] as ReturnType<typeof IonicReact.useIonAlert>, [present, dismiss]);
+};
