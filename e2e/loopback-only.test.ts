@@ -29,7 +29,7 @@ describe('the local run stays on loopback', () => {
     // The first screen in a browser fetches neither the phone's plugins nor the Bluetooth tool,
     // nor the Ionic components of later screens, nor the long-press overlay.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts).toContainEqual(expect.stringMatching(/^ionic-[A-Za-z0-9_]+\.js$/));
+    expect(scripts).toContainEqual(expect.stringMatching(/^ionic-[\w-]{8}\.js$/));
     expect(
       scripts.filter((name) =>
         /^(phone|phone-platform|bluetooth-route|ionic-later|ionic-components|long-press-overlay)-[\w-]+\.js$/.test(
