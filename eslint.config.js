@@ -32,8 +32,46 @@ export default defineConfig(
   {
     files: ['src/**'],
     languageOptions: { globals: { ...globals.browser } },
-    // App code logs through the log fan-out, never the console directly.
-    rules: { 'no-console': 'error' },
+    rules: {
+      // App code logs through the log fan-out, never the console directly.
+      'no-console': 'error',
+      // Later screens' Ionic components load with those screens: taken from @ionic/react, they
+      // would load with the first screen.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowTypeImports: true,
+              importNames: [
+                'IonButtons',
+                'IonFab',
+                'IonFabButton',
+                'IonHeader',
+                'IonInput',
+                'IonInputOtp',
+                'IonLabel',
+                'IonProgressBar',
+                'IonRange',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonSelect',
+                'IonSelectOption',
+                'IonTitle',
+                'IonToggle',
+                'IonToolbar',
+                'IonAlert',
+                'useIonAlert',
+              ],
+              message: 'Take it from src/app/shared/ionic-components.ts.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/common/multi-log.ts'],

@@ -52,6 +52,13 @@ function simulatedFirmwareImages(): Plugin {
   };
 }
 
+const IONIC = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
+// The components of src/app/shared/ionic-components.ts; what they need beyond the first screen's
+// Ionic comes with them. Ionic's own later pieces (loaded by the first screen's components on
+// first use) keep chunks of their own.
+const IONIC_LATER =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(alert|buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
+
 export default defineConfig({
   plugins: [bundlePluginWebParts(), simulatedFirmwareImages()],
   define: buildSettings,
@@ -91,7 +98,10 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 3 },
+            // Ionic in two: what the first screen loads, and the components only later screens use
+            // (src/app/shared/ionic-components.ts), which load with the first of them.
+            { name: 'ionic', test: IONIC, tags: ['$initial'], priority: 4 },
+            { name: 'ionic-later', test: IONIC_LATER, priority: 3 },
             // SQLite for the picture cache loads with the first picture, not with the first screen.
             { name: 'sqlite', test: /[\\/]node_modules[\\/]sql\.js[\\/]/, priority: 3 },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },

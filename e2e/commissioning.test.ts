@@ -242,6 +242,37 @@ describe('the commissioning tool', () => {
     expectNoErrors(errors);
   });
 
+  it('asks before clearing the dealer block: No keeps it, Yes clears it', async () => {
+    const { page, errors } = await openTool(world);
+    await openController(page);
+    await tool(page).getByRole('button', { name: 'Dealer Setup' }).click();
+    await topPage(page).locator('ion-input-otp input').first().click();
+    await page.keyboard.type('24680');
+    await tool(page).getByText('No. Constants: 1').waitFor();
+    // With no constant zone and no code, Save asks first.
+    await tool(page).getByRole('button', { name: 'Fewer constants' }).click();
+    await tool(page).getByText('No. Constants: 0').waitFor();
+    const before = (await sim(page)).dealerBlock.slice(0, 9);
+    const alert = page.getByRole('alertdialog');
+    await page.locator('ion-fab-button.tool-save').click();
+    await alert.getByText('Clear Aircon Settings?').waitFor();
+    await alert
+      .getByText('You are about to clear the saved aircon settings in the controller. Would you like to proceed?')
+      .waitFor();
+    await expectAccessible(page, 'clear settings question');
+    await alert.getByRole('button', { name: 'No' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await sim(page)).dealerBlock.slice(0, 9)).toEqual(before);
+
+    await page.locator('ion-fab-button.tool-save').click();
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await sim(page)).dealerBlock.slice(0, 9)).not.toEqual(before);
+    // Cleared: no constant zone and no dealer code.
+    expect((await sim(page)).dealerBlock.slice(2, 8)).toEqual([255, 255, 255, 255, 255, 255]);
+    expectNoErrors(errors);
+  });
+
   it('runs the self-test in test mode to its summary, and a closed self-test sends nothing more', async () => {
     const { page, errors } = await world.open('about:blank');
     await withStoredSwitches(page, { isShowOnboarding: 'false', isTarvoTestMode: 'true' });

@@ -26,9 +26,17 @@ describe('the local run stays on loopback', () => {
     const hubButton = page.getByRole('button', { name: world.hub.http.name });
     await hubButton.waitFor({ timeout: 20_000 });
     await page.getByText(/Remote id: \S+/).waitFor({ timeout: 20_000 });
-    // The first screen in a browser fetches neither the phone's plugins nor the Bluetooth tool.
+    // The first screen in a browser fetches neither the phone's plugins nor the Bluetooth tool,
+    // nor the Ionic components of later screens, nor the long-press overlay.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.filter((name) => /^(phone|phone-platform|bluetooth-route)-[\w-]+\.js$/.test(name))).toEqual([]);
+    expect(scripts).toContainEqual(expect.stringMatching(/^ionic-[\w-]{8}\.js$/));
+    expect(
+      scripts.filter((name) =>
+        /^(phone|phone-platform|bluetooth-route|ionic-later|ionic-components|long-press-overlay)-[\w-]+\.js$/.test(
+          name,
+        ),
+      ),
+    ).toEqual([]);
     await hubButton.click();
     await mainScreenShown(page);
     // The phone's relay link is up through the host: the relay has greeted a phone's token.

@@ -6,7 +6,7 @@ import { SettingsRepository } from '../features/settings/settings-repository';
 import { AppStateCubit, postFrameNavigation } from './app-state';
 import { dialogUtils } from './dialogs/dialogs';
 import { OverlayHost } from './dialogs/overlay-host';
-import { LongPressHost } from './long-press/long-press-overlay';
+import { LongPressHost } from './long-press/long-press-host';
 import { RouterView } from './navigation/router-view';
 import { Screen } from './navigation/screen';
 import { SuperNavigator } from './navigation/super-navigator';

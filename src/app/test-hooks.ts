@@ -17,6 +17,8 @@ import { ActionRepository } from '../features/action/action-repository';
 import { GarageDoorRepository } from '../features/garage-door/garage-door-repository';
 import { FavoritesRepository } from '../features/favorites/favorites-repository';
 import { dialogUtils } from './dialogs/dialogs';
+import { loadLongPressOverlay } from './long-press/long-press-host';
+import { openLongPressOverlay } from './long-press/long-press-services';
 
 export interface OrvaneTestHooks {
   /** Delivers a push message's data as if it had arrived in the foreground. */
@@ -112,15 +114,11 @@ export function installTestHooks(
       void editor.openActionEditor(made.actionEditorServices(), String(actionId));
     },
     showActionUnit: async (summaryId) => {
-      const [unit, made, dialogs] = await Promise.all([
-        import('./actions/action-unit'),
-        import('./actions/actions-services'),
-        import('./dialogs/dialogs'),
-      ]);
+      const [unit, made] = await Promise.all([import('./actions/action-unit'), import('./actions/actions-services')]);
       const services = made.actionsServices();
       const summary = services.repository.actionSummaries.value.get(String(summaryId));
       if (!summary) return;
-      void dialogs.dialogUtils.showBlurredDialog(
+      void dialogUtils.showBlurredDialog(
         createElement(
           'div',
           { style: { width: '100%', padding: 20, pointerEvents: 'auto' } },
@@ -148,7 +146,9 @@ export function installTestHooks(
         services.get(GarageDoorRepository).garagesCached.get(unitId) ??
         services.get(ActionRepository).actionSummaries.value.get(unitId);
       if (!unit) throw new Error(`no light, garage door or action ${unitId}`);
-      (await import('./long-press/long-press-services')).openLongPressOverlay(unit, `test_${unitId}`, null);
+      // Loaded first, as a tile that can open it loads it.
+      await loadLongPressOverlay();
+      openLongPressOverlay(unit, `test_${unitId}`, null);
     },
     favoriteIds: () => services.get(FavoritesRepository).favoriteIds.value.toArray(),
     camera: Object.freeze({

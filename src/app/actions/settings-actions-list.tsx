@@ -1,5 +1,5 @@
 // Settings > Actions: every action with its enable switch, a tap to edit it, and "Create new action".
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../shared/ionic-components';
 import { dialogUtils } from '../dialogs/dialogs';
 import type { PageNavigator } from '../dialogs/dialog-utils';
 import { CupertinoListTileChevron, MyTextTile } from '../editing/text-tiles';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../shared/ionic-components';
 import type { LogActivity } from '../../common/model/log-activity';
 import { useTabHolder } from '../main-screen/tab-scope-context';
 import { logActivitiesScreenHolder } from '../main-screen/tab-holders';

@@ -1,4 +1,4 @@
-import { IonAlert, IonFab, IonFabButton, IonInput } from '@ionic/react';
+import { IonFab, IonFabButton, IonInput, useIonAlert } from '../shared/ionic-components';
 import { ToolFrame } from './controls';
 import { useState } from 'react';
 import { useCubitState } from '../shared/hooks';
@@ -39,8 +39,8 @@ export function ConfigurationScreen({
   onBack: () => void;
 }) {
   const s = useCubitState(cubit);
-  const [confirming, setConfirming] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [presentAlert] = useIonAlert();
   const openOptions = (i: number) => {
     const motors = cubit.optionsFor(i);
     if (!motors) return undefined;
@@ -55,7 +55,14 @@ export function ConfigurationScreen({
   };
   const save = async () => {
     if (cubit.isEmptyForm) {
-      setConfirming(true);
+      void presentAlert({
+        header: 'Clear Aircon Settings?',
+        message: 'You are about to clear the saved aircon settings in the controller. Would you like to proceed?',
+        buttons: [
+          { text: 'Yes', handler: () => void cubit.clearSettings().then(setSaved) },
+          { text: 'No', role: 'cancel' },
+        ],
+      });
       return;
     }
     setSaved(await cubit.onSave());
@@ -123,16 +130,6 @@ export function ConfigurationScreen({
           Save
         </IonFabButton>
       </IonFab>
-      <IonAlert
-        isOpen={confirming}
-        header="Clear Aircon Settings?"
-        message="You are about to clear the saved aircon settings in the controller. Would you like to proceed?"
-        onDidDismiss={() => setConfirming(false)}
-        buttons={[
-          { text: 'Yes', handler: () => void cubit.clearSettings().then(setSaved) },
-          { text: 'No', role: 'cancel' },
-        ]}
-      />
     </ToolFrame>
   );
 }

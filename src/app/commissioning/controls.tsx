@@ -1,17 +1,15 @@
 // The tool's small controls: switch rows, plus-minus rows, the mode choice, the signal icon and
 // the snackbar of one messenger.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   IonButtons,
-  IonContent,
   IonHeader,
   IonLabel,
-  IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../shared/ionic-components';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AirconMode, deviceCodeOf } from '../../common/model/aircon-mode';
 import { useHolder, useObservable } from '../shared/hooks';

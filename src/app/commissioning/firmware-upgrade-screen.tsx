@@ -1,4 +1,4 @@
-import { IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonProgressBar, IonSelect, IonSelectOption } from '../shared/ionic-components';
 import { ToolFrame } from './controls';
 import { useCubitState } from '../shared/hooks';
 import { fileNameOf, type FirmwareUpgradeCubit } from './firmware-upgrade-cubit';

@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonFab, IonFabButton, IonRefresher, IonRefresherContent } from '../shared/ionic-components';
 import { useMemo } from 'react';
 import type { BleConnectionState, BleScanResult } from '../../platform/bluetooth/ble-central';
 import { useCubitState, useObservable } from '../shared/hooks';

@@ -1,5 +1,5 @@
 // The rows that every editing and settings page builds its lists from.
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../shared/ionic-components';
 import { useId, type ReactNode } from 'react';
 import './editing.css';
 

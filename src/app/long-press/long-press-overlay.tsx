@@ -1,6 +1,6 @@
 // The long-press overlay: the screen behind blurs, a copy of the pressed tile flies to the middle,
 // the unit's menu fades in late below it, with Close and Help in the top corners.
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../shared/ionic-components';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActionSummary } from '../../common/model/action-summary';
 import type { Unit } from '../../common/model/base-model';
@@ -12,17 +12,12 @@ import { HelpSequencePage } from '../help/help-page';
 import { helpSequenceFor, type HelpSequence } from '../help/help-sequences';
 import { MaterialIcon, type MaterialIconName } from '../icons/material-icons';
 import { PRIORITY_ZONE_ICON } from '../icons/image-assets';
-import { useDark, useHolder, useObservable, useCubitState } from '../shared/hooks';
+import { useDark, useHolder, useCubitState } from '../shared/hooks';
 import { Colors, css, getFlatContainerColor, getFontColor } from '../theme/colors';
 import { openUnitEditSlideUp } from '../unit-editing/edit-slide-up';
 import { LongPressMenuCubit } from './long-press-menu-cubit';
 import { menuEntries, overlayFrame, transitionValue, type MenuEntry, type MenuIcon } from './long-press-menu-model';
-import {
-  longPressOverlays,
-  useLongPressServices,
-  type LongPressEntry,
-  type LongPressOverlays,
-} from './long-press-services';
+import { useLongPressServices, type LongPressEntry, type LongPressOverlays } from './long-press-services';
 import './long-press.css';
 
 const LIGHT_TEXT = css(Colors.lightText);
@@ -113,7 +108,8 @@ export function LongPressMenu({
   );
 }
 
-function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays: LongPressOverlays }) {
+/** One open long-press overlay. */
+export function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays: LongPressOverlays }) {
   const services = useLongPressServices();
   const { unit } = entry;
   const cubit = useHolder(
@@ -247,17 +243,5 @@ function LongPressOverlay({ entry, overlays }: { entry: LongPressEntry; overlays
       </div>
       {help ? <HelpSequencePage sequence={help} onClose={() => setHelp(null)} /> : null}
     </div>
-  );
-}
-
-/** Draws the open long-press overlays. */
-export function LongPressHost({ overlays = longPressOverlays }: { overlays?: LongPressOverlays }) {
-  const entries = useObservable(overlays.entries$, overlays.entries$.value);
-  return (
-    <>
-      {entries.map((entry) => (
-        <LongPressOverlay key={entry.key} entry={entry} overlays={overlays} />
-      ))}
-    </>
   );
 }

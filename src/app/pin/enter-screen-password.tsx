@@ -1,10 +1,10 @@
-import { IonInputOtp } from '@ionic/react';
+import { IonInputOtp } from '../shared/ionic-components';
 import { useEffect, useRef } from 'react';
 import { services } from '../../common/service-registry';
 import { buildSettings } from '../build-settings';
 import { SuperNavigator } from '../navigation/super-navigator';
 import { useCubitState, useHolder } from '../shared/hooks';
-import { ThemedCupertinoScaffold } from '../shared/views';
+import { ThemedCupertinoScaffold } from '../shared/cupertino-scaffold';
 import { PIN_LENGTH, PinEntry } from './pin-entry';
 
 /** Route "/enterScreenPassword": closes with true once the installer code is entered. */

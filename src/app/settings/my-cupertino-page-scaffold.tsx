@@ -1,5 +1,6 @@
 // The iOS page frame of the settings tree and the tool pages, and their grey explanatory text.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../shared/ionic-components';
 import type { ReactNode } from 'react';
 import { ScrollSignalContext, useScrollSignal } from '../editing/scroll-signal';
 import { MyBackButton } from '../shared/views';

@@ -1,17 +1,7 @@
 // Small views without state of their own that give tiles, settings pages, dialogs and the
 // onboarding their common look and their accessibility labels.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { is } from 'immutable';
-import {
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type FormEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { css, getFlatContainerColor } from '../theme/colors';
 import { SheetContext, usePageNavigator } from '../dialogs/nav-context';
@@ -226,31 +216,6 @@ export function MyBackButton({ label = 'Back', onPressed }: { label?: string; on
       </svg>
       {label ? <span>{label}</span> : null}
     </button>
-  );
-}
-
-/** An iOS-style page on a plain surface with a back control and a scrolling body. */
-export function ThemedCupertinoScaffold({
-  title,
-  previousPageTitle,
-  children,
-  back,
-}: {
-  title: string;
-  previousPageTitle?: string;
-  children: ReactNode;
-  back?: ReactElement;
-}) {
-  return (
-    <IonPage>
-      <IonHeader className="orvane-cupertino-header">
-        <IonToolbar className="orvane-cupertino-bar">
-          <div slot="start">{back ?? <MyBackButton label={previousPageTitle ?? 'Back'} />}</div>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="orvane-grouped-content">{children}</IonContent>
-    </IonPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useUnitLongPress } from '../long-press/use-unit-long-press';
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../shared/ionic-components';
 import { useContext } from 'react';
 import type { Light } from '../../common/model/light';
 import { unitIconData } from '../../features/extensions/unit-icon-extension';

@@ -1,5 +1,5 @@
 // The parts of the action editor's pages that the shared editing controls do not give.
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../shared/ionic-components';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageNavigator } from '../../dialogs/nav-context';
 import { EditSlideUpScaffold, NavigationActionType } from '../../editing/edit-slide-up-scaffold';
