@@ -48,14 +48,18 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
   return text;
 }
 
+// ", 0" to ", 255": a byte's piece of a list is looked up rather than converted and joined.
+const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`);
+
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
   // A plain loop: joining a typed array through Array.prototype.join is several times slower,
   // and every logged dealer block or written frame goes through here.
-  let text = '[';
-  for (let i = 0; i < bytes.length; i++) {
-    if (i > 0) text += ', ';
-    text += String(bytes[i]);
+  if (bytes.length === 0) return '[]';
+  let text = '[' + String(bytes[0]);
+  for (let i = 1; i < bytes.length; i++) {
+    const value = bytes[i];
+    text += LISTED[value] ?? `, ${String(value)}`;
   }
   return `${text}]`;
 }

@@ -2,6 +2,9 @@
 
 import { hash } from 'immutable';
 import { toDecimalList } from './bytes';
+import { IpcFlag } from './ipc-flag';
+import { IpcMessageType } from './ipc-message-type';
+import { canGenerate, generationWorks } from '../record/access';
 
 export type FieldKind =
   | 'int'
@@ -24,6 +27,11 @@ export function realText(value: number): string {
   // fraction of its cost: every logged message writes a few of these.
   if (!Number.isInteger(value)) return String(value);
   return Math.abs(value) < 1e21 ? `${String(value)}.0` : value.toFixed(1);
+}
+
+/** String(member), called directly for the flags and message types that members are. */
+function memberText(member: unknown): string {
+  return member instanceof IpcMessageType || member instanceof IpcFlag ? member.toString() : String(member);
 }
 
 function valueText(kind: FieldKind, value: unknown): string {
@@ -88,18 +96,20 @@ export abstract class PacketValue {
   /** The class name as a literal, so that minified bundles keep it. */
   abstract get typeName(): string;
 
-  /** Field names, kinds and values in text-form order. */
+  /**
+   * Field names, kinds and values in text-form order. Names and kinds are the same for every
+   * value of a class, and each name is the property that holds the value.
+   */
   protected abstract fieldRows(): readonly FieldRow[];
 
   toString(): string {
-    const rows = this.fieldRows();
-    let text = this.typeName + '(';
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      if (i > 0) text += ', ';
-      text += row[0] + ': ' + valueText(row[1], row[2]);
+    const ctor = this.constructor;
+    let text = textForms.get(ctor);
+    if (text === undefined) {
+      text = textFormOf(this, this.fieldRows());
+      textForms.set(ctor, text);
     }
-    return text + ')';
+    return text(this);
   }
 
   equals(other: unknown): boolean {
@@ -128,4 +138,78 @@ export function rowsToJson(rows: readonly FieldRow[]): Record<string, unknown> {
     out[name] = kind === 'bytes' ? Array.from(value as Uint8Array) : value;
   }
   return out;
+}
+
+/** The text form from the field rows: "Type(name: value, ...)". */
+export function rowsText(typeName: string, rows: readonly FieldRow[]): string {
+  let text = typeName + '(';
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i > 0) text += ', ';
+    text += row[0] + ': ' + valueText(row[1], row[2]);
+  }
+  return text + ')';
+}
+
+type TextForm = (value: PacketValue) => string;
+
+const slowTextForm: TextForm = (value) => rowsText(value.typeName, (value as unknown as Rows).fieldRows());
+
+interface Rows {
+  fieldRows(): readonly FieldRow[];
+}
+
+// Every logged message is turned into text, so each class gets its text form with the field names
+// and fixed texts written out, from its rows read once; no row arrays are built per message.
+const textForms = new Map<unknown, TextForm>();
+
+const q = (s: string) => JSON.stringify(s);
+
+/**
+ * The text form of the sample's class, built from its rows. Where a row's name does not read back
+ * its value from the sample, or code cannot be generated, the class keeps building its rows.
+ */
+export function textFormOf(sample: PacketValue, rows: readonly FieldRow[]): TextForm {
+  const names = rows.map((r) => r[0]);
+  const own = sample as unknown as Record<string, unknown>;
+  if (!canGenerate(names) || !generationWorks() || rows.some(([name, , value]) => !Object.is(own[name], value)))
+    return slowTextForm;
+  // Runs of fixed text are joined; only the values are read per message.
+  const parts: string[] = [];
+  let fixed = sample.typeName + '(';
+  rows.forEach(([name, kind], i) => {
+    fixed += (i > 0 ? ', ' : '') + name + ': ';
+    const read = `v.${name}`;
+    let value: string;
+    switch (kind) {
+      case 'raw':
+        fixed += 'RawIpcModel';
+        return;
+      case 'real':
+        value = `R(${read})`;
+        break;
+      case 'bytes':
+      case 'intList':
+        value = `L(${read})`;
+        break;
+      case 'values':
+        value = `V(${read})`;
+        break;
+      case 'member':
+        value = `M(${read})`;
+        break;
+      default:
+        value = `String(${read})`;
+    }
+    parts.push(q(fixed), value);
+    fixed = '';
+  });
+  parts.push(q(fixed + ')'));
+  const factory = new Function('R', 'L', 'V', 'M', `return function (v) { return ${parts.join(' + ')}; };`) as (
+    r: typeof realText,
+    l: typeof toDecimalList,
+    v: (values: readonly PacketValue[]) => string,
+    m: (member: unknown) => string,
+  ) => TextForm;
+  return factory(realText, toDecimalList, (values) => valueText('values', values), memberText);
 }
