@@ -5,6 +5,7 @@ import { IpcMessageType } from './ipc-message-type';
 import {
   IpcFinishPairingMessage,
   IpcFinishPairingMessageTARVO,
+  IpcStatus,
   IpcTarvoDualStatus,
   IpcTarvoMotorStatus,
   IpcTarvoUnitStatus,
@@ -120,12 +121,19 @@ describe('text form of each class, built once from its rows', () => {
       unitFeature: 0,
       unitFeatureState: 255,
     });
+  const status = (firmwareMajor: number, firmwareMinor: number, currentSector: number) =>
+    new IpcStatus({ rawIpcModel: r, firmwareMajor, firmwareMinor, currentSector });
   it.each<[string, PacketValue]>([
     ['whole and fractional reals', unit(24, 22.5)],
     ['a real past the point where numbers turn to exponents', unit(1e21, -1e22)],
     ['negative zero, a negative fraction', unit(-0, -0.25)],
     ['not a number and infinity', unit(NaN, Infinity)],
     ['a long fraction', unit(0.1 + 0.2, 1 / 3)],
+    ['reals at the edge of the halves looked up', unit(255.5, 256)],
+    ['a negative half, a half, a near half', unit(-0.5, 0.5000000000000001)],
+    ['whole numbers at the edge of a byte', status(255, 256, -1)],
+    ['a fraction, a huge and a missing whole number', status(2.5, 1e21, NaN)],
+    ['whole numbers that recur', status(0, 0, 0)],
     [
       'a temperature sensor at a fraction',
       new IpcTemperatureSensorStatus({ rawIpcModel: r, temperature: 21.5, status: 1 }),

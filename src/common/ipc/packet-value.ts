@@ -163,7 +163,55 @@ interface Rows {
 // and fixed texts written out, from its rows read once; no row arrays are built per message.
 const textForms = new Map<unknown, TextForm>();
 
-const q = (s: string) => JSON.stringify(s);
+/** One field's part of a text form: its label and its value's text. */
+type Piece = (value: unknown) => string;
+
+const BYTE_VALUES = 256;
+/** Reals in steps of a half from 0 up to this, as temperatures and set points come. */
+const HALVES = 512;
+
+/**
+ * The field's part, with the texts of the values that recur most (bytes, flags, message types,
+ * temperatures in halves) made once per field and then looked up.
+ */
+function pieceOf(label: string, kind: FieldKind): Piece {
+  switch (kind) {
+    case 'int': {
+      const made: (string | undefined)[] = [];
+      return (x) => {
+        if ((x as number) >>> 0 !== x || (x as number) >= BYTE_VALUES) return label + String(x);
+        return (made[x as number] ??= label + String(x));
+      };
+    }
+    case 'bool': {
+      const yes = `${label}true`;
+      const no = `${label}false`;
+      return (x) => (x === true ? yes : x === false ? no : label + String(x));
+    }
+    case 'member': {
+      const made = new Map<unknown, string>();
+      return (x) => {
+        let text = made.get(x);
+        if (text === undefined) {
+          text = label + memberText(x);
+          // Members are few; any other value is not kept.
+          if (x instanceof IpcMessageType || x instanceof IpcFlag) made.set(x, text);
+        }
+        return text;
+      };
+    }
+    case 'real': {
+      const made: (string | undefined)[] = [];
+      return (x) => {
+        const halves = (x as number) * 2;
+        if (!Number.isInteger(halves) || halves < 0 || halves >= HALVES) return label + realText(x as number);
+        return (made[halves] ??= label + realText(x as number));
+      };
+    }
+    default:
+      return (x) => label + valueText(kind, x);
+  }
+}
 
 /**
  * The text form of the sample's class, built from its rows. Where a row's name does not read back
@@ -174,42 +222,25 @@ export function textFormOf(sample: PacketValue, rows: readonly FieldRow[]): Text
   const own = sample as unknown as Record<string, unknown>;
   if (!canGenerate(names) || !generationWorks() || rows.some(([name, , value]) => !Object.is(own[name], value)))
     return slowTextForm;
-  // Runs of fixed text are joined; only the values are read per message.
+  // Runs of fixed text are joined; each other field is its piece of its value.
   const parts: string[] = [];
+  const pieces: Piece[] = [];
   let fixed = sample.typeName + '(';
   rows.forEach(([name, kind], i) => {
-    fixed += (i > 0 ? ', ' : '') + name + ': ';
-    const read = `v.${name}`;
-    let value: string;
-    switch (kind) {
-      case 'raw':
-        fixed += 'RawIpcModel';
-        return;
-      case 'real':
-        value = `R(${read})`;
-        break;
-      case 'bytes':
-      case 'intList':
-        value = `L(${read})`;
-        break;
-      case 'values':
-        value = `V(${read})`;
-        break;
-      case 'member':
-        value = `M(${read})`;
-        break;
-      default:
-        value = `String(${read})`;
+    const label = (i > 0 ? ', ' : '') + name + ': ';
+    if (kind === 'raw') {
+      fixed += label + 'RawIpcModel';
+      return;
     }
-    parts.push(q(fixed), value);
+    if (fixed) parts.push(JSON.stringify(fixed));
     fixed = '';
+    parts.push(`p${pieces.length}(v.${name})`);
+    pieces.push(pieceOf(label, kind));
   });
-  parts.push(q(fixed + ')'));
-  const factory = new Function('R', 'L', 'V', 'M', `return function (v) { return ${parts.join(' + ')}; };`) as (
-    r: typeof realText,
-    l: typeof toDecimalList,
-    v: (values: readonly PacketValue[]) => string,
-    m: (member: unknown) => string,
+  parts.push(JSON.stringify(fixed + ')'));
+  const locals = pieces.map((_, i) => `const p${i} = p[${i}];`).join(' ');
+  const factory = new Function('p', `${locals} return function (v) { return ${parts.join(' + ')}; };`) as (
+    p: readonly Piece[],
   ) => TextForm;
-  return factory(realText, toDecimalList, (values) => valueText('values', values), memberText);
+  return factory(pieces);
 }
