@@ -69,8 +69,9 @@ export class FileLogOutput implements LogOutput {
   private readonly path: string;
   private readonly maxBytes: number;
   private readonly onError: (error: unknown) => void;
+  /** Texts waiting to be written, each without the line break that ends it in the file. */
   private pending: string[] = [];
-  /** UTF-16 code units of `pending`: its UTF-8 size is at most three times this. */
+  /** UTF-16 code units of `pending` and its line breaks: its UTF-8 size is at most three times this. */
   private pendingUnits = 0;
   /**
    * UTF-8 bytes of `pending`, counted only while it could pass the cap: lines are measured once
@@ -96,7 +97,7 @@ export class FileLogOutput implements LogOutput {
 
   output(lines: readonly string[]): void {
     if (lines.length === 0) return;
-    this.queue(lines.length === 1 ? `${lines[0]}\n` : `${lines.join('\n')}\n`);
+    this.queue(lines.length === 1 ? lines[0] : lines.join('\n'));
     this.draining ??= this.writeAll().finally(() => (this.draining = undefined));
   }
 
@@ -112,23 +113,24 @@ export class FileLogOutput implements LogOutput {
 
   private queue(text: string): void {
     this.pending.push(text);
-    this.pendingUnits += text.length;
-    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(text);
+    this.pendingUnits += text.length + 1;
+    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(text) + 1;
     this.boundPending();
   }
 
-  /** Puts a chunk that failed to be written back ahead of what was queued meanwhile. */
-  private requeue(chunk: string): void {
-    this.pending.unshift(chunk);
-    this.pendingUnits += chunk.length;
-    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(chunk);
+  /** Puts texts that failed to be written back ahead of what was queued meanwhile. */
+  private requeue(text: string): void {
+    this.pending.unshift(text);
+    this.pendingUnits += text.length + 1;
+    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(text) + 1;
     this.boundPending();
   }
 
   private async writeAll(): Promise<void> {
     while (this.pending.length > 0) {
       // Everything queued goes out as one append; later lines queue behind it.
-      const chunk = this.pending.join('');
+      const texts = this.pending.join('\n');
+      const chunk = `${texts}\n`;
       this.pending = [];
       this.pendingUnits = 0;
       this.pendingBytes = undefined;
@@ -136,7 +138,7 @@ export class FileLogOutput implements LogOutput {
         this.sizeBound ??= (await this.files.size(this.path)) ?? 0;
         await this.files.append(this.path, chunk);
       } catch (e) {
-        this.requeue(chunk);
+        this.requeue(texts);
         this.report(e);
         return; // retried with the next event
       }
@@ -170,12 +172,12 @@ export class FileLogOutput implements LogOutput {
     if (this.pendingBytes === undefined) {
       if (this.pendingUnits * 3 <= this.maxBytes) return;
       this.pendingBytes = 0;
-      for (const text of this.pending) this.pendingBytes += utf8Length(text);
+      for (const text of this.pending) this.pendingBytes += utf8Length(text) + 1;
     }
     while (this.pendingBytes > this.maxBytes && this.pending.length > 1) {
       const dropped = this.pending.shift()!;
-      this.pendingUnits -= dropped.length;
-      this.pendingBytes -= utf8Length(dropped);
+      this.pendingUnits -= dropped.length + 1;
+      this.pendingBytes -= utf8Length(dropped) + 1;
     }
   }
 
