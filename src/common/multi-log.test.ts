@@ -262,3 +262,60 @@ describe('texts made when logged', () => {
     expect(out.lines).toEqual([`07:05:09 ${text}`]);
   });
 });
+
+describe('one printer shared by the loggers', () => {
+  it.each<[string, [string, number][], string[]]>([
+    [
+      'the same event to both loggers',
+      [
+        ['a', 9],
+        ['a', 9],
+      ],
+      ['07:05:09 a', '07:05:09 a'],
+    ],
+    [
+      'another text in the same second',
+      [
+        ['a', 9],
+        ['b', 9],
+      ],
+      ['07:05:09 a', '07:05:09 b'],
+    ],
+    [
+      'the same text in the next second',
+      [
+        ['a', 9],
+        ['a', 10],
+      ],
+      ['07:05:09 a', '07:05:10 a'],
+    ],
+    [
+      'the same text again after another',
+      [
+        ['a', 9],
+        ['b', 9],
+        ['a', 9],
+      ],
+      ['07:05:09 a', '07:05:09 b', '07:05:09 a'],
+    ],
+    [
+      'a long text, twice',
+      [
+        ['x'.repeat(951), 9],
+        ['x'.repeat(951), 9],
+      ],
+      [`07:05:09 ${'x'.repeat(950)}`, '07:05:09 x', `07:05:09 ${'x'.repeat(950)}`, '07:05:09 x'],
+    ],
+  ])('%s: each line as printed alone', (_name, events, want) => {
+    const printer = new ProductionLogPrinter();
+    const out = new Collect();
+    let second = 0;
+    const clock: Clock = () => ({ time: new Date(2024, 0, 2, 7, 5, second, 500), micros: 0 });
+    const logger = new LoggerImpl(LogLevel.info, printer, out, clock);
+    for (const [text, s] of events) {
+      second = s;
+      logger.log(LogLevel.info, text);
+    }
+    expect(out.lines).toEqual(want);
+  });
+});

@@ -77,3 +77,20 @@ export function toBytes(values: readonly number[]): Uint8Array {
   for (let i = 0; i < values.length; i++) out[i] = lowByte(toInteger(values[i]));
   return out;
 }
+
+/** Up to this many bytes a plain loop copies faster than the typed-array built-ins. */
+const SHORT_COPY = 32;
+
+/**
+ * Copies source[start .. end) to target[at ..]. Where target and source are one array, `at` must
+ * not lie after `start` (the bytes move towards the front).
+ */
+export function copyBytes(target: Uint8Array, at: number, source: Uint8Array, start: number, end: number): void {
+  const n = end - start;
+  if (n > SHORT_COPY) {
+    if (target === source) target.copyWithin(at, start, end);
+    else target.set(source.subarray(start, end), at);
+    return;
+  }
+  for (let i = 0; i < n; i++) target[at + i] = source[start + i];
+}
