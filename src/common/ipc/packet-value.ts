@@ -163,6 +163,12 @@ interface Rows {
 // and fixed texts written out, from its rows read once; no row arrays are built per message.
 const textForms = new Map<unknown, TextForm>();
 
+/**
+ * The two texts as one run of characters: a kept piece is copied into every line that shows it,
+ * and a joined text is copied faster than one made by `+`, which only links its two parts.
+ */
+const flat = (a: string, b: string) => [a, b].join('');
+
 /** One field's part of a text form: its label and its value's text. */
 type Piece = (value: unknown) => string;
 
@@ -180,12 +186,12 @@ function pieceOf(label: string, kind: FieldKind): Piece {
       const made: (string | undefined)[] = [];
       return (x) => {
         if ((x as number) >>> 0 !== x || (x as number) >= BYTE_VALUES) return label + String(x);
-        return (made[x as number] ??= label + String(x));
+        return (made[x as number] ??= flat(label, String(x)));
       };
     }
     case 'bool': {
-      const yes = `${label}true`;
-      const no = `${label}false`;
+      const yes = flat(label, 'true');
+      const no = flat(label, 'false');
       return (x) => (x === true ? yes : x === false ? no : label + String(x));
     }
     case 'member': {
@@ -193,7 +199,7 @@ function pieceOf(label: string, kind: FieldKind): Piece {
       return (x) => {
         let text = made.get(x);
         if (text === undefined) {
-          text = label + memberText(x);
+          text = flat(label, memberText(x));
           // Members are few; any other value is not kept.
           if (x instanceof IpcMessageType || x instanceof IpcFlag) made.set(x, text);
         }
@@ -205,7 +211,7 @@ function pieceOf(label: string, kind: FieldKind): Piece {
       return (x) => {
         const halves = (x as number) * 2;
         if (!Number.isInteger(halves) || halves < 0 || halves >= HALVES) return label + realText(x as number);
-        return (made[halves] ??= label + realText(x as number));
+        return (made[halves] ??= flat(label, realText(x as number)));
       };
     }
     default:
