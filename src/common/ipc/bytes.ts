@@ -53,15 +53,19 @@ const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`
 
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
-  // A plain loop: joining a typed array through Array.prototype.join is several times slower,
-  // and every logged dealer block or written frame goes through here.
-  if (bytes.length === 0) return '[]';
-  let text = '[' + String(bytes[0]);
-  for (let i = 1; i < bytes.length; i++) {
+  // Every logged dealer block or written frame goes through here. The pieces are looked up and
+  // joined once: joining the typed array itself is several times slower, and adding piece by
+  // piece leaves a chain of links that each line showing it must walk.
+  const n = bytes.length;
+  if (n === 0) return '[]';
+  const parts = new Array<string>(n + 1);
+  parts[0] = `[${String(bytes[0])}`;
+  for (let i = 1; i < n; i++) {
     const value = bytes[i];
-    text += LISTED[value] ?? `, ${String(value)}`;
+    parts[i] = LISTED[value] ?? `, ${String(value)}`;
   }
-  return `${text}]`;
+  parts[n] = ']';
+  return parts.join('');
 }
 
 export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
