@@ -271,6 +271,8 @@ describe('byte lists', () => {
     ['every byte value', Array.from({ length: 256 }, (_, i) => i)],
     ['beyond a byte, negative, fractional, negative zero', [256, 1000, -1, 2.5, -0, 1e21]],
     ['a typed array', Uint8Array.of(255, 0, 16)],
+    ['every byte value as bytes', Uint8Array.from({ length: 256 }, (_, i) => i)],
+    ['a view into a larger buffer', new Uint8Array(Uint8Array.from({ length: 64 }, (_, i) => i + 90).buffer, 7, 40)],
   ])('%s: written as each value converted and joined', (_name, values) => {
     expect(toDecimalList(values)).toBe(`[${Array.from(values, (v) => String(v)).join(', ')}]`);
   });
