@@ -177,6 +177,87 @@ describe('FileLogOutput', () => {
   });
 });
 
+describe('FileLogOutput and text of every width', () => {
+  // Lines of one-, two-, three- and four-byte characters: the cap is in bytes, whatever the text.
+  const widths: [string, string][] = [
+    ['one byte', 'a'],
+    ['two bytes', 'é'],
+    ['three bytes', '☃'],
+    ['four bytes', '🌡'],
+  ];
+
+  it.each(widths)(
+    '%s a character: the file stays within the cap, ending with the newest whole lines',
+    async (_w, ch) => {
+      const files = new MemoryDocumentFiles();
+      const out = new FileLogOutput(files, { maxBytes: 600 });
+      const all: string[] = [];
+      for (let i = 0; i < 150; i++) {
+        const line = `${String(i).padStart(3, '0')} ${ch.repeat(8)}`;
+        all.push(line);
+        out.output([line]);
+        if (i % 3 === 0) await out.flush();
+      }
+      await out.flush();
+      const text = files.peek(LOG_FILE_PATH)!;
+      expect(encode(text).length).toBeLessThanOrEqual(600);
+      expect(encode(text).length).toBeGreaterThan(150);
+      const lines = text.slice(0, -1).split('\n');
+      expect(lines).toEqual(all.slice(all.length - lines.length));
+    },
+  );
+
+  it.each(widths)('%s a character: lines that cannot be written are held up to the cap in bytes', async (_w, ch) => {
+    const files = new MemoryDocumentFiles();
+    const appended: string[] = [];
+    const store: LogFileStore = {
+      append: async (path, text) => {
+        await files.append(path, text);
+        appended.push(text);
+      },
+      read: (p) => files.read(p),
+      write: (p, t) => files.write(p, t),
+      size: (p) => files.size(p),
+    };
+    const out = new FileLogOutput(store, { maxBytes: 200, onError: () => undefined });
+    const all: string[] = [];
+    for (let i = 0; i < 15; i++) {
+      files.failNext('append');
+      const line = `${String(i).padStart(2, '0')}${ch.repeat(4)}`;
+      all.push(line);
+      out.output([line]);
+      await out.flush();
+    }
+    out.output(['last']);
+    await out.flush();
+    // What was held went out in one append, within the cap.
+    expect(appended).toHaveLength(1);
+    expect(encode(appended[0]).length).toBeLessThanOrEqual(200);
+    const lines = appended[0].slice(0, -1).split('\n');
+    expect(lines.at(-1)).toBe('last');
+    const held = lines.slice(0, -1);
+    expect(held).toEqual(all.slice(all.length - held.length));
+    expect(files.peek(LOG_FILE_PATH)).toBe(appended[0]);
+  });
+
+  it('a file that cannot be measured goes on taking lines, and is capped once it can be', async () => {
+    const files = new MemoryDocumentFiles();
+    const errors: unknown[] = [];
+    const out = new FileLogOutput(files, { maxBytes: 100, onError: (e) => errors.push(e) });
+    out.output(['first']);
+    await out.flush();
+    files.failNext('size', new Error('cannot stat'));
+    for (let i = 0; i < 10; i++) out.output([`line ${i} ☃☃☃☃`]);
+    await out.flush();
+    expect(errors.map((e) => (e as Error).message)).toEqual(['cannot stat']);
+    out.output(['after']);
+    await out.flush();
+    const text = files.peek(LOG_FILE_PATH)!;
+    expect(encode(text).length).toBeLessThanOrEqual(100);
+    expect(text.endsWith('line 9 ☃☃☃☃\nafter\n')).toBe(true);
+  });
+});
+
 describe('newestHalf', () => {
   it.each([
     ['cuts after the first line break in the newest half', 'aaaa\nbbbb\ncccc\ndddd\n', 'cccc\ndddd\n'],

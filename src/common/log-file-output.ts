@@ -69,9 +69,20 @@ export class FileLogOutput implements LogOutput {
   private readonly path: string;
   private readonly maxBytes: number;
   private readonly onError: (error: unknown) => void;
+  /** Texts waiting to be written, each without the line break that ends it in the file. */
   private pending: string[] = [];
-  private pendingBytes = 0;
-  private knownSize: number | undefined;
+  /** UTF-16 code units of `pending` and its line breaks: its UTF-8 size is at most three times this. */
+  private pendingUnits = 0;
+  /**
+   * UTF-8 bytes of `pending`, counted only while it could pass the cap: lines are measured once
+   * they are joined for writing, not one by one as they come.
+   */
+  private pendingBytes: number | undefined;
+  /**
+   * At least the file's size in bytes. Written text raises it by three bytes a code unit, the most
+   * it can encode to; past the cap the file is measured, so lines are never counted one by one.
+   */
+  private sizeBound: number | undefined;
   private draining: Promise<void> | undefined;
   private failing = false;
 
@@ -86,11 +97,8 @@ export class FileLogOutput implements LogOutput {
 
   output(lines: readonly string[]): void {
     if (lines.length === 0) return;
-    const text = `${lines.join('\n')}\n`;
-    this.pending.push(text);
-    this.pendingBytes += utf8Length(text);
-    this.boundPending();
-    this.drain();
+    this.queue(lines.length === 1 ? lines[0] : lines.join('\n'));
+    this.draining ??= this.writeAll().finally(() => (this.draining = undefined));
   }
 
   /** Resolves once every line handed over so far is written, or has failed again. */
@@ -103,39 +111,56 @@ export class FileLogOutput implements LogOutput {
     return this.draining;
   }
 
+  private queue(text: string): void {
+    this.pending.push(text);
+    this.pendingUnits += text.length + 1;
+    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(text) + 1;
+    this.boundPending();
+  }
+
+  /** Puts texts that failed to be written back ahead of what was queued meanwhile. */
+  private requeue(text: string): void {
+    this.pending.unshift(text);
+    this.pendingUnits += text.length + 1;
+    if (this.pendingBytes !== undefined) this.pendingBytes += utf8Length(text) + 1;
+    this.boundPending();
+  }
+
   private async writeAll(): Promise<void> {
     while (this.pending.length > 0) {
       // Everything queued goes out as one append; later lines queue behind it.
-      const chunk = this.pending.join('');
-      const bytes = this.pendingBytes;
+      const texts = this.pending.join('\n');
+      const chunk = `${texts}\n`;
       this.pending = [];
-      this.pendingBytes = 0;
+      this.pendingUnits = 0;
+      this.pendingBytes = undefined;
       try {
-        this.knownSize ??= (await this.files.size(this.path)) ?? 0;
+        this.sizeBound ??= (await this.files.size(this.path)) ?? 0;
         await this.files.append(this.path, chunk);
       } catch (e) {
-        this.pending.unshift(chunk);
-        this.pendingBytes += bytes;
-        this.boundPending();
+        this.requeue(texts);
         this.report(e);
         return; // retried with the next event
       }
       this.failing = false;
-      this.knownSize += bytes;
-      if (this.knownSize > this.maxBytes) await this.cap();
+      this.sizeBound += 3 * chunk.length;
+      if (this.sizeBound > this.maxBytes) await this.capIfLong();
     }
   }
 
-  private async cap(): Promise<void> {
+  /** Measures the file, and keeps its newest half when it has grown past the cap. */
+  private async capIfLong(): Promise<void> {
     try {
+      this.sizeBound = (await this.files.size(this.path)) ?? 0;
+      if (this.sizeBound <= this.maxBytes) return;
       const bytes = encoder.encode((await this.files.read(this.path)) ?? '');
       if (bytes.length <= this.maxBytes) {
-        this.knownSize = bytes.length;
+        this.sizeBound = bytes.length;
         return;
       }
       const kept = newestHalf(bytes);
       await this.files.write(this.path, decoder.decode(kept));
-      this.knownSize = kept.length;
+      this.sizeBound = kept.length;
     } catch (e) {
       // The file stays long; the next write tries again.
       this.report(e);
@@ -144,8 +169,15 @@ export class FileLogOutput implements LogOutput {
 
   /** Lines that cannot be written are kept only up to the cap, newest first. */
   private boundPending(): void {
+    if (this.pendingBytes === undefined) {
+      if (this.pendingUnits * 3 <= this.maxBytes) return;
+      this.pendingBytes = 0;
+      for (const text of this.pending) this.pendingBytes += utf8Length(text) + 1;
+    }
     while (this.pendingBytes > this.maxBytes && this.pending.length > 1) {
-      this.pendingBytes -= utf8Length(this.pending.shift()!);
+      const dropped = this.pending.shift()!;
+      this.pendingUnits -= dropped.length + 1;
+      this.pendingBytes -= utf8Length(dropped) + 1;
     }
   }
 

@@ -8,6 +8,7 @@ import {
   ProductionLogPrinter,
   debug,
   info,
+  LogText,
   splitByLength,
   clockPrefix,
   type Clock,
@@ -176,5 +177,145 @@ describe('clockPrefix', () => {
   ])('$name', ({ first, then, want }) => {
     clockPrefix(first);
     expect(clockPrefix(then)).toBe(want);
+  });
+});
+
+describe('the system clock', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hms = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+  it('prefixes each line with the local time it was logged at, also across many lines', () => {
+    const out = new Collect();
+    const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out);
+    const before = new Date();
+    for (let i = 0; i < 50; i++) logger.log(LogLevel.info, `line ${i}`);
+    const after = new Date();
+    expect(out.lines).toHaveLength(50);
+    const allowed = new Set([hms(before), hms(after)]);
+    out.lines.forEach((line, i) => {
+      expect(allowed.has(line.slice(0, 8)), line).toBe(true);
+      expect(line.slice(8)).toBe(` line ${i}`);
+    });
+  });
+
+  it('gives a printer the date and the microseconds of the moment, as a clock of its own would', () => {
+    const seen: { time: Date; micros: number }[] = [];
+    const logger = new LoggerImpl(
+      LogLevel.info,
+      {
+        log: (e) => {
+          seen.push({ time: e.time, micros: e.micros });
+          return [];
+        },
+      },
+      new Collect(),
+    );
+    const before = Date.now();
+    logger.log(LogLevel.info, 'x');
+    const after = Date.now();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].time.getTime()).toBeGreaterThanOrEqual(before - 1);
+    expect(seen[0].time.getTime()).toBeLessThanOrEqual(after + 1);
+    expect(Number.isInteger(seen[0].micros)).toBe(true);
+    expect(seen[0].micros).toBeGreaterThanOrEqual(0);
+    expect(seen[0].micros).toBeLessThan(1000);
+  });
+
+  it('is read once per event, so every logger of the fan-out gets the same time', () => {
+    const times: (number | undefined)[][] = [[], []];
+    const log = new MultiLog(times.map((t) => ({ log: (_level: LogLevel, _m: string, at?: number) => t.push(at) })));
+    for (let i = 0; i < 20; i++) log.logMessage(LogLevel.info, `m${i}`);
+    expect(times[0]).toHaveLength(20);
+    expect(times[0].every((t) => typeof t === 'number')).toBe(true);
+    expect(times[1]).toEqual(times[0]);
+  });
+
+  it('a logger with a clock of its own keeps to it inside the fan-out', () => {
+    const out = new Collect();
+    const log = new MultiLog([new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out, fixedClock)]);
+    log.logMessage(LogLevel.info, 'own');
+    expect(out.lines).toEqual(['07:05:09 own']);
+  });
+});
+
+describe('texts made when logged', () => {
+  class Named extends LogText {
+    constructor(private readonly name: string) {
+      super();
+    }
+    toString(): string {
+      return `named ${this.name}`;
+    }
+  }
+
+  it.each<[string, unknown, string]>([
+    ['a text object', new Named('a'), 'named a'],
+    ['a plain object with its own text', { toString: () => 'plain' }, 'plain'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, 'undefined'],
+  ])('%s is logged as its text', (_name, message, text) => {
+    const out = new Collect();
+    new MultiLog([new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out, fixedClock)]).logMessage(
+      LogLevel.info,
+      message,
+    );
+    expect(out.lines).toEqual([`07:05:09 ${text}`]);
+  });
+});
+
+describe('one printer shared by the loggers', () => {
+  it.each<[string, [string, number][], string[]]>([
+    [
+      'the same event to both loggers',
+      [
+        ['a', 9],
+        ['a', 9],
+      ],
+      ['07:05:09 a', '07:05:09 a'],
+    ],
+    [
+      'another text in the same second',
+      [
+        ['a', 9],
+        ['b', 9],
+      ],
+      ['07:05:09 a', '07:05:09 b'],
+    ],
+    [
+      'the same text in the next second',
+      [
+        ['a', 9],
+        ['a', 10],
+      ],
+      ['07:05:09 a', '07:05:10 a'],
+    ],
+    [
+      'the same text again after another',
+      [
+        ['a', 9],
+        ['b', 9],
+        ['a', 9],
+      ],
+      ['07:05:09 a', '07:05:09 b', '07:05:09 a'],
+    ],
+    [
+      'a long text, twice',
+      [
+        ['x'.repeat(951), 9],
+        ['x'.repeat(951), 9],
+      ],
+      [`07:05:09 ${'x'.repeat(950)}`, '07:05:09 x', `07:05:09 ${'x'.repeat(950)}`, '07:05:09 x'],
+    ],
+  ])('%s: each line as printed alone', (_name, events, want) => {
+    const printer = new ProductionLogPrinter();
+    const out = new Collect();
+    let second = 0;
+    const clock: Clock = () => ({ time: new Date(2024, 0, 2, 7, 5, second, 500), micros: 0 });
+    const logger = new LoggerImpl(LogLevel.info, printer, out, clock);
+    for (const [text, s] of events) {
+      second = s;
+      logger.log(LogLevel.info, text);
+    }
+    expect(out.lines).toEqual(want);
   });
 });

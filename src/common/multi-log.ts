@@ -22,7 +22,11 @@ export interface LogOutput {
 }
 
 export interface Logger {
-  log(level: LogLevel, message: string): void;
+  /**
+   * `at` is the event's time in milliseconds since the epoch, read once by the fan-out so that
+   * every output shows the same time; a logger with a clock of its own keeps to that clock.
+   */
+  log(level: LogLevel, message: string, at?: number): void;
   /** False when a line of this level would be dropped, so the fan-out need not build its text. */
   keeps?(level: LogLevel): boolean;
 }
@@ -31,6 +35,8 @@ const PIECE = 950;
 
 /** Cuts a text into pieces of at most 950 UTF-16 code units, each behind the prefix and a blank. */
 export function splitByLength(text: string, prefix: string): string[] {
+  // Nearly every line is one piece.
+  if (text.length <= PIECE) return text.length === 0 ? [] : [`${prefix} ${text}`];
   const lines: string[] = [];
   for (let pos = 0; pos < text.length; pos += PIECE) {
     lines.push(`${prefix} ${text.substring(pos, pos + PIECE)}`);
@@ -59,9 +65,27 @@ export function clockPrefix(time: Date): string {
   return prefixText;
 }
 
+/** The clock prefix of an event, without building its date while the second is the one last formatted. */
+function eventPrefix(event: LogEvent): string {
+  if (event instanceof SystemTimeEvent && Math.floor(event.epochMs / 1000) === prefixSecond) return prefixText;
+  return clockPrefix(event.time);
+}
+
 export class ProductionLogPrinter implements LogPrinter {
+  // The app's loggers share one printer and print each event in turn: the second one gets the
+  // lines made for the first. Outputs only read the lines they are given.
+  private lastMessage: string | undefined;
+  private lastPrefix = '';
+  private lastLines: string[] = [];
+
   log(event: LogEvent): string[] {
-    return splitByLength(event.message, clockPrefix(event.time));
+    const prefix = eventPrefix(event);
+    if (event.message === this.lastMessage && prefix === this.lastPrefix) return this.lastLines;
+    const lines = splitByLength(event.message, prefix);
+    this.lastMessage = event.message;
+    this.lastPrefix = prefix;
+    this.lastLines = lines;
+    return lines;
   }
 }
 
@@ -102,12 +126,31 @@ export class ConsoleLogOutput implements LogOutput {
 
 export type Clock = () => { time: Date; micros: number };
 
-const systemClock: Clock = () => {
-  const now =
-    globalThis.performance?.timeOrigin !== undefined ? performance.timeOrigin + performance.now() : Date.now();
-  const ms = Math.floor(now);
-  return { time: new Date(ms), micros: Math.floor((now - ms) * 1000) % 1000 };
-};
+// Constant for the life of the page; reading it is not free on every engine.
+const timeOrigin = globalThis.performance?.timeOrigin;
+
+/** Milliseconds since the epoch, with a fraction where the engine's clock tells one. */
+const systemNow: () => number = timeOrigin !== undefined ? () => timeOrigin + performance.now() : () => Date.now();
+
+/**
+ * An event timed by the system clock. Its date and microseconds are worked out only when a
+ * printer reads them: the production printer needs neither while the second stays the same.
+ */
+class SystemTimeEvent implements LogEvent {
+  private date: Date | undefined;
+  constructor(
+    readonly level: LogLevel,
+    readonly message: string,
+    readonly epochMs: number,
+    readonly stack: string | undefined,
+  ) {}
+  get time(): Date {
+    return (this.date ??= new Date(Math.floor(this.epochMs)));
+  }
+  get micros(): number {
+    return Math.floor((this.epochMs - Math.floor(this.epochMs)) * 1000) % 1000;
+  }
+}
 
 /** A level filter, a printer and an output; passes events at or above its level. */
 export class LoggerImpl implements Logger {
@@ -115,7 +158,8 @@ export class LoggerImpl implements Logger {
     private readonly level: LogLevel,
     private readonly printer: LogPrinter,
     private readonly out: LogOutput,
-    private readonly clock: Clock = systemClock,
+    /** Without one, the system clock. */
+    private readonly clock?: Clock,
     private readonly withStack = false,
   ) {}
 
@@ -123,10 +167,14 @@ export class LoggerImpl implements Logger {
     return level >= this.level;
   }
 
-  log(level: LogLevel, message: string): void {
+  log(level: LogLevel, message: string, at?: number): void {
     if (level < this.level) return;
-    const { time, micros } = this.clock();
-    const event = { level, message, time, micros, stack: this.withStack ? new Error().stack : undefined };
+    const stack = this.withStack ? new Error().stack : undefined;
+    let event: LogEvent & { stack?: string };
+    if (this.clock) {
+      const { time, micros } = this.clock();
+      event = { level, message, time, micros, stack };
+    } else event = new SystemTimeEvent(level, message, at ?? systemNow(), stack);
     const lines = this.printer.log(event);
     if (lines.length === 0) return;
     try {
@@ -142,19 +190,33 @@ export class MultiLog {
   constructor(loggers: readonly Logger[]) {
     this._loggers = Object.freeze([...loggers]);
   }
-  /** `message` is turned into text once, and only when some logger keeps lines of `level`. */
+  /**
+   * `message` is turned into text once, and only when some logger keeps lines of `level`; the
+   * clock is read once for all loggers.
+   */
   logMessage(level: LogLevel, message: unknown): void {
     let text: string | undefined;
+    let at: number | undefined;
     for (const logger of this._loggers) {
       if (logger.keeps && !logger.keeps(level)) continue;
       text ??= textOf(message);
-      logger.log(level, text);
+      at ??= systemNow();
+      logger.log(level, text, at);
     }
   }
 }
 
+/**
+ * A message whose text is built only when a logger keeps it. Turned into text by a direct call,
+ * which engines run several times faster than the general conversion of an object.
+ */
+export abstract class LogText {
+  abstract toString(): string;
+}
+
 function textOf(object: unknown): string {
   if (typeof object === 'string') return object;
+  if (object instanceof LogText) return object.toString();
   if (object instanceof Error) return String(object.stack ?? object);
   return String(object);
 }

@@ -1,4 +1,5 @@
 import { debug } from '../multi-log';
+import { copyBytes } from './bytes';
 import { MAX_FRAME_BYTES } from './frame';
 import { CrcFailedException, DONE, IpcProcess } from './ipc-process';
 
@@ -24,7 +25,7 @@ export class BleIpcProcess extends IpcProcess {
     if (this.tailLength > 0) {
       length = this.tailLength + bytes.length;
       this.reserve(length);
-      this.buffer.set(bytes, this.tailLength);
+      copyBytes(this.buffer, this.tailLength, bytes, 0, bytes.length);
       work = this.buffer;
       this.tailLength = 0;
     }
@@ -79,8 +80,7 @@ export class BleIpcProcess extends IpcProcess {
     const n = end - start;
     if (n <= 0) return;
     this.reserve(this.tailLength + n);
-    if (work === this.buffer) this.buffer.copyWithin(this.tailLength, start, end);
-    else for (let i = 0; i < n; i++) this.buffer[this.tailLength + i] = work[start + i];
+    copyBytes(this.buffer, this.tailLength, work, start, end);
     this.tailLength += n;
   }
 

@@ -48,16 +48,24 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
   return text;
 }
 
+// ", 0" to ", 255": a byte's piece of a list is looked up rather than converted and joined.
+const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`);
+
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
-  // A plain loop: joining a typed array through Array.prototype.join is several times slower,
-  // and every logged dealer block or written frame goes through here.
-  let text = '[';
-  for (let i = 0; i < bytes.length; i++) {
-    if (i > 0) text += ', ';
-    text += String(bytes[i]);
+  // Every logged dealer block or written frame goes through here. The pieces are looked up and
+  // joined once: joining the typed array itself is several times slower, and adding piece by
+  // piece leaves a chain of links that each line showing it must walk.
+  const n = bytes.length;
+  if (n === 0) return '[]';
+  const parts = new Array<string>(n + 1);
+  parts[0] = `[${String(bytes[0])}`;
+  for (let i = 1; i < n; i++) {
+    const value = bytes[i];
+    parts[i] = LISTED[value] ?? `, ${String(value)}`;
   }
-  return `${text}]`;
+  parts[n] = ']';
+  return parts.join('');
 }
 
 export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
@@ -72,4 +80,21 @@ export function toBytes(values: readonly number[]): Uint8Array {
   const out = new Uint8Array(values.length);
   for (let i = 0; i < values.length; i++) out[i] = lowByte(toInteger(values[i]));
   return out;
+}
+
+/** Up to this many bytes a plain loop copies faster than the typed-array built-ins. */
+const SHORT_COPY = 32;
+
+/**
+ * Copies source[start .. end) to target[at ..]. Where target and source are one array, `at` must
+ * not lie after `start` (the bytes move towards the front).
+ */
+export function copyBytes(target: Uint8Array, at: number, source: Uint8Array, start: number, end: number): void {
+  const n = end - start;
+  if (n > SHORT_COPY) {
+    if (target === source) target.copyWithin(at, start, end);
+    else target.set(source.subarray(start, end), at);
+    return;
+  }
+  for (let i = 0; i < n; i++) target[at + i] = source[start + i];
 }

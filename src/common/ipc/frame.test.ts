@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toDecimalList, toInt, toNum } from './bytes';
+import { copyBytes, toDecimalList, toInt, toNum } from './bytes';
 import { buildFrame, checkIpcFrame, checkIpcLengthAndCrc } from './frame';
 import { IpcFlag } from './ipc-flag';
 import { IpcMessageType } from './ipc-message-type';
@@ -186,5 +186,29 @@ describe('byte lists in log lines', () => {
     [[1, 300], '[1, 300]'],
   ])('%j is written %s', (bytes, text) => {
     expect(toDecimalList(bytes)).toBe(text);
+  });
+});
+
+describe('copying bytes', () => {
+  const seq = (n: number, from = 1) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 0xff);
+  it.each([
+    ['nothing', 0],
+    ['a short run', 5],
+    ['the longest run copied by a loop', 32],
+    ['one byte longer', 33],
+    ['a long run', 200],
+  ])('%s, to another array and towards the front of the same one, as the built-ins do', (_name, n) => {
+    const source = seq(n + 7);
+    const target = new Uint8Array(n + 10).fill(0xee);
+    const want = target.slice();
+    want.set(source.subarray(3, 3 + n), 2);
+    copyBytes(target, 2, source, 3, 3 + n);
+    expect(target).toEqual(want);
+
+    const same = seq(n + 9);
+    const moved = same.slice();
+    moved.copyWithin(1, 4, 4 + n);
+    copyBytes(same, 1, same, 4, 4 + n);
+    expect(same).toEqual(moved);
   });
 });

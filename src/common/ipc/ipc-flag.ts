@@ -19,10 +19,14 @@ export class IpcFlag {
     IpcFlag.IPC_FLAGS_DECODE_ERROR,
   ]);
 
+  /** Made once: every logged message shows its members. */
+  private readonly text: string;
+
   private constructor(
     readonly name: string,
     readonly value: number,
   ) {
+    this.text = `IpcFlag.${name}`;
     Object.freeze(this);
   }
 
@@ -45,7 +49,7 @@ export class IpcFlag {
   }
 
   toString(): string {
-    return `IpcFlag.${this.name}`;
+    return this.text;
   }
 
   toJSON(): never {

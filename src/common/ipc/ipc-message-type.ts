@@ -50,10 +50,14 @@ export class IpcMessageType {
     return table;
   })();
 
+  /** Made once: every logged message shows its members. */
+  private readonly text: string;
+
   private constructor(
     readonly name: string,
     readonly code: number,
   ) {
+    this.text = `IpcMessageType.${name}`;
     Object.freeze(this);
   }
 
@@ -70,7 +74,7 @@ export class IpcMessageType {
   }
 
   toString(): string {
-    return `IpcMessageType.${this.name}`;
+    return this.text;
   }
 
   toJSON(): string {

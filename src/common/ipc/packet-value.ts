@@ -2,6 +2,9 @@
 
 import { hash } from 'immutable';
 import { toDecimalList } from './bytes';
+import { IpcFlag } from './ipc-flag';
+import { IpcMessageType } from './ipc-message-type';
+import { canGenerate, generationWorks } from '../record/access';
 
 export type FieldKind =
   | 'int'
@@ -24,6 +27,11 @@ export function realText(value: number): string {
   // fraction of its cost: every logged message writes a few of these.
   if (!Number.isInteger(value)) return String(value);
   return Math.abs(value) < 1e21 ? `${String(value)}.0` : value.toFixed(1);
+}
+
+/** String(member), called directly for the flags and message types that members are. */
+function memberText(member: unknown): string {
+  return member instanceof IpcMessageType || member instanceof IpcFlag ? member.toString() : String(member);
 }
 
 function valueText(kind: FieldKind, value: unknown): string {
@@ -88,18 +96,20 @@ export abstract class PacketValue {
   /** The class name as a literal, so that minified bundles keep it. */
   abstract get typeName(): string;
 
-  /** Field names, kinds and values in text-form order. */
+  /**
+   * Field names, kinds and values in text-form order. Names and kinds are the same for every
+   * value of a class, and each name is the property that holds the value.
+   */
   protected abstract fieldRows(): readonly FieldRow[];
 
   toString(): string {
-    const rows = this.fieldRows();
-    let text = this.typeName + '(';
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      if (i > 0) text += ', ';
-      text += row[0] + ': ' + valueText(row[1], row[2]);
+    const ctor = this.constructor;
+    let text = textForms.get(ctor);
+    if (text === undefined) {
+      text = textFormOf(this, this.fieldRows());
+      textForms.set(ctor, text);
     }
-    return text + ')';
+    return text(this);
   }
 
   equals(other: unknown): boolean {
@@ -128,4 +138,115 @@ export function rowsToJson(rows: readonly FieldRow[]): Record<string, unknown> {
     out[name] = kind === 'bytes' ? Array.from(value as Uint8Array) : value;
   }
   return out;
+}
+
+/** The text form from the field rows: "Type(name: value, ...)". */
+export function rowsText(typeName: string, rows: readonly FieldRow[]): string {
+  let text = typeName + '(';
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i > 0) text += ', ';
+    text += row[0] + ': ' + valueText(row[1], row[2]);
+  }
+  return text + ')';
+}
+
+type TextForm = (value: PacketValue) => string;
+
+const slowTextForm: TextForm = (value) => rowsText(value.typeName, (value as unknown as Rows).fieldRows());
+
+interface Rows {
+  fieldRows(): readonly FieldRow[];
+}
+
+// Every logged message is turned into text, so each class gets its text form with the field names
+// and fixed texts written out, from its rows read once; no row arrays are built per message.
+const textForms = new Map<unknown, TextForm>();
+
+/**
+ * The two texts as one run of characters: a kept piece is copied into every line that shows it,
+ * and a joined text is copied faster than one made by `+`, which only links its two parts.
+ */
+const flat = (a: string, b: string) => [a, b].join('');
+
+/** One field's part of a text form: its label and its value's text. */
+type Piece = (value: unknown) => string;
+
+const BYTE_VALUES = 256;
+/** Reals in steps of a half from 0 up to this, as temperatures and set points come. */
+const HALVES = 512;
+
+/**
+ * The field's part, with the texts of the values that recur most (bytes, flags, message types,
+ * temperatures in halves) made once per field and then looked up.
+ */
+function pieceOf(label: string, kind: FieldKind): Piece {
+  switch (kind) {
+    case 'int': {
+      const made: (string | undefined)[] = [];
+      return (x) => {
+        if ((x as number) >>> 0 !== x || (x as number) >= BYTE_VALUES) return label + String(x);
+        return (made[x as number] ??= flat(label, String(x)));
+      };
+    }
+    case 'bool': {
+      const yes = flat(label, 'true');
+      const no = flat(label, 'false');
+      return (x) => (x === true ? yes : x === false ? no : label + String(x));
+    }
+    case 'member': {
+      const made = new Map<unknown, string>();
+      return (x) => {
+        let text = made.get(x);
+        if (text === undefined) {
+          text = flat(label, memberText(x));
+          // Members are few; any other value is not kept.
+          if (x instanceof IpcMessageType || x instanceof IpcFlag) made.set(x, text);
+        }
+        return text;
+      };
+    }
+    case 'real': {
+      const made: (string | undefined)[] = [];
+      return (x) => {
+        const halves = (x as number) * 2;
+        if (!Number.isInteger(halves) || halves < 0 || halves >= HALVES) return label + realText(x as number);
+        return (made[halves] ??= flat(label, realText(x as number)));
+      };
+    }
+    default:
+      return (x) => label + valueText(kind, x);
+  }
+}
+
+/**
+ * The text form of the sample's class, built from its rows. Where a row's name does not read back
+ * its value from the sample, or code cannot be generated, the class keeps building its rows.
+ */
+export function textFormOf(sample: PacketValue, rows: readonly FieldRow[]): TextForm {
+  const names = rows.map((r) => r[0]);
+  const own = sample as unknown as Record<string, unknown>;
+  if (!canGenerate(names) || !generationWorks() || rows.some(([name, , value]) => !Object.is(own[name], value)))
+    return slowTextForm;
+  // Runs of fixed text are joined; each other field is its piece of its value.
+  const parts: string[] = [];
+  const pieces: Piece[] = [];
+  let fixed = sample.typeName + '(';
+  rows.forEach(([name, kind], i) => {
+    const label = (i > 0 ? ', ' : '') + name + ': ';
+    if (kind === 'raw') {
+      fixed += label + 'RawIpcModel';
+      return;
+    }
+    if (fixed) parts.push(JSON.stringify(fixed));
+    fixed = '';
+    parts.push(`p${pieces.length}(v.${name})`);
+    pieces.push(pieceOf(label, kind));
+  });
+  parts.push(JSON.stringify(fixed + ')'));
+  const locals = pieces.map((_, i) => `const p${i} = p[${i}];`).join(' ');
+  const factory = new Function('p', `${locals} return function (v) { return ${parts.join(' + ')}; };`) as (
+    p: readonly Piece[],
+  ) => TextForm;
+  return factory(pieces);
 }

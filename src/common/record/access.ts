@@ -13,12 +13,12 @@ const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 // Keys that every object inherits; reading them from JSON must not find the inherited value.
 const inherited = (key: string) => key in Object.prototype;
 
-function canGenerate(keys: readonly (string | null)[]): boolean {
+export function canGenerate(keys: readonly (string | null)[]): boolean {
   return keys.every((k) => k === null || (IDENTIFIER.test(k) && k !== '__proto__'));
 }
 
 let generationAllowed: boolean | undefined;
-function generationWorks(): boolean {
+export function generationWorks(): boolean {
   if (generationAllowed === undefined) {
     try {
       generationAllowed = new Function('return 1')() === 1;
