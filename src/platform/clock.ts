@@ -66,8 +66,55 @@ export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number, me
   });
 }
 
+type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
+
 interface NativeHandle extends TimerHandle {
-  readonly native: ReturnType<typeof globalThis.setTimeout>;
+  readonly native: NativeTimer;
+}
+
+// Node keeps the process alive for a pending timer; a browser's timer ids have no such switch.
+function keepAlive(native: NativeTimer, on: boolean): void {
+  const t = native as { ref?: () => void; unref?: () => void };
+  if (on) t.ref?.();
+  else t.unref?.();
+}
+
+/**
+ * One platform timer that serves a series of timeouts of the same length. Setting and clearing a
+ * platform timer costs far more than the work a debounce or a request guard does around it, and
+ * such code clears a timeout and sets the next of the same length again and again: a cleared
+ * timeout leaves its platform timer parked, and the next one set for that length takes it over.
+ * Where the platform timer can be restarted (Node) it is; elsewhere it fires early for the next
+ * timeout, which then waits out the rest.
+ */
+class TimerSlot {
+  native: NativeTimer;
+  /** When the platform timer is due (monotonic); 0 where it restarts, as then it is due with its holder. */
+  nativeDue = 0;
+  holder: SlotTimeout | undefined = undefined;
+  readonly restarts: boolean;
+  readonly onFire: () => void;
+
+  constructor(
+    readonly ms: number,
+    readonly set: typeof globalThis.setTimeout,
+    readonly clear: typeof globalThis.clearTimeout,
+    owner: SystemClock,
+  ) {
+    this.onFire = () => owner.fire(this);
+    this.native = set(this.onFire, ms);
+    this.restarts = typeof (this.native as { refresh?: unknown }).refresh === 'function';
+  }
+}
+
+class SlotTimeout implements TimerHandle {
+  declare readonly __timer: true;
+  constructor(
+    readonly callback: () => void,
+    readonly slot: TimerSlot,
+    /** When the callback is due (monotonic); 0 where the slot's platform timer restarts. */
+    readonly due: number,
+  ) {}
 }
 
 /**
@@ -75,6 +122,9 @@ interface NativeHandle extends TimerHandle {
  * `vi.useFakeTimers()` installed after import still drives it.
  */
 export class SystemClock implements Clock {
+  // At most one parked platform timer per length.
+  private readonly parked = new Map<number, TimerSlot>();
+
   now(): number {
     return Date.now();
   }
@@ -84,11 +134,43 @@ export class SystemClock implements Clock {
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    return { __timer: true, native: globalThis.setTimeout(callback, ms) } as NativeHandle;
+    const set = globalThis.setTimeout;
+    // lengths the platform would round or refuse keep its own rules
+    if (!(ms >= 1 && ms <= 0x7fffffff)) return { __timer: true, native: set(callback, ms) } as NativeHandle;
+    let slot = this.parked.get(ms);
+    let fresh = false;
+    if (slot !== undefined && slot.set === set) {
+      this.parked.delete(ms);
+      if (slot.restarts) (slot.native as unknown as { refresh(): void }).refresh();
+      keepAlive(slot.native, true);
+    } else {
+      slot = new TimerSlot(ms, set, globalThis.clearTimeout, this);
+      fresh = true;
+    }
+    // a restarted timer is due with its timeout: no reading of the clock needed
+    const due = slot.restarts ? 0 : this.monotonic() + ms;
+    if (fresh) slot.nativeDue = due;
+    const timeout = new SlotTimeout(callback, slot, due);
+    slot.holder = timeout;
+    return timeout;
   }
 
   clearTimeout(handle: TimerHandle | undefined | null): void {
-    if (handle) globalThis.clearTimeout((handle as NativeHandle).native);
+    if (!handle) return;
+    if (!(handle instanceof SlotTimeout)) {
+      globalThis.clearTimeout((handle as NativeHandle).native);
+      return;
+    }
+    const slot = handle.slot;
+    // already fired or cleared: the slot may serve another timeout by now
+    if (slot.holder !== handle) return;
+    slot.holder = undefined;
+    if (this.parked.has(slot.ms)) {
+      slot.clear(slot.native);
+      return;
+    }
+    this.parked.set(slot.ms, slot);
+    keepAlive(slot.native, false);
   }
 
   setInterval(callback: () => void, ms: number): TimerHandle {
@@ -96,7 +178,28 @@ export class SystemClock implements Clock {
   }
 
   clearInterval(handle: TimerHandle | undefined | null): void {
-    if (handle) globalThis.clearInterval((handle as NativeHandle).native);
+    if (handle instanceof SlotTimeout) this.clearTimeout(handle);
+    else if (handle) globalThis.clearInterval((handle as NativeHandle).native);
+  }
+
+  /** @internal A slot's platform timer fired. */
+  fire(slot: TimerSlot): void {
+    const timeout = slot.holder;
+    if (timeout === undefined) {
+      if (this.parked.get(slot.ms) === slot) this.parked.delete(slot.ms);
+      return;
+    }
+    if (timeout.due > slot.nativeDue) {
+      // set for an earlier timeout of this length: wait out the rest
+      const rest = Math.ceil(timeout.due - this.monotonic());
+      if (rest > 0) {
+        slot.nativeDue = timeout.due;
+        slot.native = slot.set(slot.onFire, rest);
+        return;
+      }
+    }
+    slot.holder = undefined;
+    timeout.callback();
   }
 }
 

@@ -214,7 +214,7 @@ export class AirZoneInteractionHandler {
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
     if (partial.hasNoKeys()) return;
-    this._airconRepository.applyZonesLocally([[event.id, (z) => z.update(partial)]], hold);
+    this._airconRepository.applyZonePartialLocally(event.id, zone, partial, hold);
   }
 
   private _applyAirconEvent(event: IAirconEvent, hold: LocalHold): void {

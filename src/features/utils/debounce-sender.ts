@@ -42,7 +42,9 @@ export class DebounceSender<E extends DebounceCandidate> {
   // One timer serves a run of adds: each add only moves the quiet interval's end, and the timer,
   // when it fires early, waits out the rest. Setting a timer per gesture costs more than the gesture.
   private timer: TimerHandle | undefined;
-  private due = 0;
+  // The end of the quiet interval once an add has moved it past the timer's own end.
+  private due = -Infinity;
+  private readonly onTimerBound = () => this.onTimer();
   private readonly lifecycleSubscription: Subscription | undefined;
 
   constructor(
@@ -59,15 +61,18 @@ export class DebounceSender<E extends DebounceCandidate> {
   add(event: E, onReleased?: () => void): void {
     this.buffer.push(event);
     if (onReleased) this.releases.push(onReleased);
-    this.due = this.clock.monotonic() + DEBOUNCE_INTERVAL_MS;
-    this.timer ??= this.clock.setTimeout(() => this.onTimer(), DEBOUNCE_INTERVAL_MS);
+    if (this.timer === undefined) {
+      // a timer set now ends the interval itself: no reading of the clock needed
+      this.due = -Infinity;
+      this.timer = this.clock.setTimeout(this.onTimerBound, DEBOUNCE_INTERVAL_MS);
+    } else this.due = this.clock.monotonic() + DEBOUNCE_INTERVAL_MS;
   }
 
   private onTimer(): void {
     this.timer = undefined;
     if (this.buffer.length === 0) return;
     const rest = this.due - this.clock.monotonic();
-    if (rest > 0) this.timer = this.clock.setTimeout(() => this.onTimer(), rest);
+    if (rest > 0) this.timer = this.clock.setTimeout(this.onTimerBound, rest);
     else this.flush();
   }
 

@@ -77,7 +77,10 @@ interface Equatable {
 
 interface Entry<U> {
   readonly id: string;
-  readonly apply: (unit: U) => U;
+  readonly apply: (unit: U, arg: never) => U;
+  // What `apply` takes besides the unit: kept here rather than in a closure, as an effect lives
+  // for seconds and a run of presses leaves one per press.
+  readonly arg: unknown;
   readonly hold: LocalHold;
 }
 
@@ -88,8 +91,10 @@ interface Entry<U> {
 export class LocalApplies<U extends Equatable> {
   private entries: Entry<U>[] = [];
 
-  add(id: string, apply: (unit: U) => U, hold: LocalHold): void {
-    this.entries.push({ id, apply, hold });
+  add(id: string, apply: (unit: U) => U, hold: LocalHold): void;
+  add<A>(id: string, apply: (unit: U, arg: A) => U, hold: LocalHold, arg: A): void;
+  add(id: string, apply: (unit: U, arg: never) => U, hold: LocalHold, arg?: unknown): void {
+    this.entries.push({ id, apply, arg, hold });
   }
 
   /** The map with every live effect applied in the order the commands were given; the same map when none changes it. */
@@ -102,7 +107,7 @@ export class LocalApplies<U extends Equatable> {
       const unit = out.get(e.id);
       // a unit the hub has removed meanwhile is not brought back
       if (unit === undefined) continue;
-      const applied = e.apply(unit);
+      const applied = e.apply(unit, e.arg as never);
       if (applied.equals(unit)) continue;
       out = out.set(e.id, applied);
       touched.add(e.id);
