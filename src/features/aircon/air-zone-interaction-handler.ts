@@ -206,6 +206,12 @@ export class AirZoneInteractionHandler {
     else if (event instanceof IAirconEvent) this._applyAirconEvent(event, hold);
   }
 
+  private readonly _zoneEventOver = (zone: Zone, event: IZoneEvent): Zone => {
+    const partial = this._zoneHandler.zonePartialOf(event);
+    // a command without a local rule leaves the zone as it is
+    return partial === null ? zone : zone.update(partial);
+  };
+
   private _applyZoneEvent(event: IZoneEvent, hold: LocalHold): void {
     const zone = this._airconRepository.zonesCached.get(event.id);
     if (zone === undefined) {
@@ -214,7 +220,8 @@ export class AirZoneInteractionHandler {
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
     if (partial.hasNoKeys()) return;
-    this._airconRepository.applyZonePartialLocally(event.id, zone, partial, hold);
+    // later documents get the effect from the command itself, which is smaller to keep than its partial
+    this._airconRepository.applyZoneLocally(event.id, zone.update(partial), this._zoneEventOver, event, hold);
   }
 
   private _applyAirconEvent(event: IAirconEvent, hold: LocalHold): void {

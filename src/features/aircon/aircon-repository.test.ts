@@ -137,7 +137,7 @@ type OneZone = (repository: AirconRepository, id: string, partial: ZonePartial, 
 
 const onePartial: OneZone = (repository, id, partial, hold) => {
   const zone = repository.zonesCached.get(id);
-  if (zone !== undefined) repository.applyZonePartialLocally(id, zone, partial, hold);
+  if (zone !== undefined) repository.applyZoneLocally(id, zone.update(partial), (z, p) => z.update(p), partial, hold);
 };
 const asList: OneZone = (repository, id, partial, hold) => {
   if (repository.zonesCached.has(id)) repository.applyZonesLocally([[id, (z) => z.update(partial)]], hold);

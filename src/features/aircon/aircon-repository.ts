@@ -4,13 +4,11 @@ import type { Aircon } from '../../common/model/aircon';
 import type { Motor } from '../../common/model/motor';
 import { sortById } from '../../common/model/sort-by-id';
 import type { TemperatureSensor } from '../../common/model/temperature-sensor';
-import type { Zone, ZonePartial } from '../../common/model/zone';
+import type { Zone } from '../../common/model/zone';
 import type { SystemSource } from '../hub-link';
 import type { Clock } from '../../platform/clock';
 import { NamedUnitRepository } from '../named-unit-repository';
 import { LocalApplies, LocalHolds, type LocalHold } from '../utils/local-applies';
-
-const updateZone = (zone: Zone, partial: ZonePartial) => zone.update(partial);
 
 export type AirconMap = OrderedMap<string, Aircon>;
 export type ZoneMap = OrderedMap<string, Zone>;
@@ -137,12 +135,13 @@ export class AirconRepository extends NamedUnitRepository {
   }
 
   /**
-   * The same for one zone and a partial of it; `zone` is what `zonesCached` holds under `id` now.
-   * A press changes one zone: this path builds no list of changes.
+   * The same for one zone: `updated` is what `zonesCached` holds under `id` with the effect applied,
+   * and `apply(zone, arg)` applies it again over later documents while `hold` lives. A press changes
+   * one zone: this path builds no list of changes.
    */
-  applyZonePartialLocally(id: string, zone: Zone, partial: ZonePartial, hold: LocalHold): void {
-    this._localZones.add(id, updateZone, hold, partial);
-    this.addZonesStreamEvent(this._zonesCached.set(id, zone.update(partial)));
+  applyZoneLocally<A>(id: string, updated: Zone, apply: (zone: Zone, arg: A) => Zone, arg: A, hold: LocalHold): void {
+    this._localZones.add(id, apply, hold, arg);
+    this.addZonesStreamEvent(this._zonesCached.set(id, updated));
   }
 
   private _showLocalOverHub(): void {
