@@ -21,6 +21,7 @@ const similar = (candidate: DebounceCandidate, kept: DebounceCandidate): boolean
  * each group is represented by its newest member, at that member's place.
  */
 export function chooseBatch<E extends DebounceCandidate>(batch: readonly E[]): E[] {
+  if (batch.length === 1) return [batch[0]];
   const kept: E[] = [];
   for (let i = batch.length - 1; i >= 0; i--) {
     const candidate = batch[i];
@@ -30,6 +31,8 @@ export function chooseBatch<E extends DebounceCandidate>(batch: readonly E[]): E
 }
 
 export const DEBOUNCE_INTERVAL_MS = 1500;
+
+const NO_RELEASES: readonly (() => void)[] = Object.freeze([]);
 
 /**
  * Collects commands until the user pauses for 1500 ms, then sends the newest of each similar
@@ -84,10 +87,12 @@ export class DebounceSender<E extends DebounceCandidate> {
     if (batch.length === 0) return;
     // A command added while this batch goes out starts the next buffer.
     this.buffer = [];
-    const releases = this.releases;
-    this.releases = [];
+    // the buffer keeps its empty list of releases: a run of commands sent without one allocates none
+    const releases = this.releases.length > 0 ? this.releases : NO_RELEASES;
+    if (releases !== NO_RELEASES) this.releases = [];
     try {
-      for (const event of chooseBatch(batch)) this.send(event);
+      if (batch.length === 1) this.send(batch[0]);
+      else for (const event of chooseBatch(batch)) this.send(event);
     } finally {
       for (const release of releases) release();
     }
