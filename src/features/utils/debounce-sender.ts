@@ -41,6 +41,7 @@ const NO_RELEASES: readonly (() => void)[] = Object.freeze([]);
  */
 export class DebounceSender<E extends DebounceCandidate> {
   private buffer: E[] = [];
+  private spare: E[] | undefined;
   private releases: (() => void)[] = [];
   // One timer serves a run of adds: each add only moves the quiet interval's end, and the timer,
   // when it fires early, waits out the rest. Setting a timer per gesture costs more than the gesture.
@@ -85,8 +86,10 @@ export class DebounceSender<E extends DebounceCandidate> {
     this.timer = undefined;
     const batch = this.buffer;
     if (batch.length === 0) return;
-    // A command added while this batch goes out starts the next buffer.
-    this.buffer = [];
+    // A command added while this batch goes out starts the next buffer: the one the last batch
+    // left, emptied, so a run of flushes does not allocate a list each.
+    this.buffer = this.spare ?? [];
+    this.spare = undefined;
     // the buffer keeps its empty list of releases: a run of commands sent without one allocates none
     const releases = this.releases.length > 0 ? this.releases : NO_RELEASES;
     if (releases !== NO_RELEASES) this.releases = [];
@@ -94,6 +97,8 @@ export class DebounceSender<E extends DebounceCandidate> {
       if (batch.length === 1) this.send(batch[0]);
       else for (const event of chooseBatch(batch)) this.send(event);
     } finally {
+      batch.length = 0;
+      this.spare = batch;
       for (const release of releases) release();
     }
   }
