@@ -41,6 +41,7 @@ import type { LocalHold } from '../utils/local-applies';
 import type { AirconRepository } from './aircon-repository';
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
+const isSimilarCommand = (older: IZoneEvent, newer: IZoneEvent) => newer.isSimilar(older);
 
 /** What one press of the card's set-point buttons changes: half a degree when the unit has that switched on. */
 export function airconTemperatureStep(aircon: Aircon): number {
@@ -220,8 +221,17 @@ export class AirZoneInteractionHandler {
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
     if (partial.hasNoKeys()) return;
-    // later documents get the effect from the command itself, which is smaller to keep than its partial
-    this._airconRepository.applyZoneLocally(event.id, zone.update(partial), this._zoneEventOver, event, hold);
+    // Later documents get the effect from the command itself, which is smaller to keep than its
+    // partial. A newer similar command (same kind, same zone) sets what the older one set, and the
+    // debounced sender releases them in order, so it replaces the older one's effect.
+    this._airconRepository.applyZoneLocally(
+      event.id,
+      zone.update(partial),
+      this._zoneEventOver,
+      event,
+      hold,
+      isSimilarCommand,
+    );
   }
 
   private _applyAirconEvent(event: IAirconEvent, hold: LocalHold): void {

@@ -97,6 +97,26 @@ export class LocalApplies<U extends Equatable> {
     this.entries.push({ id, apply, arg, hold });
   }
 
+  /**
+   * As `add`, but when the effect added last is on the same unit, by the same `apply`, and
+   * `replaces(itsArg, arg)` holds, this one takes its place: a run of presses of one kind keeps one
+   * effect, not one per press. Only for effects whose holds are released in the order they were
+   * added, so that the one replaced could not have outlived this one.
+   */
+  replaceLast<A>(
+    id: string,
+    apply: (unit: U, arg: A) => U,
+    hold: LocalHold,
+    arg: A,
+    replaces: (older: A, newer: A) => boolean,
+  ): void {
+    const last = this.entries.length - 1;
+    const previous = this.entries[last];
+    if (previous !== undefined && previous.id === id && previous.apply === apply && replaces(previous.arg as A, arg))
+      this.entries[last] = { id, apply, arg, hold };
+    else this.entries.push({ id, apply, arg, hold });
+  }
+
   /** The map with every live effect applied in the order the commands were given; the same map when none changes it. */
   over(map: OrderedMap<string, U>): OrderedMap<string, U> {
     if (this.entries.length === 0) return map;
