@@ -123,6 +123,15 @@ describe('SystemClock timeouts', () => {
       ['b@320', 'c@530'],
     ],
     [
+      'more lengths cleared at once than are kept parked',
+      [
+        ...Array.from({ length: 12 }, (_, i): Step => ({ at: 0, set: `a${i}`, ms: 100 + i })),
+        ...Array.from({ length: 12 }, (_, i): Step => ({ at: 10, clear: `a${i}` })),
+        ...Array.from({ length: 12 }, (_, i): Step => ({ at: 20, set: `b${i}`, ms: 100 + i })),
+      ],
+      Array.from({ length: 12 }, (_, i) => `b${i}@${120 + i}`),
+    ],
+    [
       'zero, fractional and negative lengths follow the platform',
       [
         { at: 0, set: 'a', ms: 0 },

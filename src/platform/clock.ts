@@ -68,6 +68,8 @@ export function withTimeout<T>(clock: Clock, promise: Promise<T>, ms: number, me
 
 type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
 
+const MAX_PARKED = 8;
+
 interface NativeHandle extends TimerHandle {
   readonly native: NativeTimer;
 }
@@ -122,8 +124,9 @@ class SlotTimeout implements TimerHandle {
  * `vi.useFakeTimers()` installed after import still drives it.
  */
 export class SystemClock implements Clock {
-  // At most one parked platform timer per length.
-  private readonly parked = new Map<number, TimerSlot>();
+  // Parked platform timers, at most one per length and a few in all: code uses few lengths at a
+  // time, and a short list is searched faster than a map is kept.
+  private readonly parked: TimerSlot[] = [];
 
   now(): number {
     return Date.now();
@@ -137,10 +140,9 @@ export class SystemClock implements Clock {
     const set = globalThis.setTimeout;
     // lengths the platform would round or refuse keep its own rules
     if (!(ms >= 1 && ms <= 0x7fffffff)) return { __timer: true, native: set(callback, ms) } as NativeHandle;
-    let slot = this.parked.get(ms);
+    let slot = this.takeParked(ms, set);
     let fresh = false;
-    if (slot !== undefined && slot.set === set) {
-      this.parked.delete(ms);
+    if (slot !== undefined) {
       if (slot.restarts) (slot.native as unknown as { refresh(): void }).refresh();
       keepAlive(slot.native, true);
     } else {
@@ -165,12 +167,28 @@ export class SystemClock implements Clock {
     // already fired or cleared: the slot may serve another timeout by now
     if (slot.holder !== handle) return;
     slot.holder = undefined;
-    if (this.parked.has(slot.ms)) {
+    const parked = this.parked;
+    let room = parked.length < MAX_PARKED;
+    for (let i = 0; room && i < parked.length; i++) if (parked[i].ms === slot.ms) room = false;
+    if (!room) {
       slot.clear(slot.native);
       return;
     }
-    this.parked.set(slot.ms, slot);
+    parked.push(slot);
     keepAlive(slot.native, false);
+  }
+
+  private takeParked(ms: number, set: typeof globalThis.setTimeout): TimerSlot | undefined {
+    const parked = this.parked;
+    for (let i = 0; i < parked.length; i++) {
+      const slot = parked[i];
+      if (slot.ms !== ms) continue;
+      if (slot.set !== set) return undefined;
+      parked[i] = parked[parked.length - 1];
+      parked.pop();
+      return slot;
+    }
+    return undefined;
   }
 
   setInterval(callback: () => void, ms: number): TimerHandle {
@@ -186,7 +204,11 @@ export class SystemClock implements Clock {
   fire(slot: TimerSlot): void {
     const timeout = slot.holder;
     if (timeout === undefined) {
-      if (this.parked.get(slot.ms) === slot) this.parked.delete(slot.ms);
+      const i = this.parked.indexOf(slot);
+      if (i >= 0) {
+        this.parked[i] = this.parked[this.parked.length - 1];
+        this.parked.pop();
+      }
       return;
     }
     if (timeout.due > slot.nativeDue) {
