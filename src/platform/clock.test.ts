@@ -14,12 +14,22 @@ const plainClock = (): Clock => ({
 // A script of steps: at `at` ms, set a named timeout, or clear the handle a name was last given.
 type Step = { at: number; set: string; ms: number } | { at: number; clear: string };
 
-// Timers as a browser gives them: plain ids, with no way to restart one.
+// Timers as a browser gives them: plain ids, with no way to restart one, refused when called on
+// anything but the global object.
 function browserTimers(): void {
   const set = globalThis.setTimeout;
   const clear = globalThis.clearTimeout;
-  vi.stubGlobal('setTimeout', (cb: () => void, ms: number) => Number(set(cb, ms)));
-  vi.stubGlobal('clearTimeout', (id: number) => clear(id));
+  const onGlobal = (self: unknown) => {
+    if (self !== undefined && self !== globalThis) throw new TypeError('Illegal invocation');
+  };
+  vi.stubGlobal('setTimeout', function (this: unknown, cb: () => void, ms: number) {
+    onGlobal(this);
+    return Number(set(cb, ms));
+  });
+  vi.stubGlobal('clearTimeout', function (this: unknown, id: number) {
+    onGlobal(this);
+    clear(id);
+  });
 }
 
 /** Runs the script on a clock under fake timers; returns "name@time" for every callback that ran. */

@@ -74,6 +74,9 @@ interface NativeHandle extends TimerHandle {
   readonly native: NativeTimer;
 }
 
+// The platform's timer functions are kept and called later: a browser refuses them called on
+// anything but the global object.
+
 // Node keeps the process alive for a pending timer; a browser's timer ids have no such switch.
 function keepAlive(native: NativeTimer, on: boolean): void {
   const t = native as { ref?: () => void; unref?: () => void };
@@ -104,7 +107,7 @@ class TimerSlot {
     owner: SystemClock,
   ) {
     this.onFire = () => owner.fire(this);
-    this.native = set(this.onFire, ms);
+    this.native = set.call(globalThis, this.onFire, ms);
     this.restarts = typeof (this.native as { refresh?: unknown }).refresh === 'function';
   }
 }
@@ -139,7 +142,7 @@ export class SystemClock implements Clock {
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const set = globalThis.setTimeout;
     // lengths the platform would round or refuse keep its own rules
-    if (!(ms >= 1 && ms <= 0x7fffffff)) return { __timer: true, native: set(callback, ms) } as NativeHandle;
+    if (!(ms >= 1 && ms <= 0x7fffffff)) return { __timer: true, native: set.call(globalThis, callback, ms) } as NativeHandle;
     let slot = this.takeParked(ms, set);
     let fresh = false;
     if (slot !== undefined) {
@@ -171,7 +174,7 @@ export class SystemClock implements Clock {
     let room = parked.length < MAX_PARKED;
     for (let i = 0; room && i < parked.length; i++) if (parked[i].ms === slot.ms) room = false;
     if (!room) {
-      slot.clear(slot.native);
+      slot.clear.call(globalThis, slot.native);
       return;
     }
     parked.push(slot);
@@ -216,7 +219,7 @@ export class SystemClock implements Clock {
       const rest = Math.ceil(timeout.due - this.monotonic());
       if (rest > 0) {
         slot.nativeDue = timeout.due;
-        slot.native = slot.set(slot.onFire, rest);
+        slot.native = slot.set.call(globalThis, slot.onFire, rest);
         return;
       }
     }
