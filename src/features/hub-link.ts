@@ -19,7 +19,10 @@ export type ValueStream<T> = Observable<T> & { readonly value: T };
 
 /** A debounced sender as its owners see it. */
 export interface CommandBuffer {
-  /** `onReleased` runs when the command leaves the buffer, sent or dropped for a newer similar one. */
+  /**
+   * `onReleased` runs when the command leaves the buffer, sent or dropped for a newer similar one;
+   * commands are released in the order they were added.
+   */
   add(event: ISocketEvent, onReleased?: () => void): void;
 }
 

@@ -16,6 +16,14 @@ import { debug } from '../multi-log';
 /** The local rule of the zone commands, and what on/off and mode of an air-conditioner do to its zones. */
 export class ZoneHandler {
   handleZoneEvent(event: IZoneEvent): ZonePartial {
+    const partial = this.zonePartialOf(event);
+    if (partial !== null) return partial;
+    debug(`Do not know how to handle ${event.toString()}`);
+    return new ZonePartial({ id: event.id });
+  }
+
+  /** The same without the log: null for a command that has no local rule. */
+  zonePartialOf(event: IZoneEvent): ZonePartial | null {
     const id = event.id;
     if (event instanceof SetZoneName) return new ZonePartial({ id, name: event.newName });
     if (event instanceof SetZoneOpenClose) return new ZonePartial({ id, isOn: event.isOpen });
@@ -23,8 +31,7 @@ export class ZoneHandler {
     if (event instanceof SetZoneHeatPercentage) return new ZonePartial({ id, targetPercentHeat: event.percent });
     if (event instanceof SetZoneCoolTemperature) return new ZonePartial({ id, targetTemperatureCool: event.temperature });
     if (event instanceof SetZoneHeatTemperature) return new ZonePartial({ id, targetTemperatureHeat: event.temperature });
-    debug(`Do not know how to handle ${event.toString()}`);
-    return new ZonePartial({ id });
+    return null;
   }
 
   /**

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SetAirconTimer } from '../../common/events/aircon-events';
 import type { ISocketEvent } from '../../common/events/socket-event';
+import {
+  type IZoneEvent,
+  SetPriorityZone,
+  SetZoneCoolPercentage,
+  SetZoneCoolTemperature,
+  SetZoneHeatPercentage,
+  SetZoneHeatTemperature,
+  SetZoneName,
+  SetZoneOpenClose,
+} from '../../common/events/zone-events';
 import { AirconHandler } from '../../common/handlers/aircon-handler';
 import { ZoneHandler } from '../../common/handlers/zone-handler';
 import { aircon, keyed, limits, motor, zone, type Json } from '../../common/model/fixtures/builders';
@@ -218,6 +228,24 @@ describe('a local effect over the hub’s documents', () => {
     expect([a1().mode, z0().airconMode]).toEqual(['heat', 'heat']);
     await clock.advance(LOCAL_APPLY_HOLD_MS);
     expect([a1().mode, z0().airconMode]).toEqual(['cool', 'cool']);
+  });
+
+  it.each<[string, IZoneEvent]>([
+    ['name', new SetZoneName({ id: 'a1z0', newName: 'Den' })],
+    ['open', new SetZoneOpenClose({ id: 'a1z0', isOpen: false })],
+    ['cool percent', new SetZoneCoolPercentage({ id: 'a1z0', percent: 30 })],
+    ['heat percent', new SetZoneHeatPercentage({ id: 'a1z0', percent: 20 })],
+    ['cool temperature', new SetZoneCoolTemperature({ id: 'a1z0', temperature: 19.5 })],
+    ['heat temperature', new SetZoneHeatTemperature({ id: 'a1z0', temperature: 26 })],
+    ['no local rule', new SetPriorityZone({ id: 'a1z0', priorityEnabled: true })],
+  ])('lays a %s command over a later document as its partial would', (_label, event) => {
+    const { handler, link, z0 } = setup({ zone: { targetPercentCool: 50 } });
+    const withPartial = (s: System) => s.zones.get('a1z0')!.update(new ZoneHandler().handleZoneEvent(event));
+    handler.handleEvent(event);
+    expect(z0().equals(withPartial(system({ zone: { targetPercentCool: 50 } })))).toBe(true);
+    const later = system({ zone: { targetPercentCool: 80, targetTemperatureHeat: 18, name: 'Hall', isOn: true } });
+    link.publish(later);
+    expect(z0().equals(withPartial(later))).toBe(true);
   });
 
   it('does not bring back a unit the hub removed meanwhile', () => {

@@ -41,6 +41,7 @@ import type { LocalHold } from '../utils/local-applies';
 import type { AirconRepository } from './aircon-repository';
 
 const isHeat = (mode: AirconMode) => mode === AirconMode.heat;
+const isSimilarCommand = (older: IZoneEvent, newer: IZoneEvent) => newer.isSimilar(older);
 
 /** What one press of the card's set-point buttons changes: half a degree when the unit has that switched on. */
 export function airconTemperatureStep(aircon: Aircon): number {
@@ -206,6 +207,12 @@ export class AirZoneInteractionHandler {
     else if (event instanceof IAirconEvent) this._applyAirconEvent(event, hold);
   }
 
+  private readonly _zoneEventOver = (zone: Zone, event: IZoneEvent): Zone => {
+    const partial = this._zoneHandler.zonePartialOf(event);
+    // a command without a local rule leaves the zone as it is
+    return partial === null ? zone : zone.update(partial);
+  };
+
   private _applyZoneEvent(event: IZoneEvent, hold: LocalHold): void {
     const zone = this._airconRepository.zonesCached.get(event.id);
     if (zone === undefined) {
@@ -214,7 +221,17 @@ export class AirZoneInteractionHandler {
     }
     const partial = this._zoneHandler.handleZoneEvent(event);
     if (partial.hasNoKeys()) return;
-    this._airconRepository.applyZonesLocally([[event.id, (z) => z.update(partial)]], hold);
+    // Later documents get the effect from the command itself, which is smaller to keep than its
+    // partial. A newer similar command (same kind, same zone) sets what the older one set, and the
+    // debounced sender releases them in order, so it replaces the older one's effect.
+    this._airconRepository.applyZoneLocally(
+      event.id,
+      zone.update(partial),
+      this._zoneEventOver,
+      event,
+      hold,
+      isSimilarCommand,
+    );
   }
 
   private _applyAirconEvent(event: IAirconEvent, hold: LocalHold): void {

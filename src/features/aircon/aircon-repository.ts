@@ -134,6 +134,24 @@ export class AirconRepository extends NamedUnitRepository {
     this.addZonesStreamEvent(zones);
   }
 
+  /**
+   * The same for one zone: `updated` is what `zonesCached` holds under `id` with the effect applied,
+   * and `apply(zone, arg)` applies it again over later documents while `hold` lives. A press changes
+   * one zone: this path builds no list of changes. With `replaces`, see `LocalApplies.replaceLast`.
+   */
+  applyZoneLocally<A>(
+    id: string,
+    updated: Zone,
+    apply: (zone: Zone, arg: A) => Zone,
+    arg: A,
+    hold: LocalHold,
+    replaces?: (older: A, newer: A) => boolean,
+  ): void {
+    if (replaces) this._localZones.replaceLast(id, apply, hold, arg, replaces);
+    else this._localZones.add(id, apply, hold, arg);
+    this.addZonesStreamEvent(this._zonesCached.set(id, updated));
+  }
+
   private _showLocalOverHub(): void {
     const aircons = this._localAircons.over(this._hubAircons);
     if (!aircons.equals(this._airconsCached)) this.addAirconStreamEvent(aircons);

@@ -96,7 +96,25 @@ describe('DebounceSender', () => {
     expect(sent).toEqual([new Percent('z', 10), new Percent('z', 10)]);
   });
 
+  it.each([
+    ['without', undefined],
+    ['with', () => undefined],
+  ])('tells a command added while a batch %s releases goes out that it left only with its own batch', async (_l, first) => {
+    const clock = new FakeClock();
+    const events: string[] = [];
+    const sender: DebounceSender<Percent> = new DebounceSender<Percent>((e) => {
+      events.push(`sent ${e.percent}`);
+      if (e.percent === 10) sender.add(new Percent('z', 20), () => events.push('released 20'));
+    }, clock);
+    sender.add(new Percent('z', 10), first);
+    sender.flush();
+    expect(events).toEqual(['sent 10']);
+    await clock.advance(1500);
+    expect(events).toEqual(['sent 10', 'sent 20', 'released 20']);
+  });
+
   it('sends each group by its newest member at that member’s place, oldest first', () => {
+    expect(chooseBatch([new Percent('A', 10)])).toEqual([new Percent('A', 10)]);
     const batch = [new Percent('A', 10), new Open('A', true), new Percent('A', 20)];
     expect(chooseBatch(batch)).toEqual([new Open('A', true), new Percent('A', 20)]);
     const twoZones = [new Percent('A', 10), new Percent('B', 10), new Percent('A', 20), new Percent('B', 30)];

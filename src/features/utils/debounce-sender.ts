@@ -21,6 +21,7 @@ const similar = (candidate: DebounceCandidate, kept: DebounceCandidate): boolean
  * each group is represented by its newest member, at that member's place.
  */
 export function chooseBatch<E extends DebounceCandidate>(batch: readonly E[]): E[] {
+  if (batch.length === 1) return [batch[0]];
   const kept: E[] = [];
   for (let i = batch.length - 1; i >= 0; i--) {
     const candidate = batch[i];
@@ -31,6 +32,8 @@ export function chooseBatch<E extends DebounceCandidate>(batch: readonly E[]): E
 
 export const DEBOUNCE_INTERVAL_MS = 1500;
 
+const NO_RELEASES: readonly (() => void)[] = Object.freeze([]);
+
 /**
  * Collects commands until the user pauses for 1500 ms, then sends the newest of each similar
  * group. When the app leaves the foreground the buffer is sent at once: the sender follows the
@@ -38,11 +41,14 @@ export const DEBOUNCE_INTERVAL_MS = 1500;
  */
 export class DebounceSender<E extends DebounceCandidate> {
   private buffer: E[] = [];
+  private spare: E[] | undefined;
   private releases: (() => void)[] = [];
   // One timer serves a run of adds: each add only moves the quiet interval's end, and the timer,
   // when it fires early, waits out the rest. Setting a timer per gesture costs more than the gesture.
   private timer: TimerHandle | undefined;
-  private due = 0;
+  // The end of the quiet interval once an add has moved it past the timer's own end.
+  private due = -Infinity;
+  private readonly onTimerBound = () => this.onTimer();
   private readonly lifecycleSubscription: Subscription | undefined;
 
   constructor(
@@ -59,15 +65,18 @@ export class DebounceSender<E extends DebounceCandidate> {
   add(event: E, onReleased?: () => void): void {
     this.buffer.push(event);
     if (onReleased) this.releases.push(onReleased);
-    this.due = this.clock.monotonic() + DEBOUNCE_INTERVAL_MS;
-    this.timer ??= this.clock.setTimeout(() => this.onTimer(), DEBOUNCE_INTERVAL_MS);
+    if (this.timer === undefined) {
+      // a timer set now ends the interval itself: no reading of the clock needed
+      this.due = -Infinity;
+      this.timer = this.clock.setTimeout(this.onTimerBound, DEBOUNCE_INTERVAL_MS);
+    } else this.due = this.clock.monotonic() + DEBOUNCE_INTERVAL_MS;
   }
 
   private onTimer(): void {
     this.timer = undefined;
     if (this.buffer.length === 0) return;
     const rest = this.due - this.clock.monotonic();
-    if (rest > 0) this.timer = this.clock.setTimeout(() => this.onTimer(), rest);
+    if (rest > 0) this.timer = this.clock.setTimeout(this.onTimerBound, rest);
     else this.flush();
   }
 
@@ -77,13 +86,19 @@ export class DebounceSender<E extends DebounceCandidate> {
     this.timer = undefined;
     const batch = this.buffer;
     if (batch.length === 0) return;
-    // A command added while this batch goes out starts the next buffer.
-    this.buffer = [];
-    const releases = this.releases;
-    this.releases = [];
+    // A command added while this batch goes out starts the next buffer: the one the last batch
+    // left, emptied, so a run of flushes does not allocate a list each.
+    this.buffer = this.spare ?? [];
+    this.spare = undefined;
+    // the buffer keeps its empty list of releases: a run of commands sent without one allocates none
+    const releases = this.releases.length > 0 ? this.releases : NO_RELEASES;
+    if (releases !== NO_RELEASES) this.releases = [];
     try {
-      for (const event of chooseBatch(batch)) this.send(event);
+      if (batch.length === 1) this.send(batch[0]);
+      else for (const event of chooseBatch(batch)) this.send(event);
     } finally {
+      batch.length = 0;
+      this.spare = batch;
       for (const release of releases) release();
     }
   }

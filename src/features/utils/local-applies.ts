@@ -77,7 +77,10 @@ interface Equatable {
 
 interface Entry<U> {
   readonly id: string;
-  readonly apply: (unit: U) => U;
+  readonly apply: (unit: U, arg: never) => U;
+  // What `apply` takes besides the unit: kept here rather than in a closure, as an effect lives
+  // for seconds and a run of presses leaves one per press.
+  readonly arg: unknown;
   readonly hold: LocalHold;
 }
 
@@ -88,8 +91,30 @@ interface Entry<U> {
 export class LocalApplies<U extends Equatable> {
   private entries: Entry<U>[] = [];
 
-  add(id: string, apply: (unit: U) => U, hold: LocalHold): void {
-    this.entries.push({ id, apply, hold });
+  add(id: string, apply: (unit: U) => U, hold: LocalHold): void;
+  add<A>(id: string, apply: (unit: U, arg: A) => U, hold: LocalHold, arg: A): void;
+  add(id: string, apply: (unit: U, arg: never) => U, hold: LocalHold, arg?: unknown): void {
+    this.entries.push({ id, apply, arg, hold });
+  }
+
+  /**
+   * As `add`, but when the effect added last is on the same unit, by the same `apply`, and
+   * `replaces(itsArg, arg)` holds, this one takes its place: a run of presses of one kind keeps one
+   * effect, not one per press. Only for effects whose holds are released in the order they were
+   * added, so that the one replaced could not have outlived this one.
+   */
+  replaceLast<A>(
+    id: string,
+    apply: (unit: U, arg: A) => U,
+    hold: LocalHold,
+    arg: A,
+    replaces: (older: A, newer: A) => boolean,
+  ): void {
+    const last = this.entries.length - 1;
+    const previous = this.entries[last];
+    if (previous !== undefined && previous.id === id && previous.apply === apply && replaces(previous.arg as A, arg))
+      this.entries[last] = { id, apply, arg, hold };
+    else this.entries.push({ id, apply, arg, hold });
   }
 
   /** The map with every live effect applied in the order the commands were given; the same map when none changes it. */
@@ -102,7 +127,7 @@ export class LocalApplies<U extends Equatable> {
       const unit = out.get(e.id);
       // a unit the hub has removed meanwhile is not brought back
       if (unit === undefined) continue;
-      const applied = e.apply(unit);
+      const applied = e.apply(unit, e.arg as never);
       if (applied.equals(unit)) continue;
       out = out.set(e.id, applied);
       touched.add(e.id);
