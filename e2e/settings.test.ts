@@ -186,7 +186,8 @@ describe('the settings page', () => {
     const { page } = await onMainScreen(world, 'demo');
     await openSettings(page);
     await topPage(page).getByText(row, { exact: true }).click();
-    await topPage(page).getByRole('heading', { name: title, exact: true }).waitFor();
+    // The page's own title: the settings page has a "Pairing" section heading of its own.
+    await topPage(page).getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
     // "Settings" alone: the notification instructions' "Open App Settings" holds it too.
     await topPage(page).getByRole('button', { name: back, exact: true }).click();
     await topPage(page).getByRole('heading', { name: 'Settings' }).waitFor();
