@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { TriggerSystemSpecificTime } from '../src/common/actions/triggers';
 import { expectNoErrors } from './harness';
 import { lookAt } from './look-at';
-import { appReady, mainScreenShown, withStoredSwitches } from './flows';
+import { appReady, mainScreenShown, onHubMainScreen, withStoredSwitches } from './flows';
 import { useHostApp } from './host-harness';
 
 const ONBOARDED = { isShowOnboarding: 'false' };
@@ -39,12 +39,7 @@ describe('the action editor against the hub', () => {
   const world = useHostApp();
 
   async function connected(shots = false) {
-    const opened = await world.open('about:blank');
-    await withStoredSwitches(opened.page, ONBOARDED);
-    await opened.page.goto(world.host.origin);
-    await appReady(opened.page);
-    await opened.page.getByRole('button', { name: world.hub.http.name }).click();
-    await mainScreenShown(opened.page);
+    const opened = await onHubMainScreen(world);
     void shots;
     return opened;
   }

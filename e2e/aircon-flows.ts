@@ -2,17 +2,12 @@
 import type { Page } from 'playwright-core';
 import type { ISocketEvent } from '../src/common/events/socket-event';
 import type { SimulatedHub } from '../sim/hub/simulated-hub';
-import { appReady, mainScreenShown, withStoredSwitches } from './flows';
+import { onHubMainScreen } from './flows';
 import type { HostWorld } from './host-harness';
 
 /** Connected to this file's hub, on the Aircon tab. */
 export async function openHubAircons(world: HostWorld, switches: Record<string, string> = {}) {
-  const opened = await world.open('about:blank');
-  await withStoredSwitches(opened.page, { isShowOnboarding: 'false', ...switches });
-  await opened.page.goto(world.host.origin);
-  await appReady(opened.page);
-  await opened.page.getByRole('button', { name: world.hub.http.name }).click();
-  await mainScreenShown(opened.page);
+  const opened = await onHubMainScreen(world, switches);
   await opened.page.locator('ion-tab-button', { hasText: 'Aircon' }).click();
   await aircons(opened.page).locator('.orvane-zone-tile').first().waitFor();
   return opened;

@@ -1,5 +1,6 @@
 // Steps that several browser tests take, as a user takes them.
 import type { Page } from 'playwright-core';
+import type { HostWorld } from './host-harness';
 
 /** From the welcome page to the hub selection, skipping the notification request. */
 export async function throughOnboarding(page: Page): Promise<void> {
@@ -49,4 +50,16 @@ export async function withStoredSwitches(page: Page, switches: Readonly<Record<s
     // Capacitor's Preferences keep each entry in localStorage under this prefix in a browser.
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, switches);
+}
+
+/** A fresh profile past the onboarding, with `switches` stored, on the main screen of the file's hub. */
+export async function onHubMainScreen(world: HostWorld, switches: Readonly<Record<string, string>> = {}) {
+  const opened = await world.open('about:blank');
+  const { page } = opened;
+  await withStoredSwitches(page, { isShowOnboarding: 'false', ...switches });
+  await page.goto(world.host.origin);
+  await appReady(page);
+  await page.getByRole('button', { name: world.hub.http.name }).click();
+  await mainScreenShown(page);
+  return opened;
 }

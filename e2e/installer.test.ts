@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { GarageSensorPartial, SystemPartial } from '../src/common/model';
 import { numValue } from '../src/common/record';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
-import { appReady, mainScreenShown, topPage, withStoredSwitches } from './flows';
+import { onHubMainScreen, topPage } from './flows';
 import { useHostApp, type HostWorld } from './host-harness';
 
 const setTheme = (page: Page, mode: 'dark' | 'light') =>
@@ -26,13 +26,8 @@ async function look(page: Page, name: string) {
 
 /** Settings of the file's hub, then the installer options through the PIN. */
 async function installerOptions(world: HostWorld) {
-  const opened = await world.open('about:blank');
+  const opened = await onHubMainScreen(world);
   const { page } = opened;
-  await withStoredSwitches(page, { isShowOnboarding: 'false' });
-  await page.goto(world.host.origin);
-  await appReady(page);
-  await page.getByRole('button', { name: world.hub.http.name }).click();
-  await mainScreenShown(page);
   await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
   await topPage(page).getByRole('button', { name: 'Installer Options' }).click();
   await topPage(page).locator('ion-input-otp input').first().click();

@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appReady, mainScreenShown, topPage, withStoredSwitches } from './flows';
+import { mainScreenShown, onHubMainScreen, topPage } from './flows';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
 import { useHostApp, type HostWorld } from './host-harness';
 
 type Hooks = { orvaneTest: { openPairing(t: string): Promise<void>; setThemeMode(m: string): void } };
 
-async function onHub(world: HostWorld, theme: 'light' | 'dark' = 'light') {
-  const opened = await world.open('about:blank');
-  const { page } = opened;
-  await withStoredSwitches(page, { isShowOnboarding: 'false', 'orvane.themeMode': theme });
-  await page.goto(world.host.origin);
-  await appReady(page);
-  await page.getByRole('button', { name: world.hub.http.name }).click();
-  await mainScreenShown(page);
-  return opened;
+function onHub(world: HostWorld, theme: 'light' | 'dark' = 'light') {
+  return onHubMainScreen(world, { 'orvane.themeMode': theme });
 }
 
 async function fromSettings(page: Page, row: string) {

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SystemPartial } from '../src/common/model';
 import { expectAccessible, expectNoErrors, screenshot } from './harness';
-import { appReady, mainScreenShown, setHidden, topPage, withStoredSwitches } from './flows';
+import { onHubMainScreen, setHidden, topPage } from './flows';
 import { useHostApp } from './host-harness';
 
 describe('the reconnect supervisor', () => {
   const world = useHostApp();
 
   /** A fresh app, past onboarding, on the main screen of this file's hub. */
-  async function onTheHub() {
-    const opened = await world.open('about:blank');
-    const { page } = opened;
-    await withStoredSwitches(page, { isShowOnboarding: 'false' });
-    await page.goto(world.host.origin);
-    await appReady(page);
-    await page.getByRole('button', { name: world.hub.http.name }).click();
-    await mainScreenShown(page);
-    return opened;
-  }
+  const onTheHub = () => onHubMainScreen(world);
 
   it('shows the connecting and error pages while the hub is gone, and connects again once it is back and the app resumes', async () => {
     const { page, errors } = await onTheHub();
