@@ -1,8 +1,8 @@
-import { decodeRecord as decodeRecordOf, parseRecordText as parseRecordTextOf, type RecordCtor } from '../record';
+import { decodeRecord as decodeRecordOf, decodeRecordText as decodeRecordTextOf, type RecordCtor } from '../record';
 
 // Bound once: some module loaders turn every use of an imported binding into a property read.
 const decodeRecord = decodeRecordOf;
-const parseRecordText = parseRecordTextOf;
+const decodeRecordText = decodeRecordTextOf;
 
 /** The generated mapping of one record type, as callers that name a record's mapper use it. */
 export interface RecordMapper<T> {
@@ -19,7 +19,7 @@ export interface RecordMapper<T> {
  */
 export function mapperOf<C extends RecordCtor>(cls: C): RecordMapper<InstanceType<C>> {
   const mapper: RecordMapper<InstanceType<C>> = {
-    fromJson: (text) => decodeRecord(cls, parseRecordText(text)) as InstanceType<C>,
+    fromJson: (text) => decodeRecordText(cls, text) as InstanceType<C>,
     fromMap: (value) => decodeRecord(cls, value) as InstanceType<C>,
     ensureInitialized: () => mapper,
   };

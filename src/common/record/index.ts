@@ -19,6 +19,7 @@ export {
   decodeRecord,
   lacksRequiredKeys,
   parseRecordText,
+  decodeRecordText,
   recordTypeNamed,
   Mappers,
   registerRecords,

@@ -19,6 +19,7 @@ import {
   numValue,
   orNull,
   parseJsonKeepingReals,
+  parseRecordText,
   partialFold,
   real,
   realType,
@@ -210,6 +211,23 @@ describe('decoding', () => {
     expect(marked.toJson()).toBe(boxed.toJson());
     expect(marked.toString()).toBe(boxed.toString());
     expect([...marked.notes.keys()]).toEqual([...boxed.notes.keys()]);
+    // parsed first and decoded later, as a message handler does
+    const parsed = parseRecordText(input);
+    const later = TextsAndRange.fromMap(parsed);
+    expect(later.toJson()).toBe(boxed.toJson());
+    expect(later.toString()).toBe(boxed.toString());
+    // the value carries no key of its own for it
+    expect(Object.keys(parsed as object)).toEqual(Object.keys(JSON.parse(input) as object));
+    expect(JSON.stringify(parsed)).toBe(JSON.stringify(parseRecordText(input)));
+  });
+
+  it('reads a leading mark as the sender\'s own text in a value the record parser did not give', () => {
+    const text = '{"range": {"min": 2.0, "max": 3}, "notes": {"a": "\\u00002.0"}}';
+    const own = JSON.parse(text.replace('"min": 2.0', '"min": "\\u00002.0"')) as unknown;
+    expect(() => TextsAndRange.fromMap(own)).toThrow(MappingError);
+    const parsed = parseRecordText(text);
+    expect(TextsAndRange.fromMap(parsed).notes.get('a')).toBe('\u00002.0');
+    expect(TextsAndRange.fromMap(parsed).range.toJson()).toBe('{"min":2.0,"max":3}');
   });
 
   it('marks whole reals as the boxing parser reads them, on generated texts', () => {
@@ -227,8 +245,11 @@ describe('decoding', () => {
       const input = `{"range": ${range()}, "notes": {${notes.join(', ')}}}`;
       const marked = TextsAndRange.fromJson(input);
       const boxed = TextsAndRange.fromMap(parseJsonKeepingReals(input));
+      const later = TextsAndRange.fromMap(parseRecordText(input));
       if (marked.toJson() !== boxed.toJson() || marked.toString() !== boxed.toString())
         found.push(`${input}: ${marked.toJson()} / ${boxed.toJson()}`);
+      if (later.toJson() !== boxed.toJson() || later.toString() !== boxed.toString())
+        found.push(`parsed first: ${input}: ${later.toJson()} / ${boxed.toJson()}`);
     }
     expect(found).toEqual([]);
   });

@@ -23,7 +23,7 @@ import {
   type FoldStep,
   type ReadFn,
 } from './access';
-import { MappingError, readingMarks, type ValueType } from './types';
+import { MappingError, setReadingMarks as setReadingMarksOf, type ValueType } from './types';
 
 // Bound once: some module loaders turn every use of an imported binding into a property read.
 const JsonReal = JsonRealClass;
@@ -32,6 +32,7 @@ const parsePlainJson = parsePlainJsonText;
 const parseJsonKeepingReals = parseJsonKeepingRealsText;
 const parseJsonWithIndexKeys = parseJsonWithIndexKeysText;
 const refusedWhenTooDeep = refusedWhenTooDeepOf;
+const setReadingMarks = setReadingMarksOf;
 
 export type NullRule = 'write' | 'omit';
 
@@ -146,13 +147,16 @@ const HASH = Symbol('hash');
 const typeRegistry = new Map<string, RecordCtor>();
 // JSON keys of fields whose number form matters; only texts that carry one need the slower parser.
 const formKeys = new Set<string>();
+// One of those keys followed by a whole real (global, so that a test can start part way in).
 let formKeyPattern: RegExp | null = null;
 // The same keys with the whole real after them, to rewrite it as a marked text; or an index-like key.
 let formKeyValues: RegExp | null = null;
 // The mark as written in JSON text.
 const ESCAPED_MARK = '\\u0000';
-// Parsed values whose whole reals are marked texts.
-const markedValues = new WeakSet<object>();
+// Set on a parsed value whose whole reals are marked texts (a property of the value costs far less
+// than a weak set, whose entries outlive the value until a collection clears them).
+const MARKED = Symbol('markedReals');
+const MARKED_DESC: PropertyDescriptor = { value: true };
 // Either of the two reasons for the slower parser: a form-sensitive whole real or an index-like key.
 let slowTextPattern = new RegExp(`"${indexKeyAfterQuote}`);
 
@@ -299,7 +303,7 @@ export abstract class RecordBase {
 
   /** Decodes JSON text as this record type. Throws FormatError or MappingError. */
   static fromJson<C extends RecordCtor>(this: C, text: string): InstanceType<C> {
-    return decodeRecord(this, parseRecordText(text)) as InstanceType<C>;
+    return decodeRecordText(this, text) as InstanceType<C>;
   }
 
   /** Decodes an already parsed JSON object as this record type. Throws MappingError. */
@@ -319,17 +323,40 @@ export abstract class RecordBase {
  * written form (a marked text or a `JsonReal`); the other types read such a value as its plain number.
  */
 export function parseRecordText(text: string): unknown {
+  const parsed = parseText(text);
+  if (parsedMarked) Object.defineProperty(parsed, MARKED, MARKED_DESC);
+  return parsed;
+}
+
+/** Decodes JSON text as the declared record class: `decodeRecord` of `parseRecordText`, without marking the parsed value. */
+export function decodeRecordText(declared: RecordCtor, text: string): RecordBase {
+  const parsed = parseText(text);
+  return decodeParsed(declared, parsed, parsedMarked);
+}
+
+function formKeyFrom(pattern: RegExp, text: string, at: number): boolean {
+  pattern.lastIndex = at;
+  return pattern.test(text);
+}
+
+// Whether the value the last `parseText` gave holds marked whole reals.
+let parsedMarked = false;
+
+function parseText(text: string): unknown {
+  parsedMarked = false;
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
   // one scan for the common text, which needs neither the number forms nor the key order kept
-  if (!slowTextPattern.test(text) && !text.includes(ESCAPED_DIGIT)) return parsePlainJson(text);
-  if (formKeyPattern && formKeyPattern.test(text)) {
+  const at = text.search(slowTextPattern);
+  if (at < 0) return text.includes(ESCAPED_DIGIT) ? parseJson(text) : parsePlainJson(text);
+  // nothing before the first match of the wider pattern can match the narrower ones
+  if (formKeyPattern !== null && formKeyFrom(formKeyPattern, text, at)) {
     // a text that already holds the mark could be mistaken: the boxing parser reads it instead
     if (text.includes(ESCAPED_MARK)) return parseJsonKeepingReals(text);
-    const marked = markWholeReals(text, formKeyValues!);
+    const marked = markWholeReals(text, formKeyValues!, at);
     // marking adds no index-like key and takes none away, so the text's own say whether any are there
     const parsed =
       markedIndexKey || text.includes(ESCAPED_DIGIT) ? parseJsonWithIndexKeys(marked) : parsePlainJson(marked);
-    if (parsed !== null && typeof parsed === 'object') markedValues.add(parsed);
+    parsedMarked = parsed !== null && typeof parsed === 'object';
     return parsed;
   }
   return parseJson(text);
@@ -344,13 +371,13 @@ const INDEX_KEY_FIRST = new RegExp(`^"${indexKeyAfterQuote}`);
  * "min": "\u000018.0"), which the types read as the real it stands for, so the platform parser can
  * do the rest. A key whose opening quote is escaped lies inside another text and is left alone.
  */
-function markWholeReals(text: string, pattern: RegExp): string {
+function markWholeReals(text: string, pattern: RegExp, from: number): string {
   // built piece by piece (the engine joins the pieces once, as it parses), which costs less than
   // a replace that calls back for each real
   let out = '';
   let done = 0;
   markedIndexKey = false;
-  pattern.lastIndex = 0;
+  pattern.lastIndex = from;
   for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
     if (m[1] === undefined) {
       markedIndexKey = true;
@@ -372,14 +399,23 @@ function markWholeReals(text: string, pattern: RegExp): string {
 
 /** Decodes a value as the declared record class (or the class its "__type" names). */
 export function decodeRecord(declared: RecordCtor, value: unknown): RecordBase {
+  return decodeParsed(
+    declared,
+    value,
+    value !== null && typeof value === 'object' && (value as { [MARKED]?: true })[MARKED] === true,
+  );
+}
+
+function decodeParsed(declared: RecordCtor, value: unknown, marked: boolean): RecordBase {
   // nested records and lists recurse; a value nested deeper than the stack is refused as bad text
   // (written out rather than through refusingDeepNesting: partials decode often, and a closure each time costs)
+  const before = marked ? setReadingMarks(true) : false;
   try {
-    return markedValues.has(value as object)
-      ? readingMarks(() => decodeNested(declared, value))
-      : decodeNested(declared, value);
+    return decodeNested(declared, value);
   } catch (e) {
     throw refusedWhenTooDeep(e);
+  } finally {
+    if (marked) setReadingMarks(before);
   }
 }
 
@@ -585,7 +621,7 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       const keys = [...formKeys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
       // a form-sensitive key followed by a whole number written as a real (18.0, 1e3); other
       // reals read the same either way
-      formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`);
+      formKeyPattern = new RegExp(`"(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])`, 'g');
       slowTextPattern = new RegExp(
         `"(?:(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])|${indexKeyAfterQuote})`,
       );

@@ -73,13 +73,19 @@ let marksInUse = false;
 
 /** Runs a decode of a value whose whole reals were written as marked texts. */
 export function readingMarks<T>(decode: () => T): T {
-  const before = marksInUse;
-  marksInUse = true;
+  const before = setReadingMarks(true);
   try {
     return decode();
   } finally {
-    marksInUse = before;
+    setReadingMarks(before);
   }
+}
+
+/** Turns the reading of marks on or off and gives the previous setting: `readingMarks` without a closure. */
+export function setReadingMarks(on: boolean): boolean {
+  const before = marksInUse;
+  marksInUse = on;
+  return before;
 }
 
 /**
