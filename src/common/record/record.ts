@@ -6,7 +6,6 @@ import {
   ESCAPED_DIGIT,
   indexKeyAfterQuote,
   JsonReal as JsonRealClass,
-  parseJson as parseJsonText,
   parseJsonKeepingReals as parseJsonKeepingRealsText,
   parseJsonWithIndexKeys as parseJsonWithIndexKeysText,
   parsePlainJson as parsePlainJsonText,
@@ -27,7 +26,6 @@ import { MappingError, setReadingMarks as setReadingMarksOf, type ValueType } fr
 
 // Bound once: some module loaders turn every use of an imported binding into a property read.
 const JsonReal = JsonRealClass;
-const parseJson = parseJsonText;
 const parsePlainJson = parsePlainJsonText;
 const parseJsonKeepingReals = parseJsonKeepingRealsText;
 const parseJsonWithIndexKeys = parseJsonWithIndexKeysText;
@@ -347,7 +345,7 @@ function parseText(text: string): unknown {
   if (typeof text !== 'string') throw new FormatError('Expected JSON text');
   // one scan for the common text, which needs neither the number forms nor the key order kept
   const at = text.search(slowTextPattern);
-  if (at < 0) return text.includes(ESCAPED_DIGIT) ? parseJson(text) : parsePlainJson(text);
+  if (at < 0) return text.includes(ESCAPED_DIGIT) ? parseJsonWithIndexKeys(text) : parsePlainJson(text);
   // nothing before the first match of the wider pattern can match the narrower ones
   if (formKeyPattern !== null && formKeyFrom(formKeyPattern, text, at)) {
     // a text that already holds the mark could be mistaken: the boxing parser reads it instead
@@ -359,7 +357,8 @@ function parseText(text: string): unknown {
     parsedMarked = parsed !== null && typeof parsed === 'object';
     return parsed;
   }
-  return parseJson(text);
+  // what the wider pattern found is then an index-like key
+  return parseJsonWithIndexKeys(text);
 }
 
 // Whether the text last marked has an index-like key (the marking pattern finds those too).
