@@ -221,6 +221,37 @@ describe('decoding', () => {
     expect(JSON.stringify(parsed)).toBe(JSON.stringify(parseRecordText(input)));
   });
 
+  // fromJson decodes at once and needs no flag on the parsed value; fromMap of parseRecordText does
+  it.each([
+    ['plain', '{"range": {"min": 2, "max": 3}, "notes": {"a": "b"}}'],
+    ['whole reals', '{"range": {"min": 2.0, "max": 3e0}, "notes": {}}'],
+    ['whole reals after an index-like key', '{"notes": {"7": "a", "b": "min"}, "range": {"min": 2.0, "max": 3}}'],
+    ['an index-like key first, then whole reals', '{"notes": {"12": "x"}, "range": {"max": 1.00, "min": -0.0}}'],
+    ['an index-like key only', '{"notes": {"b": "c", "3": "d"}, "range": {"min": 1, "max": 2}}'],
+    ['an escaped digit key only', '{"notes": {"\\u0031": "d", "a": "e"}, "range": {"min": 1, "max": 2}}'],
+    ['a number key inside a text only', '{"notes": {"a": "\\"min\\": 2.0"}, "range": {"min": 1, "max": 2}}'],
+    ['the mark already in the text', '{"notes": {"a": "\\u00002.0"}, "range": {"min": 2.0, "max": 2}}'],
+    ['bad text after a whole real', '{"range": {"min": 2.0, "max": 3}, "notes": {]'],
+    ['bad text after an index-like key', '{"notes": {"7": "a",}, "range": {"min": 2.0, "max": 3}}'],
+    ['a missing key', '{"range": {"min": 2.0}, "notes": {"5": "x"}}'],
+    ['a bad number', '{"range": {"min": 2.0, "max": "x"}, "notes": {}}'],
+  ])('decodes text at once as it decodes the parsed value later: %s', (_label, input) => {
+    const outcome = (decode: () => TextsAndRange) => {
+      try {
+        const r = decode();
+        return { json: r.toJson(), text: r.toString(), keys: [...r.notes.keys()] };
+      } catch (e) {
+        return { error: (e as Error).name, message: (e as Error).message };
+      }
+    };
+    const atOnce = outcome(() => TextsAndRange.fromJson(input));
+    expect(atOnce).toEqual(outcome(() => TextsAndRange.fromMap(parseRecordText(input))));
+    // the boxing parser words its refusals of bad text its own way
+    const boxed = outcome(() => TextsAndRange.fromMap(parseJsonKeepingReals(input)));
+    if ('error' in boxed && boxed.error === 'FormatError') expect(atOnce).toMatchObject({ error: 'FormatError' });
+    else expect(atOnce).toEqual(boxed);
+  });
+
   it('reads a leading mark as the sender\'s own text in a value the record parser did not give', () => {
     const text = '{"range": {"min": 2.0, "max": 3}, "notes": {"a": "\\u00002.0"}}';
     const own = JSON.parse(text.replace('"min": 2.0', '"min": "\\u00002.0"')) as unknown;
