@@ -71,17 +71,10 @@ const textOfAny = (v: unknown): string => {
 // text that begins with the mark one (elsewhere it is the sender's own text).
 let marksInUse = false;
 
-/** Runs a decode of a value whose whole reals were written as marked texts. */
-export function readingMarks<T>(decode: () => T): T {
-  const before = setReadingMarks(true);
-  try {
-    return decode();
-  } finally {
-    setReadingMarks(before);
-  }
-}
-
-/** Turns the reading of marks on or off and gives the previous setting: `readingMarks` without a closure. */
+/**
+ * Turns the reading of marks on (for the decode of a value whose whole reals were written as
+ * marked texts) or off, and gives the previous setting to restore when that decode ends.
+ */
 export function setReadingMarks(on: boolean): boolean {
   const before = marksInUse;
   marksInUse = on;
