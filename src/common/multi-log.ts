@@ -175,20 +175,74 @@ export class LoggerImpl implements Logger {
       const { time, micros } = this.clock();
       event = { level, message, time, micros, stack };
     } else event = new SystemTimeEvent(level, message, at ?? systemNow(), stack);
-    const lines = this.printer.log(event);
-    if (lines.length === 0) return;
-    try {
-      this.out.output(lines);
-    } catch (e) {
-      globalThis.console.error('Log output failed', e);
-    }
+    emit(this.out, this.printer.log(event));
+  }
+
+  /**
+   * Whether this logger prints the fan-out's event exactly as `other` does: the same level and
+   * printer, both on the fan-out's clock and without stacks. Such loggers get one event and its
+   * lines between them.
+   */
+  printsAs(other: LoggerImpl): boolean {
+    return (
+      other.level === this.level &&
+      other.printer === this.printer &&
+      !this.clock &&
+      !other.clock &&
+      !this.withStack &&
+      !other.withStack
+    );
+  }
+
+  /** The loggers' shared part: their level, printer and outputs in order. */
+  static shared(loggers: readonly LoggerImpl[]): SharedPrint {
+    return { level: loggers[0].level, printer: loggers[0].printer, outs: loggers.map((l) => l.out) };
   }
 }
 
+function emit(out: LogOutput, lines: string[]): void {
+  if (lines.length === 0) return;
+  try {
+    out.output(lines);
+  } catch (e) {
+    globalThis.console.error('Log output failed', e);
+  }
+}
+
+/** Loggers that differ only in their output: one event and one print serve them all. */
+interface SharedPrint {
+  readonly level: LogLevel;
+  readonly printer: LogPrinter;
+  readonly outs: readonly LogOutput[];
+}
+
+/** Loggers in registration order, runs of loggers that print alike taken together. */
+function routesOf(loggers: readonly Logger[]): (Logger | SharedPrint)[] {
+  const routes: (Logger | SharedPrint)[] = [];
+  for (let i = 0; i < loggers.length;) {
+    const first = loggers[i];
+    let end = i + 1;
+    if (first instanceof LoggerImpl) {
+      while (end < loggers.length) {
+        const next = loggers[end];
+        if (!(next instanceof LoggerImpl) || !first.printsAs(next)) break;
+        end++;
+      }
+    }
+    routes.push(end - i > 1 ? LoggerImpl.shared(loggers.slice(i, end) as LoggerImpl[]) : first);
+    i = end;
+  }
+  return routes;
+}
+
+const isShared = (route: Logger | SharedPrint): route is SharedPrint => (route as SharedPrint).outs !== undefined;
+
 export class MultiLog {
   private readonly _loggers: readonly Logger[];
+  private readonly routes: readonly (Logger | SharedPrint)[];
   constructor(loggers: readonly Logger[]) {
     this._loggers = Object.freeze([...loggers]);
+    this.routes = routesOf(this._loggers);
   }
   /**
    * `message` is turned into text once, and only when some logger keeps lines of `level`; the
@@ -197,11 +251,22 @@ export class MultiLog {
   logMessage(level: LogLevel, message: unknown): void {
     let text: string | undefined;
     let at: number | undefined;
-    for (const logger of this._loggers) {
-      if (logger.keeps && !logger.keeps(level)) continue;
+    const routes = this.routes;
+    for (let i = 0; i < routes.length; i++) {
+      const route = routes[i];
+      if (isShared(route)) {
+        if (level < route.level) continue;
+        text ??= textOf(message);
+        at ??= systemNow();
+        const lines = route.printer.log(new SystemTimeEvent(level, text, at, undefined));
+        const outs = route.outs;
+        for (let k = 0; k < outs.length; k++) emit(outs[k], lines);
+        continue;
+      }
+      if (route.keeps && !route.keeps(level)) continue;
       text ??= textOf(message);
       at ??= systemNow();
-      logger.log(level, text, at);
+      route.log(level, text, at);
     }
   }
 }
