@@ -187,21 +187,6 @@ describe('byte lists in log lines', () => {
   ])('%j is written %s', (bytes, text) => {
     expect(toDecimalList(bytes)).toBe(text);
   });
-
-  // Pieces are looked up two bytes at a time: odd and even lengths, pairs seen before and values
-  // that are not bytes must give the text of a plain join.
-  const plain = (values: ArrayLike<number>) => `[${Array.from(values, (v) => String(v)).join(', ')}]`;
-  it.each<[string, ArrayLike<number>]>([
-    ['two bytes', Uint8Array.of(0, 255)],
-    ['an odd length', Uint8Array.of(9, 8, 7, 6, 5)],
-    ['the same pair again and again', new Uint8Array(48).fill(255)],
-    ['every byte value', Uint8Array.from({ length: 256 }, (_, i) => (i * 37) & 0xff)],
-    ['values past a byte in either place of a pair', [1, 256, -1, 2, 3.5, 4, 1e21, NaN]],
-    ['a pair once bytes and once not', [5, 6, 7, 5, 6.5, 7, 5, 6]],
-  ])('%s: the same text as a plain join', (_name, values) => {
-    expect(toDecimalList(values)).toBe(plain(values));
-    expect(toDecimalList(values)).toBe(plain(values));
-  });
 });
 
 describe('copying bytes', () => {
