@@ -72,20 +72,8 @@ function eventPrefix(event: LogEvent): string {
 }
 
 export class ProductionLogPrinter implements LogPrinter {
-  // The app's loggers share one printer and print each event in turn: the second one gets the
-  // lines made for the first. Outputs only read the lines they are given.
-  private lastMessage: string | undefined;
-  private lastPrefix = '';
-  private lastLines: string[] = [];
-
   log(event: LogEvent): string[] {
-    const prefix = eventPrefix(event);
-    if (event.message === this.lastMessage && prefix === this.lastPrefix) return this.lastLines;
-    const lines = splitByLength(event.message, prefix);
-    this.lastMessage = event.message;
-    this.lastPrefix = prefix;
-    this.lastLines = lines;
-    return lines;
+    return splitByLength(event.message, eventPrefix(event));
   }
 }
 
