@@ -35,11 +35,16 @@ const PIECE = 950;
 
 /** Cuts a text into pieces of at most 950 UTF-16 code units, each behind the prefix and a blank. */
 export function splitByLength(text: string, prefix: string): string[] {
+  return piecesBehind(text, `${prefix} `);
+}
+
+/** As `splitByLength`, with the prefix and its blank already joined. */
+function piecesBehind(text: string, head: string): string[] {
   // Nearly every line is one piece.
-  if (text.length <= PIECE) return text.length === 0 ? [] : [`${prefix} ${text}`];
+  if (text.length <= PIECE) return text.length === 0 ? [] : [head + text];
   const lines: string[] = [];
   for (let pos = 0; pos < text.length; pos += PIECE) {
-    lines.push(`${prefix} ${text.substring(pos, pos + PIECE)}`);
+    lines.push(head + text.substring(pos, pos + PIECE));
   }
   return lines;
 }
@@ -55,25 +60,28 @@ const two = (n: number) => String(n).padStart(2, '0');
 // the phone's time zone shows from the next second on.)
 let prefixSecond = NaN;
 let prefixText = '';
+/** `prefixText` and the blank after it. */
+let prefixHead = '';
 
 export function clockPrefix(time: Date): string {
   const second = Math.floor(time.getTime() / 1000);
   if (second !== prefixSecond) {
     prefixText = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+    prefixHead = `${prefixText} `;
     prefixSecond = second;
   }
   return prefixText;
 }
 
-/** The clock prefix of an event, without building its date while the second is the one last formatted. */
-function eventPrefix(event: LogEvent): string {
-  if (event instanceof SystemTimeEvent && Math.floor(event.epochMs / 1000) === prefixSecond) return prefixText;
-  return clockPrefix(event.time);
+/** The clock prefix of an event and its blank, without building its date while the second is the one last formatted. */
+function eventHead(event: LogEvent): string {
+  if (!(event instanceof SystemTimeEvent) || Math.floor(event.epochMs / 1000) !== prefixSecond) clockPrefix(event.time);
+  return prefixHead;
 }
 
 export class ProductionLogPrinter implements LogPrinter {
   log(event: LogEvent): string[] {
-    return splitByLength(event.message, eventPrefix(event));
+    return piecesBehind(event.message, eventHead(event));
   }
 }
 
