@@ -221,6 +221,29 @@ describe('the system clock', () => {
     expect(seen[0].micros).toBeLessThan(1000);
   });
 
+  it('shows the second of each event, also when seconds change between lines and run backwards', () => {
+    const out = new Collect();
+    const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out);
+    const moments = [
+      new Date(2024, 0, 2, 7, 5, 9, 999),
+      new Date(2024, 0, 2, 7, 5, 10, 0),
+      new Date(2024, 0, 2, 7, 5, 10, 500),
+      new Date(2024, 0, 2, 7, 5, 9, 0),
+      new Date(2024, 0, 2, 7, 59, 59, 999),
+      new Date(2024, 0, 2, 8, 0, 0, 1),
+    ];
+    const now = vi.spyOn(performance, 'now');
+    try {
+      moments.forEach((m, i) => {
+        now.mockReturnValue(m.getTime() + 0.25 - performance.timeOrigin);
+        logger.log(LogLevel.info, `line ${i}`);
+      });
+    } finally {
+      now.mockRestore();
+    }
+    expect(out.lines).toEqual(moments.map((m, i) => `${hms(m)} line ${i}`));
+  });
+
   it('is read once per event, so every logger of the fan-out gets the same time', () => {
     const times: (number | undefined)[][] = [[], []];
     const log = new MultiLog(times.map((t) => ({ log: (_level: LogLevel, _m: string, at?: number) => t.push(at) })));
