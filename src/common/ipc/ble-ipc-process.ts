@@ -6,8 +6,7 @@ import { CrcFailedException, DONE, IpcProcess } from './ipc-process';
 /**
  * The receive pipeline of the Bluetooth link: reassembles frames that notifications cut apart.
  * The tail of an unfinished frame is kept at the start of one reused buffer, and the next
- * notification's bytes are added to it until the frame is whole, so that reassembly allocates
- * nothing in the common case.
+ * notification is appended to it, so that reassembly allocates nothing in the common case.
  */
 export class BleIpcProcess extends IpcProcess {
   private buffer = new Uint8Array(256);
@@ -21,16 +20,17 @@ export class BleIpcProcess extends IpcProcess {
 
   /** Handles one notification. */
   override processRxMessage(bytes: Uint8Array): Promise<void> {
+    let work = bytes;
+    let length = bytes.length;
+    if (this.tailLength > 0) {
+      length = this.tailLength + bytes.length;
+      this.reserve(length);
+      copyBytes(this.buffer, this.tailLength, bytes, 0, bytes.length);
+      work = this.buffer;
+      this.tailLength = 0;
+    }
     try {
-      if (this.tailLength === 0) return this.handleFrames(bytes, 0, bytes.length) ?? DONE;
-      // A kept tail never promises more than a receiver takes, so its length byte tells how many
-      // bytes it still lacks.
-      const missing = this.buffer[0] + 1 - this.tailLength;
-      if (missing > bytes.length) {
-        this.keepTail(bytes, 0, bytes.length);
-        return DONE;
-      }
-      return this.completeTail(bytes, missing) ?? DONE;
+      return this.handleFrames(work, 0, length) ?? DONE;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -46,28 +46,9 @@ export class BleIpcProcess extends IpcProcess {
   }
 
   /**
-   * Handles the kept frame, finished by the first `missing` bytes of the notification, then the
-   * notification's other frames where they lie: only bytes of a frame cut apart are copied.
-   */
-  private completeTail(bytes: Uint8Array, missing: number): Promise<void> | undefined {
-    const size = this.tailLength + missing;
-    copyBytes(this.buffer, this.tailLength, bytes, 0, missing);
-    this.tailLength = 0;
-    let pending: Promise<void> | undefined;
-    try {
-      pending = this.handleFrame(this.buffer, 0, size);
-    } catch (e) {
-      this.onFrameFailure(e);
-      return undefined;
-    }
-    return pending
-      ? this.afterWait(pending, bytes, missing, bytes.length)
-      : this.handleFrames(bytes, missing, bytes.length);
-  }
-
-  /**
    * Handles the whole frames of work[p .. length) in order, each finished before the next, and
-   * keeps an unfinished last frame as the tail.
+   * keeps an unfinished last frame as the tail. The tail is stored before anything waits, so the
+   * next notification finds it; a wait takes the frames still to come out of the bytes first.
    */
   private handleFrames(work: Uint8Array, p: number, length: number): Promise<void> | undefined {
     while (p < length) {
@@ -81,25 +62,18 @@ export class BleIpcProcess extends IpcProcess {
         return undefined;
       }
       p = end;
-      if (pending) return this.afterWait(pending, work, p, length);
+      if (pending) {
+        const tailStart = wholeFramesEnd(work, p, length);
+        const rest = work.slice(p, tailStart);
+        this.keepTail(work, tailStart, length);
+        return pending.then(
+          () => this.handleFrames(rest, 0, rest.length),
+          (e: unknown) => this.onFrameFailure(e),
+        );
+      }
     }
     this.keepTail(work, p, length);
     return undefined;
-  }
-
-  /**
-   * Handles the frames of work[p .. length) once `pending` settles. The tail is stored before
-   * anything waits, so the next notification finds it; the frames still to come are taken out of
-   * the bytes first.
-   */
-  private afterWait(pending: Promise<void>, work: Uint8Array, p: number, length: number): Promise<void> {
-    const tailStart = wholeFramesEnd(work, p, length);
-    const rest = work.slice(p, tailStart);
-    this.keepTail(work, tailStart, length);
-    return pending.then(
-      () => this.handleFrames(rest, 0, rest.length),
-      (e: unknown) => this.onFrameFailure(e),
-    );
   }
 
   private keepTail(work: Uint8Array, start: number, end: number): void {
