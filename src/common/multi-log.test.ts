@@ -221,6 +221,29 @@ describe('the system clock', () => {
     expect(seen[0].micros).toBeLessThan(1000);
   });
 
+  it('shows the second of each event, also when seconds change between lines and run backwards', () => {
+    const out = new Collect();
+    const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out);
+    const moments = [
+      new Date(2024, 0, 2, 7, 5, 9, 999),
+      new Date(2024, 0, 2, 7, 5, 10, 0),
+      new Date(2024, 0, 2, 7, 5, 10, 500),
+      new Date(2024, 0, 2, 7, 5, 9, 0),
+      new Date(2024, 0, 2, 7, 59, 59, 999),
+      new Date(2024, 0, 2, 8, 0, 0, 1),
+    ];
+    const now = vi.spyOn(performance, 'now');
+    try {
+      moments.forEach((m, i) => {
+        now.mockReturnValue(m.getTime() + 0.25 - performance.timeOrigin);
+        logger.log(LogLevel.info, `line ${i}`);
+      });
+    } finally {
+      now.mockRestore();
+    }
+    expect(out.lines).toEqual(moments.map((m, i) => `${hms(m)} line ${i}`));
+  });
+
   it('is read once per event, so every logger of the fan-out gets the same time', () => {
     const times: (number | undefined)[][] = [[], []];
     const log = new MultiLog(times.map((t) => ({ log: (_level: LogLevel, _m: string, at?: number) => t.push(at) })));
@@ -317,5 +340,87 @@ describe('one printer shared by the loggers', () => {
       logger.log(LogLevel.info, text);
     }
     expect(out.lines).toEqual(want);
+  });
+});
+
+describe('loggers that print alike', () => {
+  // Each case logs the same events through one fan-out and through each logger on its own; the
+  // fan-out hands loggers of one level and printer one event, which must change no line.
+  it.each<[string, (printer: ProductionLogPrinter, outs: Collect[]) => LoggerImpl[]]>([
+    [
+      'one printer, one level',
+      (p, o) => [new LoggerImpl(LogLevel.info, p, o[0]), new LoggerImpl(LogLevel.info, p, o[1])],
+    ],
+    [
+      'one printer, other levels',
+      (p, o) => [new LoggerImpl(LogLevel.debug, p, o[0]), new LoggerImpl(LogLevel.info, p, o[1])],
+    ],
+    [
+      'a printer each',
+      (p, o) => [
+        new LoggerImpl(LogLevel.info, p, o[0]),
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), o[1]),
+      ],
+    ],
+    ['three alike', (p, o) => [0, 1, 2].map((i) => new LoggerImpl(LogLevel.info, p, o[i]))],
+    [
+      'one with a clock of its own between two alike',
+      (p, o) => [
+        new LoggerImpl(LogLevel.info, p, o[0]),
+        new LoggerImpl(LogLevel.info, p, o[1], fixedClock),
+        new LoggerImpl(LogLevel.info, p, o[2]),
+      ],
+    ],
+  ])('%s: every output gets what its logger alone would give', (_name, make) => {
+    const events: [LogLevel, string][] = [
+      [LogLevel.info, 'a'],
+      [LogLevel.debug, 'detail'],
+      [LogLevel.info, 'a'],
+      [LogLevel.info, 'x'.repeat(951)],
+      [LogLevel.info, ''],
+    ];
+    const fanned = [new Collect(), new Collect(), new Collect()];
+    const alone = [new Collect(), new Collect(), new Collect()];
+    const log = new MultiLog(make(new ProductionLogPrinter(), fanned));
+    const each = make(new ProductionLogPrinter(), alone);
+    const at = new Date(2024, 0, 2, 7, 5, 9, 500).getTime();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(at - performance.timeOrigin);
+    try {
+      for (const [l, text] of events) {
+        log.logMessage(l, text);
+        for (const logger of each) logger.log(l, text, at);
+      }
+    } finally {
+      now.mockRestore();
+    }
+    expect(fanned.map((c) => c.lines)).toEqual(alone.map((c) => c.lines));
+    expect(fanned[0].lines.length).toBeGreaterThan(0);
+  });
+
+  it('an output that throws keeps the lines from neither the next output nor the next event', () => {
+    const printer = new ProductionLogPrinter();
+    const seen = new Collect();
+    let calls = 0;
+    const failing: LogOutput = {
+      output: () => {
+        calls++;
+        throw new Error('disk full');
+      },
+    };
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const log = new MultiLog([
+        new LoggerImpl(LogLevel.info, printer, failing, fixedClock),
+        new LoggerImpl(LogLevel.info, printer, failing),
+        new LoggerImpl(LogLevel.info, printer, seen),
+      ]);
+      log.logMessage(LogLevel.info, 'one');
+      log.logMessage(LogLevel.info, 'two');
+      expect(calls).toBe(4);
+      expect(seen.lines.map((l) => l.slice(9))).toEqual(['one', 'two']);
+      expect(reported).toHaveBeenCalledTimes(4);
+    } finally {
+      reported.mockRestore();
+    }
   });
 });

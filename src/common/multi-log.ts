@@ -35,11 +35,16 @@ const PIECE = 950;
 
 /** Cuts a text into pieces of at most 950 UTF-16 code units, each behind the prefix and a blank. */
 export function splitByLength(text: string, prefix: string): string[] {
+  return piecesBehind(text, `${prefix} `);
+}
+
+/** As `splitByLength`, with the prefix and its blank already joined. */
+function piecesBehind(text: string, head: string): string[] {
   // Nearly every line is one piece.
-  if (text.length <= PIECE) return text.length === 0 ? [] : [`${prefix} ${text}`];
+  if (text.length <= PIECE) return text.length === 0 ? [] : [head + text];
   const lines: string[] = [];
   for (let pos = 0; pos < text.length; pos += PIECE) {
-    lines.push(`${prefix} ${text.substring(pos, pos + PIECE)}`);
+    lines.push(head + text.substring(pos, pos + PIECE));
   }
   return lines;
 }
@@ -55,37 +60,28 @@ const two = (n: number) => String(n).padStart(2, '0');
 // the phone's time zone shows from the next second on.)
 let prefixSecond = NaN;
 let prefixText = '';
+/** `prefixText` and the blank after it. */
+let prefixHead = '';
 
 export function clockPrefix(time: Date): string {
   const second = Math.floor(time.getTime() / 1000);
   if (second !== prefixSecond) {
     prefixText = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+    prefixHead = `${prefixText} `;
     prefixSecond = second;
   }
   return prefixText;
 }
 
-/** The clock prefix of an event, without building its date while the second is the one last formatted. */
-function eventPrefix(event: LogEvent): string {
-  if (event instanceof SystemTimeEvent && Math.floor(event.epochMs / 1000) === prefixSecond) return prefixText;
-  return clockPrefix(event.time);
+/** The clock prefix of an event and its blank, without building its date while the second is the one last formatted. */
+function eventHead(event: LogEvent): string {
+  if (!(event instanceof SystemTimeEvent) || Math.floor(event.epochMs / 1000) !== prefixSecond) clockPrefix(event.time);
+  return prefixHead;
 }
 
 export class ProductionLogPrinter implements LogPrinter {
-  // The app's loggers share one printer and print each event in turn: the second one gets the
-  // lines made for the first. Outputs only read the lines they are given.
-  private lastMessage: string | undefined;
-  private lastPrefix = '';
-  private lastLines: string[] = [];
-
   log(event: LogEvent): string[] {
-    const prefix = eventPrefix(event);
-    if (event.message === this.lastMessage && prefix === this.lastPrefix) return this.lastLines;
-    const lines = splitByLength(event.message, prefix);
-    this.lastMessage = event.message;
-    this.lastPrefix = prefix;
-    this.lastLines = lines;
-    return lines;
+    return piecesBehind(event.message, eventHead(event));
   }
 }
 
@@ -175,20 +171,74 @@ export class LoggerImpl implements Logger {
       const { time, micros } = this.clock();
       event = { level, message, time, micros, stack };
     } else event = new SystemTimeEvent(level, message, at ?? systemNow(), stack);
-    const lines = this.printer.log(event);
-    if (lines.length === 0) return;
-    try {
-      this.out.output(lines);
-    } catch (e) {
-      globalThis.console.error('Log output failed', e);
-    }
+    emit(this.out, this.printer.log(event));
+  }
+
+  /**
+   * Whether this logger prints the fan-out's event exactly as `other` does: the same level and
+   * printer, both on the fan-out's clock and without stacks. Such loggers get one event and its
+   * lines between them.
+   */
+  printsAs(other: LoggerImpl): boolean {
+    return (
+      other.level === this.level &&
+      other.printer === this.printer &&
+      !this.clock &&
+      !other.clock &&
+      !this.withStack &&
+      !other.withStack
+    );
+  }
+
+  /** The loggers' shared part: their level, printer and outputs in order. */
+  static shared(loggers: readonly LoggerImpl[]): SharedPrint {
+    return { level: loggers[0].level, printer: loggers[0].printer, outs: loggers.map((l) => l.out) };
   }
 }
 
+function emit(out: LogOutput, lines: string[]): void {
+  if (lines.length === 0) return;
+  try {
+    out.output(lines);
+  } catch (e) {
+    globalThis.console.error('Log output failed', e);
+  }
+}
+
+/** Loggers that differ only in their output: one event and one print serve them all. */
+interface SharedPrint {
+  readonly level: LogLevel;
+  readonly printer: LogPrinter;
+  readonly outs: readonly LogOutput[];
+}
+
+/** Loggers in registration order, runs of loggers that print alike taken together. */
+function routesOf(loggers: readonly Logger[]): (Logger | SharedPrint)[] {
+  const routes: (Logger | SharedPrint)[] = [];
+  for (let i = 0; i < loggers.length;) {
+    const first = loggers[i];
+    let end = i + 1;
+    if (first instanceof LoggerImpl) {
+      while (end < loggers.length) {
+        const next = loggers[end];
+        if (!(next instanceof LoggerImpl) || !first.printsAs(next)) break;
+        end++;
+      }
+    }
+    routes.push(end - i > 1 ? LoggerImpl.shared(loggers.slice(i, end) as LoggerImpl[]) : first);
+    i = end;
+  }
+  return routes;
+}
+
+const isShared = (route: Logger | SharedPrint): route is SharedPrint => (route as SharedPrint).outs !== undefined;
+
 export class MultiLog {
   private readonly _loggers: readonly Logger[];
+  private readonly routes: readonly (Logger | SharedPrint)[];
   constructor(loggers: readonly Logger[]) {
     this._loggers = Object.freeze([...loggers]);
+    this.routes = routesOf(this._loggers);
   }
   /**
    * `message` is turned into text once, and only when some logger keeps lines of `level`; the
@@ -197,11 +247,22 @@ export class MultiLog {
   logMessage(level: LogLevel, message: unknown): void {
     let text: string | undefined;
     let at: number | undefined;
-    for (const logger of this._loggers) {
-      if (logger.keeps && !logger.keeps(level)) continue;
+    const routes = this.routes;
+    for (let i = 0; i < routes.length; i++) {
+      const route = routes[i];
+      if (isShared(route)) {
+        if (level < route.level) continue;
+        text ??= textOf(message);
+        at ??= systemNow();
+        const lines = route.printer.log(new SystemTimeEvent(level, text, at, undefined));
+        const outs = route.outs;
+        for (let k = 0; k < outs.length; k++) emit(outs[k], lines);
+        continue;
+      }
+      if (route.keeps && !route.keeps(level)) continue;
       text ??= textOf(message);
       at ??= systemNow();
-      logger.log(level, text, at);
+      route.log(level, text, at);
     }
   }
 }

@@ -48,24 +48,30 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
   return text;
 }
 
-// ", 0" to ", 255": a byte's piece of a list is looked up rather than converted and joined.
+// ", 0" to ", 255": a byte's piece of a list is looked up rather than converted.
 const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`);
+// ", a, b" for a pair of bytes, made when the pair first comes; a row of 256 when its first byte does.
+const PAIRED: (string | undefined)[][] = [];
 
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
-  // Every logged dealer block or written frame goes through here. The pieces are looked up and
-  // joined once: joining the typed array itself is several times slower, and adding piece by
-  // piece leaves a chain of links that each line showing it must walk.
+  // Every logged dealer block or written frame goes through here. The list is put together two
+  // bytes at a time from pieces made once, and is copied out only where the line is written:
+  // joining its pieces here, or joining the typed array itself, costs several times as much.
   const n = bytes.length;
   if (n === 0) return '[]';
-  const parts = new Array<string>(n + 1);
-  parts[0] = `[${String(bytes[0])}`;
-  for (let i = 1; i < n; i++) {
-    const value = bytes[i];
-    parts[i] = LISTED[value] ?? `, ${String(value)}`;
+  let text = `[${String(bytes[0])}`;
+  let i = 1;
+  for (; i + 1 < n; i += 2) {
+    const a = bytes[i];
+    const b = bytes[i + 1];
+    const first = LISTED[a];
+    const second = LISTED[b];
+    if (first === undefined || second === undefined) text += (first ?? `, ${String(a)}`) + (second ?? `, ${String(b)}`);
+    else text += (PAIRED[a] ??= new Array<string | undefined>(256))[b] ??= first + second;
   }
-  parts[n] = ']';
-  return parts.join('');
+  if (i < n) text += LISTED[bytes[i]] ?? `, ${String(bytes[i])}`;
+  return text + ']';
 }
 
 export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {

@@ -1,7 +1,7 @@
 // The outer frame: length byte, body of sub-packets, CRC-16/XMODEM of the body, high byte first.
 
 import { debug } from '../multi-log';
-import { toDecimalList } from './bytes';
+import { copyBytes, toDecimalList } from './bytes';
 import { Crc16Helper } from './crc16-helper';
 import { processIpcPacket, RawIpcModel, RawRfPacket, SUB_PACKET_HEADER } from './raw-ipc-model';
 
@@ -15,7 +15,7 @@ export function buildFrame(body: Uint8Array, crc: Crc16Helper = sharedCrc): Uint
   const value = crc.crc16Xmodem(body, body.length);
   const frame = new Uint8Array(body.length + 3);
   frame[0] = (body.length + 2) & 0xff;
-  frame.set(body, 1);
+  copyBytes(frame, 1, body, 0, body.length);
   frame[body.length + 1] = value >>> 8;
   frame[body.length + 2] = value & 0xff;
   return frame;

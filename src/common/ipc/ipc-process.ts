@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { debug, info } from '../multi-log';
+import { debug, info, LogText } from '../multi-log';
 import { AsyncBroadcast } from './async-broadcast';
 import { Crc16Helper } from './crc16-helper';
 import { checkIpcFrame, checkIpcLengthAndCrc } from './frame';
@@ -7,7 +7,7 @@ import { IpcFlag } from './ipc-flag';
 import type { IpcModel } from './ipc-model';
 import { parseRawIpcModel } from './ipc-parsers';
 import type { IpcService } from './ipc-service';
-import { lazyText, PrefixedText } from './lazy-text';
+import { PrefixedText } from './lazy-text';
 import type { RawIpcModel, RawRfPacket } from './raw-ipc-model';
 import { RfPacketModel } from './rf-packet-model';
 import { SendIpcAck } from './send-ipc-model';
@@ -24,6 +24,16 @@ export class CrcFailedException extends Error {
 }
 
 export const DONE: Promise<void> = Promise.resolve();
+
+/** The debug line of an acknowledgement frame, built only when a logger keeps debug lines. */
+class SendingText extends LogText {
+  constructor(private readonly frame: RfPacketModel) {
+    super();
+  }
+  toString(): string {
+    return `sending - ${this.frame.asSendString}`;
+  }
+}
 
 const isPromise = (v: unknown): v is Promise<void> => typeof (v as Promise<void> | undefined)?.then === 'function';
 
@@ -118,7 +128,7 @@ export class IpcProcess {
       messageFlag: IpcFlag.IPC_FLAGS_ACK,
     });
     const frame = new RfPacketModel([ack]);
-    debug(lazyText(() => `sending - ${frame.asSendString}`));
+    debug(new SendingText(frame));
     const sent = this.ipcService.send(frame);
     return isPromise(sent) ? sent : undefined;
   }

@@ -264,6 +264,50 @@ describe('a class whose rows do not read back from its properties', () => {
   });
 });
 
+describe('classes whose rows hold sub-packets', () => {
+  class Rows extends PacketValue {
+    constructor(
+      private readonly name: string,
+      private readonly rows: FieldRow[],
+    ) {
+      super();
+    }
+    get typeName() {
+      return this.name;
+    }
+    protected fieldRows(): FieldRow[] {
+      return this.rows;
+    }
+  }
+  const sub = raw(9, [1, 2, 3]);
+  // Each class gets its text form from its first value, so each case is a class of its own.
+  it.each<[string, (x: number) => FieldRow[]]>([
+    ['only a sub-packet', () => [['rawIpcModel', 'raw', sub]]],
+    [
+      'a sub-packet between two fields',
+      (x) => [
+        ['first', 'int', x],
+        ['rawIpcModel', 'raw', sub],
+        ['last', 'bool', x > 1],
+      ],
+    ],
+    [
+      'a sub-packet last',
+      (x) => [
+        ['first', 'real', x / 2],
+        ['rawIpcModel', 'raw', sub],
+      ],
+    ],
+  ])('%s: the rows text for every value', (name, rows) => {
+    class Case extends Rows {}
+    for (const x of [1, 2, 300, 1]) {
+      const value = new Case(name, rows(x));
+      Object.assign(value, Object.fromEntries(rows(x).map(([n, , v]) => [n, v])));
+      expect(String(value)).toBe(fromRows(value));
+    }
+  });
+});
+
 describe('byte lists', () => {
   it.each<[string, ArrayLike<number>]>([
     ['empty', []],
@@ -273,8 +317,16 @@ describe('byte lists', () => {
     ['a typed array', Uint8Array.of(255, 0, 16)],
     ['every byte value as bytes', Uint8Array.from({ length: 256 }, (_, i) => i)],
     ['a view into a larger buffer', new Uint8Array(Uint8Array.from({ length: 64 }, (_, i) => i + 90).buffer, 7, 40)],
+    // Pieces are looked up two bytes at a time.
+    ['an odd length', Uint8Array.of(9, 8, 7, 6, 5)],
+    ['the same pair again and again', new Uint8Array(48).fill(255)],
+    ['values past a byte in either place of a pair', [1, 256, -1, 2, 3.5, 4, 1e21, NaN]],
+    ['a pair once bytes and once not', [5, 6, 7, 5, 6.5, 7, 5, 6]],
   ])('%s: written as each value converted and joined', (_name, values) => {
-    expect(toDecimalList(values)).toBe(`[${Array.from(values, (v) => String(v)).join(', ')}]`);
+    const want = `[${Array.from(values, (v) => String(v)).join(', ')}]`;
+    expect(toDecimalList(values)).toBe(want);
+    // Again, now that the pairs are made.
+    expect(toDecimalList(values)).toBe(want);
   });
 });
 

@@ -164,12 +164,16 @@ interface Rows {
 const textForms = new Map<unknown, TextForm>();
 
 /**
- * The two texts as one run of characters: a kept piece is copied into every line that shows it,
- * and a joined text is copied faster than one made by `+`, which only links its two parts.
+ * The texts as one run of characters: a kept piece is copied into every line that shows it, and a
+ * joined text is copied faster than one made by `+`, which only links its parts.
  */
-const flat = (a: string, b: string) => [a, b].join('');
+const flat = (before: string, value: string, after: string) => [before, value, after].join('');
 
-/** One field's part of a text form: its label and its value's text. */
+/**
+ * One field's part of a text form: the fixed text before the field's value (its label, and for the
+ * first field the type name), the value's text and the fixed text after it (for the last field,
+ * the closing bracket). A line then links one piece per field and no fixed texts between them.
+ */
 type Piece = (value: unknown) => string;
 
 const BYTE_VALUES = 256;
@@ -180,26 +184,26 @@ const HALVES = 512;
  * The field's part, with the texts of the values that recur most (bytes, flags, message types,
  * temperatures in halves) made once per field and then looked up.
  */
-function pieceOf(label: string, kind: FieldKind): Piece {
+function pieceOf(before: string, kind: FieldKind, after: string): Piece {
   switch (kind) {
     case 'int': {
       const made: (string | undefined)[] = [];
       return (x) => {
-        if ((x as number) >>> 0 !== x || (x as number) >= BYTE_VALUES) return label + String(x);
-        return (made[x as number] ??= flat(label, String(x)));
+        if ((x as number) >>> 0 !== x || (x as number) >= BYTE_VALUES) return before + String(x) + after;
+        return (made[x as number] ??= flat(before, String(x), after));
       };
     }
     case 'bool': {
-      const yes = flat(label, 'true');
-      const no = flat(label, 'false');
-      return (x) => (x === true ? yes : x === false ? no : label + String(x));
+      const yes = flat(before, 'true', after);
+      const no = flat(before, 'false', after);
+      return (x) => (x === true ? yes : x === false ? no : before + String(x) + after);
     }
     case 'member': {
       const made = new Map<unknown, string>();
       return (x) => {
         let text = made.get(x);
         if (text === undefined) {
-          text = flat(label, memberText(x));
+          text = flat(before, memberText(x), after);
           // Members are few; any other value is not kept.
           if (x instanceof IpcMessageType || x instanceof IpcFlag) made.set(x, text);
         }
@@ -210,12 +214,12 @@ function pieceOf(label: string, kind: FieldKind): Piece {
       const made: (string | undefined)[] = [];
       return (x) => {
         const halves = (x as number) * 2;
-        if (!Number.isInteger(halves) || halves < 0 || halves >= HALVES) return label + realText(x as number);
-        return (made[halves] ??= flat(label, realText(x as number)));
+        if (!Number.isInteger(halves) || halves < 0 || halves >= HALVES) return before + realText(x as number) + after;
+        return (made[halves] ??= flat(before, realText(x as number), after));
       };
     }
     default:
-      return (x) => label + valueText(kind, x);
+      return (x) => before + valueText(kind, x) + after;
   }
 }
 
@@ -228,22 +232,21 @@ export function textFormOf(sample: PacketValue, rows: readonly FieldRow[]): Text
   const own = sample as unknown as Record<string, unknown>;
   if (!canGenerate(names) || !generationWorks() || rows.some(([name, , value]) => !Object.is(own[name], value)))
     return slowTextForm;
-  // Runs of fixed text are joined; each other field is its piece of its value.
-  const parts: string[] = [];
-  const pieces: Piece[] = [];
+  // Fixed texts go into the piece of the field after them; the closing one into the last piece.
+  const fields: { name: string; kind: FieldKind; before: string }[] = [];
   let fixed = sample.typeName + '(';
   rows.forEach(([name, kind], i) => {
     const label = (i > 0 ? ', ' : '') + name + ': ';
-    if (kind === 'raw') {
-      fixed += label + 'RawIpcModel';
-      return;
+    if (kind === 'raw') fixed += label + 'RawIpcModel';
+    else {
+      fields.push({ name, kind, before: fixed + label });
+      fixed = '';
     }
-    if (fixed) parts.push(JSON.stringify(fixed));
-    fixed = '';
-    parts.push(`p${pieces.length}(v.${name})`);
-    pieces.push(pieceOf(label, kind));
   });
-  parts.push(JSON.stringify(fixed + ')'));
+  const closing = fixed + ')';
+  if (fields.length === 0) return () => closing;
+  const pieces = fields.map((f, i) => pieceOf(f.before, f.kind, i === fields.length - 1 ? closing : ''));
+  const parts = fields.map((f, i) => `p${i}(v.${f.name})`);
   const locals = pieces.map((_, i) => `const p${i} = p[${i}];`).join(' ');
   const factory = new Function('p', `${locals} return function (v) { return ${parts.join(' + ')}; };`) as (
     p: readonly Piece[],
