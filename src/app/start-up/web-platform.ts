@@ -71,6 +71,8 @@ export function createWebPlatform(appVersion: string, bluetooth?: BleCentral): W
       });
     },
   });
+  // The first screen asks the host at once (discovery, the relay identity): the socket opens now.
+  host.connect();
   const cameraStandIn = new WebCameraStandIn(systemClock);
   return {
     clock: systemClock,

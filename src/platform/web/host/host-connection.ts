@@ -86,6 +86,15 @@ export class HostConnection {
     return { id, value };
   }
 
+  /**
+   * Opens the connection ahead of the first request, so that the handshake runs while start-up
+   * does other work. A host that cannot be reached or turns the page down is reported as on any
+   * opening; the next request tries again.
+   */
+  connect(): void {
+    this.open().catch(() => undefined);
+  }
+
   /** Sends a frame that gets no answer (socket sends and closes, cancels). */
   tell(body: HostRequest): void {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(body));
