@@ -2,13 +2,18 @@
 // and style sheets, which only the loader adds once the host has taken the page's key. Without a
 // key the page says what to do instead.
 import {
+  HOST_EARLY_SOCKET,
   HOST_KEY_ITEM,
   HOST_KEY_PARAM,
   HOST_PROFILE_ITEM,
+  HOST_PROTOCOL,
   HOST_SESSION_PATH,
   KEY_HEADER,
+  KEY_PROTOCOL_PREFIX,
   PROFILE_HEADER,
+  PROFILE_PROTOCOL_PREFIX,
 } from '../src/platform/web/host/host-access';
+import { HOST_SOCKET_PATH } from '../src/platform/web/host/host-protocol';
 
 export const LOADER_PATH = '/host-loader.js';
 
@@ -131,6 +136,14 @@ export const LOADER_SCRIPT = `(function () {
         localStorage.setItem(${JSON.stringify(HOST_PROFILE_ITEM)}, session.profile);
         // The app reads the files that come with it (its asset bundle) from here.
         document.documentElement.dataset.assetBase = session.base;
+        // The app's first screen asks the host at once: its socket opens while the app loads.
+        try {
+          var socketUrl = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + ${JSON.stringify(HOST_SOCKET_PATH)};
+          var protocols = [${JSON.stringify(HOST_PROTOCOL)}, ${JSON.stringify(KEY_PROTOCOL_PREFIX)} + key, ${JSON.stringify(PROFILE_PROTOCOL_PREFIX)} + session.profile];
+          window[${JSON.stringify(HOST_EARLY_SOCKET)}] = { socket: new WebSocket(socketUrl, protocols), url: socketUrl, protocols: protocols };
+        } catch (e) {
+          // The app opens its own.
+        }
         session.styles.forEach(function (path) {
           var link = document.createElement('link');
           link.rel = 'stylesheet';

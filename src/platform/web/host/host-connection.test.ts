@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HOST_EARLY_SOCKET } from './host-access';
 import { HostConnection, HostUnavailableError, type HostWebSocketConstructor } from './host-connection';
 
 type Listener = (event: never) => void;
@@ -108,5 +109,54 @@ describe('HostConnection.connect', () => {
     ScriptedSocket.made[1].closeNow();
     await expect(answer).rejects.toBeInstanceOf(HostUnavailableError);
     expect(refused).toBe(2);
+  });
+});
+
+describe('the socket the loader opened', () => {
+  const url = 'ws://127.0.0.1:9/host';
+  const protocols = ['orvane-host', 'key.k', 'profile.p'];
+  const early = (readyState: number) => {
+    const socket = new ScriptedSocket(url, protocols);
+    socket.readyState = readyState;
+    return socket;
+  };
+
+  it.each<[string, number, boolean]>([
+    ['still opening', 0, true],
+    ['already open', 1, true],
+    ['closed', 3, false],
+  ])('is taken over when %s, else the connection opens its own', async (_label, readyState, taken) => {
+    ScriptedSocket.made = [];
+    const socket = early(readyState);
+    const host = new HostConnection(url, ScriptedSocket as unknown as HostWebSocketConstructor, {
+      protocols: () => protocols,
+    });
+    host.connect(socket as never);
+    expect(ScriptedSocket.made).toHaveLength(taken ? 1 : 2);
+    const used = ScriptedSocket.made.at(-1)!;
+    if (used.readyState !== 1) used.open();
+    const answer = host.request({ op: 'secure.read', key: 'k' });
+    await tick();
+    expect(used.sent).toHaveLength(1);
+    used.reply(1, 'v');
+    await expect(answer).resolves.toEqual({ id: 1, value: 'v' });
+    expect(ScriptedSocket.made).toHaveLength(taken ? 1 : 2);
+  });
+
+  it.each<[string, { url?: unknown; protocols?: unknown }, boolean]>([
+    ['the same address and subprotocols', { url, protocols }, true],
+    ['other subprotocols', { url, protocols: ['orvane-host', 'key.other', 'profile.p'] }, false],
+    ['fewer subprotocols', { url, protocols: ['orvane-host', 'key.k'] }, false],
+    ['another address', { url: 'ws://127.0.0.1:10/host', protocols }, false],
+    ['no subprotocol list', { url }, false],
+  ])('is given once, and only when opened with %s', (_label, opened, given) => {
+    const socket = early(0);
+    const holder: Record<string, unknown> = { [HOST_EARLY_SOCKET]: { socket, ...opened } };
+    const taken = HostConnection.takeEarlySocket(holder, url, protocols);
+    expect(taken).toBe(given ? socket : undefined);
+    // One that is not taken is closed, not left open beside the app's own.
+    expect(socket.readyState).toBe(given ? 0 : 3);
+    expect(HOST_EARLY_SOCKET in holder).toBe(false);
+    expect(HostConnection.takeEarlySocket(holder, url, protocols)).toBeUndefined();
   });
 });
