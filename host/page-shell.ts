@@ -20,6 +20,7 @@ export const LOADER_PATH = '/host-loader.js';
 export interface AppEntries {
   /** Paths inside the build folder, without the leading slash. */
   readonly scripts: readonly string[];
+  readonly preloads: readonly string[];
   readonly styles: readonly string[];
 }
 
@@ -35,6 +36,7 @@ const local = (path: string | undefined): string | undefined =>
 /** Takes the app's module scripts, style sheets and preloads out of the built page. */
 export function splitBuiltPage(html: string): { page: string; entries: AppEntries } {
   const scripts: string[] = [];
+  const preloads: string[] = [];
   const styles: string[] = [];
   let page = html.replace(/<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>\s*/gi, (tag) => {
     const src = local(attr(tag, 'src'));
@@ -47,13 +49,14 @@ export function splitBuiltPage(html: string): { page: string; entries: AppEntrie
     const href = local(attr(tag, 'href'));
     if (href === undefined) return tag;
     if (rel === 'stylesheet') styles.push(href);
-    else if (rel !== 'modulepreload') return tag;
+    else if (rel === 'modulepreload') preloads.push(href);
+    else return tag;
     return '';
   });
   const shell = `${NOTICE_STYLE}<script src="${LOADER_PATH}" defer></script>\n`;
   page = /<\/head>/i.test(page) ? page.replace(/<\/head>/i, `${shell}</head>`) : shell + page;
   page = /<body[^>]*>/i.test(page) ? page.replace(/<body[^>]*>/i, (b) => `${b}\n${notice()}`) : page + notice();
-  return { page, entries: { scripts, styles } };
+  return { page, entries: { scripts, preloads, styles } };
 }
 
 // Colours of the app's iOS look; each text passes 4.5:1 on its background in both themes.
@@ -147,6 +150,13 @@ export const LOADER_SCRIPT = `(function () {
         session.styles.forEach(function (path) {
           var link = document.createElement('link');
           link.rel = 'stylesheet';
+          link.href = session.base + path;
+          document.head.appendChild(link);
+        });
+        // The modules the scripts import are asked for now, not once the scripts have come.
+        (session.preloads || []).forEach(function (path) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
           link.href = session.base + path;
           document.head.appendChild(link);
         });

@@ -39,6 +39,8 @@ export interface HostSessionAnswer {
   /** The prefix of the app's files, e.g. "/files/<token>/". */
   readonly base: string;
   readonly scripts: readonly string[];
+  /** Modules the scripts import: fetched at once beside them, not after the scripts name them. */
+  readonly preloads: readonly string[];
   readonly styles: readonly string[];
 }
 
