@@ -21,6 +21,10 @@ describe('the local run stays on loopback', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
     });
+    const hostSockets: string[] = [];
+    page.on('websocket', (ws) => {
+      if (new URL(ws.url()).pathname === '/host') hostSockets.push(ws.url());
+    });
     await page.goto(world.host.origin);
     // The discovered hub and the relay identity, which the host fetched through the relay.
     const hubButton = page.getByRole('button', { name: world.hub.http.name });
@@ -37,6 +41,8 @@ describe('the local run stays on loopback', () => {
         ),
       ),
     ).toEqual([]);
+    // The socket that the loader opened to the host is the one the app speaks on: it opens no other.
+    expect(hostSockets).toHaveLength(1);
     await hubButton.click();
     await mainScreenShown(page);
     // The phone's relay link is up through the host: the relay has greeted a phone's token.

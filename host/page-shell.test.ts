@@ -14,7 +14,11 @@ describe('the app page without its scripts', () => {
 
   it('takes out the build’s scripts, preloads and style sheets, and names them for the session', () => {
     const { page, entries } = splitBuiltPage(built);
-    expect(entries).toEqual({ scripts: ['assets/runtime.js', 'assets/app.js'], styles: ['assets/style.css'] });
+    expect(entries).toEqual({
+      scripts: ['assets/runtime.js', 'assets/app.js'],
+      preloads: ['assets/chunk.js'],
+      styles: ['assets/style.css'],
+    });
     expect(page).not.toMatch(/\/assets\//);
     // What is not a file of the build stays as it was.
     expect(page).toContain('<link rel="icon" href="data:image/svg+xml,x">');
@@ -31,7 +35,7 @@ describe('the app page without its scripts', () => {
     ['an empty file', ''],
   ])('still gives a page with the loader for %s', (_label, html) => {
     const { page, entries } = splitBuiltPage(html);
-    expect(entries).toEqual({ scripts: [], styles: [] });
+    expect(entries).toEqual({ scripts: [], preloads: [], styles: [] });
     expect(page).toContain(LOADER_PATH);
     expect(page).toContain('orvane-host-notice');
   });

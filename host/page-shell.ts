@@ -2,19 +2,25 @@
 // and style sheets, which only the loader adds once the host has taken the page's key. Without a
 // key the page says what to do instead.
 import {
+  HOST_EARLY_SOCKET,
   HOST_KEY_ITEM,
   HOST_KEY_PARAM,
   HOST_PROFILE_ITEM,
+  HOST_PROTOCOL,
   HOST_SESSION_PATH,
   KEY_HEADER,
+  KEY_PROTOCOL_PREFIX,
   PROFILE_HEADER,
+  PROFILE_PROTOCOL_PREFIX,
 } from '../src/platform/web/host/host-access';
+import { HOST_SOCKET_PATH } from '../src/platform/web/host/host-protocol';
 
 export const LOADER_PATH = '/host-loader.js';
 
 export interface AppEntries {
   /** Paths inside the build folder, without the leading slash. */
   readonly scripts: readonly string[];
+  readonly preloads: readonly string[];
   readonly styles: readonly string[];
 }
 
@@ -30,6 +36,7 @@ const local = (path: string | undefined): string | undefined =>
 /** Takes the app's module scripts, style sheets and preloads out of the built page. */
 export function splitBuiltPage(html: string): { page: string; entries: AppEntries } {
   const scripts: string[] = [];
+  const preloads: string[] = [];
   const styles: string[] = [];
   let page = html.replace(/<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>\s*/gi, (tag) => {
     const src = local(attr(tag, 'src'));
@@ -42,13 +49,14 @@ export function splitBuiltPage(html: string): { page: string; entries: AppEntrie
     const href = local(attr(tag, 'href'));
     if (href === undefined) return tag;
     if (rel === 'stylesheet') styles.push(href);
-    else if (rel !== 'modulepreload') return tag;
+    else if (rel === 'modulepreload') preloads.push(href);
+    else return tag;
     return '';
   });
   const shell = `${NOTICE_STYLE}<script src="${LOADER_PATH}" defer></script>\n`;
   page = /<\/head>/i.test(page) ? page.replace(/<\/head>/i, `${shell}</head>`) : shell + page;
   page = /<body[^>]*>/i.test(page) ? page.replace(/<body[^>]*>/i, (b) => `${b}\n${notice()}`) : page + notice();
-  return { page, entries: { scripts, styles } };
+  return { page, entries: { scripts, preloads, styles } };
 }
 
 // Colours of the app's iOS look; each text passes 4.5:1 on its background in both themes.
@@ -131,9 +139,24 @@ export const LOADER_SCRIPT = `(function () {
         localStorage.setItem(${JSON.stringify(HOST_PROFILE_ITEM)}, session.profile);
         // The app reads the files that come with it (its asset bundle) from here.
         document.documentElement.dataset.assetBase = session.base;
+        // The app's first screen asks the host at once: its socket opens while the app loads.
+        try {
+          var socketUrl = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + ${JSON.stringify(HOST_SOCKET_PATH)};
+          var protocols = [${JSON.stringify(HOST_PROTOCOL)}, ${JSON.stringify(KEY_PROTOCOL_PREFIX)} + key, ${JSON.stringify(PROFILE_PROTOCOL_PREFIX)} + session.profile];
+          window[${JSON.stringify(HOST_EARLY_SOCKET)}] = { socket: new WebSocket(socketUrl, protocols), url: socketUrl, protocols: protocols };
+        } catch (e) {
+          // The app opens its own.
+        }
         session.styles.forEach(function (path) {
           var link = document.createElement('link');
           link.rel = 'stylesheet';
+          link.href = session.base + path;
+          document.head.appendChild(link);
+        });
+        // The modules the scripts import are asked for now, not once the scripts have come.
+        (session.preloads || []).forEach(function (path) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
           link.href = session.base + path;
           document.head.appendChild(link);
         });

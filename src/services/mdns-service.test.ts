@@ -61,6 +61,30 @@ describe('AndroidMdnsService', () => {
     expect(network.queries.map((q) => q.type)).toEqual(['PTR', 'SRV', 'A', 'TXT']);
   });
 
+  it('asks for the address and the text together, once the service record has answered', async () => {
+    // Each answer takes 10 ms: PTR, then SRV, then A and TXT side by side.
+    await network.advertise(advert(1, ['id=hub-one', 'name=Living room']));
+    await service.scan();
+    await clock.advance(25);
+    expect(found).toEqual([]);
+    expect(network.queries.map((q) => q.type)).toEqual(['PTR', 'SRV', 'A', 'TXT']);
+    await clock.advance(10);
+    expect(found).toEqual([new FoundHub('127.0.0.2', 'hub-one', 'Living room')]);
+  });
+
+  it('logs one error, and publishes nothing, when the address never answers but the text does', async () => {
+    const instance = 'lost._tallowby._tcp';
+    network.addRecord({ type: 'PTR', name: '_tallowby._tcp', domainName: instance, ttl: 120 });
+    network.addRecord({ type: 'SRV', name: instance, target: 'lost.local', port: 8086, priority: 0, weight: 0, ttl: 120 });
+    network.addRecord({ type: 'TXT', name: instance, strings: ['id=x', 'name=y'], text: 'id=x\nname=y', ttl: 120 });
+    await service.scan();
+    await clock.advance(3100);
+    expect(found).toEqual([]);
+    expect(log.debug).toEqual([
+      `Error scanning for device : PtrResourceRecord{name: _tallowby._tcp, domainName: ${instance}, ttl: 120}`,
+    ]);
+  });
+
   it('publishes nothing for a TXT record without a name, silently', async () => {
     await network.advertise(advert(1, ['id=a']));
     await service.scan();

@@ -102,8 +102,11 @@ export class AndroidMdnsService extends MdnsService {
   private async resolve(client: MdnsClient, ptr: MdnsPtrRecord): Promise<void> {
     try {
       const srv = await firstAnswer(client.lookup('SRV', ptr.domainName, { timeoutMs: RESOLVE_LOOKUP_MS }));
-      const a = await firstAnswer(client.lookup('A', srv.target, { timeoutMs: RESOLVE_LOOKUP_MS }));
-      const txt = await firstAnswer(client.lookup('TXT', srv.name, { timeoutMs: RESOLVE_LOOKUP_MS }));
+      // Both follow from the service record alone: asked together, they cost one wait, not two.
+      const [a, txt] = await Promise.all([
+        firstAnswer(client.lookup('A', srv.target, { timeoutMs: RESOLVE_LOOKUP_MS })),
+        firstAnswer(client.lookup('TXT', srv.name, { timeoutMs: RESOLVE_LOOKUP_MS })),
+      ]);
       const { id, name } = parseHubTxt(txt.text);
       if (id === undefined || name === undefined) return;
       this.found.next(new FoundHub(a.address, id, name));

@@ -1,5 +1,4 @@
-import { createContext, Suspense, type ReactNode } from 'react';
-import { useEffect } from 'react';
+import { createContext, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../shared/hooks';
 import { BrowserHistory } from './history-port';
 import type { RouteEntry, SuperNavigator } from './super-navigator';
@@ -11,6 +10,8 @@ export const RouteKeyContext = createContext<number | undefined>(undefined);
 
 /** Draws the root navigator's stack: every page stays built, only the top one shows. */
 export function RouterView({ navigator, build }: { navigator: SuperNavigator; build: RouteBuilder }) {
+  // Started while the first frame is built, so that the first frame already holds the first page.
+  useState(() => navigator.mount(new BrowserHistory()));
   const stack = useObservable(navigator.stack$, navigator.stack);
   useEffect(() => {
     navigator.mount(new BrowserHistory());

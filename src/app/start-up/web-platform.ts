@@ -59,7 +59,8 @@ export interface WebPlatform extends AppPlatform {
 /** The app in a desktop browser: Capacitor's web side, and the local host for what a page cannot do. */
 export function createWebPlatform(appVersion: string, bluetooth?: BleCentral): WebPlatform {
   let checking = false;
-  const host = new HostConnection(HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH), undefined, {
+  const hostUrl = HostConnection.forPage(globalThis.location, HOST_SOCKET_PATH);
+  const host = new HostConnection(hostUrl, undefined, {
     protocols: () => hostProtocols(localStorage),
     // A host that no longer takes this tab's key: the page reloads into the notice that says what to open.
     onRefused: () => {
@@ -71,6 +72,11 @@ export function createWebPlatform(appVersion: string, bluetooth?: BleCentral): W
       });
     },
   });
+  // The first screen asks the host at once (discovery, the relay identity): the socket the loader
+  // opened is taken over, or one opens now.
+  host.connect(
+    HostConnection.takeEarlySocket(globalThis as unknown as Record<string, unknown>, hostUrl, hostProtocols(localStorage)),
+  );
   const cameraStandIn = new WebCameraStandIn(systemClock);
   return {
     clock: systemClock,

@@ -13,6 +13,8 @@ import {
 } from './base-model';
 import { UnitIcon } from './unit-icon';
 
+let emptyLight: Light | undefined;
+
 /** A light; a negative percentValue marks one without a level. */
 export class Light
   extends defineRecord(
@@ -29,15 +31,17 @@ export class Light
   )
   implements Unit
 {
-  /** The light the merge starts from for an unknown key. */
-  static readonly empty: Light = new Light({
-    id: '',
-    name: 'empty',
-    errorText: List(),
-    isOn: false,
-    percentValue: -1,
-    unitIcon: UnitIcon.blank,
-  });
+  /** The light the merge starts from for an unknown key. Made on first use. */
+  static get empty(): Light {
+    return (emptyLight ??= new Light({
+      id: '',
+      name: 'empty',
+      errorText: List(),
+      isOn: false,
+      percentValue: -1,
+      unitIcon: UnitIcon.blank,
+    }));
+  }
 
   /** Takes the partial's id always, and its other values where given; levels are not clamped. */
   update(p: LightPartial): Light {

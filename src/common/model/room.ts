@@ -13,6 +13,8 @@ import {
 } from './base-model';
 import { UnitIcon } from './unit-icon';
 
+let emptyRoom: Room | undefined;
+
 /** A named group of units with an icon. */
 export class Room
   extends defineRecord(
@@ -28,14 +30,19 @@ export class Room
   )
   implements Unit
 {
-  /** The room the merge starts from for an unknown key; the user's new rooms start from it too. */
-  static readonly empty: Room = new Room({
-    id: '',
-    name: '',
-    errorText: List(),
-    unitIcon: UnitIcon.blank,
-    contentOrder: List(),
-  });
+  /**
+   * The room the merge starts from for an unknown key; the user's new rooms start from it too.
+   * Made on first use.
+   */
+  static get empty(): Room {
+    return (emptyRoom ??= new Room({
+      id: '',
+      name: '',
+      errorText: List(),
+      unitIcon: UnitIcon.blank,
+      contentOrder: List(),
+    }));
+  }
 
   /** Takes the partial's id always, and its other values where given; the deleted flag is not read. */
   update(p: RoomPartial): Room {

@@ -74,7 +74,7 @@ export class System extends defineRecord('System', systemShape, { base: BaseMode
   }
   /** The document published at the start of each connection attempt. */
   static get connectPlaceholder(): System {
-    return CONNECT_PLACEHOLDER;
+    return (connectPlaceholder ??= placeholder('empty'));
   }
 
   /**
@@ -184,6 +184,7 @@ function placeholder(id: string): System {
 }
 
 const START_PLACEHOLDER = placeholder('hubId');
-const CONNECT_PLACEHOLDER = placeholder('empty');
+// Needed only when a connection starts.
+let connectPlaceholder: System | undefined;
 
 registerRecords(System);

@@ -66,10 +66,15 @@ export class ActionRepository extends NamedUnitRepository {
   readonly cachedLinkedIpcButtonId = new BehaviorSubject<string>('');
   readonly cachedActionType = new BehaviorSubject<ActionType | null>(null);
 
-  readonly demoActions: ReadonlyMap<string, Action> = new Map([
-    ['action1', HelperModel.action1],
-    ['action2', HelperModel.action2],
-  ]);
+  private _demoActions: ReadonlyMap<string, Action> | undefined;
+
+  /** The demo system's actions by key, built when first asked for rather than at every start. */
+  get demoActions(): ReadonlyMap<string, Action> {
+    return (this._demoActions ??= new Map([
+      ['action1', HelperModel.action1],
+      ['action2', HelperModel.action2],
+    ]));
+  }
 
   constructor(
     private readonly _debounceSender: CommandBuffer,

@@ -15,6 +15,12 @@ export const HOST_PROTOCOL = 'orvane-host';
 export const KEY_PROTOCOL_PREFIX = 'key.';
 export const PROFILE_PROTOCOL_PREFIX = 'profile.';
 
+/**
+ * The global under which the loader leaves the host's socket it opened for the app, with the
+ * address and subprotocols it opened it with: the handshake runs while the app's files load.
+ */
+export const HOST_EARLY_SOCKET = 'orvaneHostSocket';
+
 /** POST with the key header: the host's answer names the page's profile and where its files are. */
 export const HOST_SESSION_PATH = '/session';
 export const KEY_HEADER = 'x-orvane-key';
@@ -33,6 +39,8 @@ export interface HostSessionAnswer {
   /** The prefix of the app's files, e.g. "/files/<token>/". */
   readonly base: string;
   readonly scripts: readonly string[];
+  /** Modules the scripts import: fetched at once beside them, not after the scripts name them. */
+  readonly preloads: readonly string[];
   readonly styles: readonly string[];
 }
 

@@ -1,4 +1,5 @@
 import type { StandardWebSocket } from '../browser-websocket';
+import { HOST_EARLY_SOCKET } from './host-access';
 import { isRecord, type HostError, type HostFrame, type HostRequest } from './host-protocol';
 
 /** The local host could not be reached, or the connection to it ended before the answer came. */
@@ -32,6 +33,7 @@ export interface HostStreamListener {
   onLost(): void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 /** The browser's WebSocket constructor, with the subprotocols of the opening handshake. */
@@ -61,6 +63,31 @@ export class HostConnection {
     private readonly options: HostConnectionOptions = {},
   ) {}
 
+  /**
+   * The socket that the page's loader opened for the app, taken out of `holder` once. It is given
+   * only when it was opened to `url` with `protocols`, the ones the app would open it with.
+   */
+  static takeEarlySocket(
+    holder: Record<string, unknown>,
+    url: string,
+    protocols: readonly string[],
+  ): StandardWebSocket | undefined {
+    const early = holder[HOST_EARLY_SOCKET] as
+      | { readonly socket?: StandardWebSocket; readonly url?: unknown; readonly protocols?: unknown }
+      | undefined;
+    if (early === undefined) return undefined;
+    delete holder[HOST_EARLY_SOCKET];
+    const same =
+      early.url === url &&
+      Array.isArray(early.protocols) &&
+      early.protocols.length === protocols.length &&
+      early.protocols.every((p, i) => p === protocols[i]);
+    if (same) return early.socket;
+    // Not what the app would open: it goes, and the app opens its own.
+    early.socket?.close();
+    return undefined;
+  }
+
   /** The host's socket on the page's own origin. */
   static forPage(location: { protocol: string; host: string }, path: string): string {
     return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${path}`;
@@ -86,6 +113,17 @@ export class HostConnection {
     return { id, value };
   }
 
+  /**
+   * Opens the connection ahead of the first request, so that the handshake runs while start-up
+   * does other work. `early` is a socket that the page's loader already opened to the same address
+   * with the same subprotocols: it is taken over while it is still opening or open. A host that
+   * cannot be reached or turns the page down is reported as on any opening; the next request
+   * tries again.
+   */
+  connect(early?: StandardWebSocket): void {
+    this.open(early).catch(() => undefined);
+  }
+
   /** Sends a frame that gets no answer (socket sends and closes, cancels). */
   tell(body: HostRequest): void {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(body));
@@ -96,23 +134,29 @@ export class HostConnection {
     this.streams.delete(id);
   }
 
-  private open(): Promise<StandardWebSocket> {
+  private open(early?: StandardWebSocket): Promise<StandardWebSocket> {
     if (this.socket?.readyState === OPEN) return Promise.resolve(this.socket);
     this.opening ??= new Promise<StandardWebSocket>((resolve, reject) => {
       let ws: StandardWebSocket;
-      try {
-        const protocols = this.options.protocols?.();
-        ws = protocols ? new this.WebSocketClass(this.url, protocols) : new this.WebSocketClass(this.url);
-      } catch (e) {
-        reject(new HostUnavailableError(String(e)));
-        return;
+      if (early && (early.readyState === CONNECTING || early.readyState === OPEN)) {
+        ws = early;
+      } else {
+        try {
+          const protocols = this.options.protocols?.();
+          ws = protocols ? new this.WebSocketClass(this.url, protocols) : new this.WebSocketClass(this.url);
+        } catch (e) {
+          reject(new HostUnavailableError(String(e)));
+          return;
+        }
       }
       let opened = false;
-      ws.addEventListener('open', () => {
+      const onOpen = () => {
         opened = true;
         this.socket = ws;
         resolve(ws);
-      });
+      };
+      if (ws.readyState === OPEN) onOpen();
+      else ws.addEventListener('open', onOpen);
       ws.addEventListener('message', ({ data }) => this.onMessage(data));
       // The close that follows an error says all there is to say.
       ws.addEventListener('error', () => undefined);
