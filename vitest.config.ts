@@ -6,8 +6,9 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     exclude: [...configDefaults.exclude, 'e2e/**', 'dist/**'],
-    testTimeout: 10_000,
-    hookTimeout: 10_000,
+    // limits catch hangs; CI shares its machine, so they leave room for a loaded one
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     teardownTimeout: 5_000,
     projects: [
       {

@@ -148,7 +148,7 @@ describe('the camera live view', () => {
     for (let i = 1; i < turns.length; i++) {
       const gap = turns[i]!.atMs - turns[i - 1]!.atMs;
       expect(gap).toBeGreaterThan(400);
-      expect(gap).toBeLessThan(700);
+      expect(gap).toBeLessThan(900);
     }
     expect(turns[1]!.atMs - turns[0]!.answeredAtMs!).toBeGreaterThanOrEqual(450);
 

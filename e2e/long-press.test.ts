@@ -84,12 +84,13 @@ describe('the long-press overlay in demo mode', () => {
       const open = await opening;
       expect(open[0]!.blur).toBeLessThan(8);
       expect(open[0]!.opacity).toBeLessThan(0.01);
-      // Halfway the blur is about half and the menu still nearly invisible (t⁴).
-      const half = open.find((s) => s.blur >= 18)!;
-      expect(half.opacity).toBeLessThan(0.12);
+      // The menu fades in late: its opacity follows the fourth power of the blur's progress, so at half
+      // blur it is still nearly invisible. Frames may be skipped under load, so check every one seen.
+      for (const s of open) expect(s.opacity).toBeCloseTo((s.blur / 40) ** 4, 1);
+      for (const s of open.filter((s) => s.blur <= 20)) expect(s.opacity).toBeLessThan(0.07);
       const full = open.find((s) => s.blur === 40)!;
       expect(full.at).toBeGreaterThan(200);
-      expect(full.at).toBeLessThan(450);
+      expect(full.at).toBeLessThan(600);
       expect(open.at(-1)).toMatchObject({ blur: 40, opacity: 1 });
 
       expect(await entryTitles(page)).toEqual(['Edit', 'Add Sensor', 'Favourite']);

@@ -3,7 +3,7 @@
 // Checks after a failed one still run where they can, so one run shows everything that is wrong.
 // The last line is the total over unit and browser tests: "tests: N passed, N failed[, N skipped]".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNative } from './check-native.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -17,6 +17,8 @@ const MIN = 60_000;
 
 const failed = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// named again at the end, where a cut-down log still shows them
+const failedTests = [];
 
 function banner(text) {
   console.log(`\n=== ${text} ===`);
@@ -52,12 +54,17 @@ function count(reportPath) {
     const r = JSON.parse(readFileSync(reportPath, 'utf8'));
     totals.passed += r.numPassedTests ?? 0;
     totals.failed += r.numFailedTests ?? 0;
-    // A file that fails to load or whose hooks throw has no failed test of its own: count it once.
-    for (const file of r.testResults ?? []) {
-      const failedTests = (file.assertionResults ?? []).filter((a) => a.status === 'failed').length;
-      if (file.status === 'failed' && failedTests === 0) totals.failed += 1;
-    }
     totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    for (const file of r.testResults ?? []) {
+      const where = relative(root, file.name ?? '');
+      const bad = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+      for (const a of bad) failedTests.push(`${where} > ${a.fullName ?? a.title}`);
+      // A file that fails to load or whose hooks throw has no failed test of its own: count it once.
+      if (file.status === 'failed' && bad.length === 0) {
+        totals.failed += 1;
+        failedTests.push(`${where} (${file.message || 'did not run'})`);
+      }
+    }
     return true;
   } catch (e) {
     console.error(`unreadable test report ${reportPath}: ${e.message}`);
@@ -84,6 +91,7 @@ async function vitestStep(name, script, extraArgs, reportName, timeoutMs) {
 }
 
 function summary() {
+  if (failedTests.length > 0) console.log(`\nfailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
   if (failed.length > 0) console.log(`\nFAILED: ${failed.join(', ')}`);
   else console.log('\nall checks passed');
   const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';

@@ -192,7 +192,7 @@ describe('the fixed decode order of hub bodies', () => {
     );
     await rig.settle(5);
     expect(rig.controller.systemSubject.value.name).toBe('Last');
-  });
+  }, 60_000);
 });
 
 describe('merging while the remembered hub is renamed', () => {

@@ -413,7 +413,7 @@ describe('notifications of every size behind a kept tail', () => {
     }
     expect(failures.slice(0, 5)).toEqual([]);
     expect(log.debug().filter((l) => l.includes('crc'))).toEqual([]);
-  });
+  }, 60_000);
 
   it('grows the buffer for a 600-byte notification after a 5-byte tail', async () => {
     await process.processRxMessage(stream.slice(0, 5));

@@ -99,7 +99,7 @@ describe('map equality', () => {
     const deep = `{"1": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
     expect(() => parseJson(deep)).toThrow(FormatError);
     expect(() => Holder.fromJson(deep)).toThrow(FormatError);
-  });
+  }, 60_000);
 
   // Where the stack runs out depends on how deep the caller already is: the same texts are tried
   // on top of a range of stack depths, so that every step of the parse and decode gets its turn.
@@ -124,7 +124,7 @@ describe('map equality', () => {
           }
         }
     expect([...new Set(escaped)]).toEqual([]);
-  });
+  }, 60_000);
 });
 
 function onTopOf(frames: number, run: () => void): void {
