@@ -15,6 +15,6 @@ export class PrefixedText extends LogText {
   toString(): string {
     // The same text as String(value), called directly for the packet layer's values.
     const value = this.value;
-    return this.prefix + (value instanceof PacketValue ? value.toString() : String(value));
+    return value instanceof PacketValue ? value.textAfter(this.prefix) : this.prefix + String(value);
   }
 }

@@ -341,4 +341,38 @@ describe('prefixed log texts', () => {
   ])('%s: the prefix, then the value as String gives it', (_name, value) => {
     expect(String(new PrefixedText('readCharacteristic - ', value))).toBe(`readCharacteristic - ${String(value)}`);
   });
+
+  // The prefix goes into the first fixed text of each class's form; forms behind different
+  // prefixes, and the plain form, must not mix.
+  const messages: [string, PacketValue][] = [
+    ['one field', parseRawIpcModel(raw(5, [3]))!],
+    ['integer fields', status],
+    ['every kind of field', parseRawIpcModel(raw(3, [7, 1, 0, 1, 24, 0, 22, 5, 2, 4, 3, 0, 0, 20, 5, 1]))!],
+    ['a byte list first', parseRawIpcModel(raw(1, [2, 100, 0, 50, 128, 0, 0, 0, 0, 0, 0]))!],
+    ['a byte list last', parseRawIpcModel(raw(23, [2, ...new Array<number>(48).fill(7)]))!],
+    ['fields after the sub-packet and the type', parseRawIpcModel(raw(16, [5, 2, 21, 5]))!],
+    ['an outgoing frame', new RfPacketModel([new SendIpcAck({ sequenceNumber: 3, address: 9, type: 9 })])],
+  ];
+  it.each(messages)('%s: each prefix, then the rows text', (_name, value) => {
+    for (const prefix of ['readCharacteristic - ', 'Failed to parse valid message - ', '', 'readCharacteristic - ']) {
+      expect(new PrefixedText(prefix, value).toString()).toBe(prefix + fromRows(value));
+    }
+    expect(String(value)).toBe(fromRows(value));
+  });
+
+  it('a class whose rows do not read back from its properties keeps its prefix', () => {
+    class Hidden extends PacketValue {
+      constructor(private readonly hidden: number) {
+        super();
+      }
+      get typeName() {
+        return 'Hidden';
+      }
+      protected fieldRows(): FieldRow[] {
+        return [['shown', 'int', this.hidden]];
+      }
+    }
+    expect(new PrefixedText('at - ', new Hidden(3)).toString()).toBe('at - Hidden(shown: 3)');
+    expect(new PrefixedText('at - ', new Hidden(4)).toString()).toBe('at - Hidden(shown: 4)');
+  });
 });

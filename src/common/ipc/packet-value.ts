@@ -112,6 +112,26 @@ export abstract class PacketValue {
     return text(this);
   }
 
+  /**
+   * `lead` followed by the text form. The lead goes into the form's first fixed text, so a log
+   * line links one piece fewer than joining the two would. Meant for the few fixed prefixes of
+   * log lines: each lead gets text forms of its own.
+   */
+  textAfter(lead: string): string {
+    let forms = ledForms.get(lead);
+    if (forms === undefined) {
+      forms = new Map<unknown, TextForm>();
+      ledForms.set(lead, forms);
+    }
+    const ctor = this.constructor;
+    let text = forms.get(ctor);
+    if (text === undefined) {
+      text = textFormOf(this, this.fieldRows(), lead);
+      forms.set(ctor, text);
+    }
+    return text(this);
+  }
+
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof PacketValue) || other.constructor !== this.constructor) return false;
@@ -162,6 +182,8 @@ interface Rows {
 // Every logged message is turned into text, so each class gets its text form with the field names
 // and fixed texts written out, from its rows read once; no row arrays are built per message.
 const textForms = new Map<unknown, TextForm>();
+/** The text forms behind each lead, by class. */
+const ledForms = new Map<string, Map<unknown, TextForm>>();
 
 /**
  * The texts as one run of characters: a kept piece is copied into every line that shows it, and a
@@ -227,23 +249,24 @@ function pieceOf(before: string, kind: FieldKind, after: string): Piece {
  * The text form of the sample's class, built from its rows. Where a row's name does not read back
  * its value from the sample, or code cannot be generated, the class keeps building its rows.
  */
-export function textFormOf(sample: PacketValue, rows: readonly FieldRow[]): TextForm {
+export function textFormOf(sample: PacketValue, rows: readonly FieldRow[], lead = ''): TextForm {
   const names = rows.map((r) => r[0]);
   const own = sample as unknown as Record<string, unknown>;
   if (!canGenerate(names) || !generationWorks() || rows.some(([name, , value]) => !Object.is(own[name], value)))
-    return slowTextForm;
+    return lead === '' ? slowTextForm : (value) => lead + slowTextForm(value);
   // Fixed texts go into the piece of the field after them; the closing one into the last piece.
+  // Each is made one run of characters, as a line copies it every time.
   const fields: { name: string; kind: FieldKind; before: string }[] = [];
-  let fixed = sample.typeName + '(';
+  let fixed = lead + sample.typeName + '(';
   rows.forEach(([name, kind], i) => {
     const label = (i > 0 ? ', ' : '') + name + ': ';
     if (kind === 'raw') fixed += label + 'RawIpcModel';
     else {
-      fields.push({ name, kind, before: fixed + label });
+      fields.push({ name, kind, before: flat(fixed, label, '') });
       fixed = '';
     }
   });
-  const closing = fixed + ')';
+  const closing = flat(fixed, ')', '');
   if (fields.length === 0) return () => closing;
   const pieces = fields.map((f, i) => pieceOf(f.before, f.kind, i === fields.length - 1 ? closing : ''));
   const parts = fields.map((f, i) => `p${i}(v.${f.name})`);
