@@ -50,8 +50,9 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
 
 // ", 0" to ", 255": a byte's piece of a list is looked up rather than converted.
 const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`);
-// ", a, b" for a pair of bytes, made when the pair first comes; a row of 256 when its first byte does.
-const PAIRED: (string | undefined)[][] = [];
+// ", a, b" for the pair of bytes a, b at a * 256 + b, made when the pair first comes. One table
+// (256 KB of slots) is looked up faster than a row per first byte.
+let paired: (string | undefined)[] | undefined;
 
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
 export function toDecimalList(bytes: ArrayLike<number>): string {
@@ -60,15 +61,15 @@ export function toDecimalList(bytes: ArrayLike<number>): string {
   // joining its pieces here, or joining the typed array itself, costs several times as much.
   const n = bytes.length;
   if (n === 0) return '[]';
+  const pairs = (paired ??= new Array<string | undefined>(256 * 256));
   let text = `[${String(bytes[0])}`;
   let i = 1;
   for (; i + 1 < n; i += 2) {
     const a = bytes[i];
     const b = bytes[i + 1];
-    const first = LISTED[a];
-    const second = LISTED[b];
-    if (first === undefined || second === undefined) text += (first ?? `, ${String(a)}`) + (second ?? `, ${String(b)}`);
-    else text += (PAIRED[a] ??= new Array<string | undefined>(256))[b] ??= first + second;
+    // Both whole numbers from 0 to 255 (or -0, which reads as 0).
+    if ((a & 0xff) === a && (b & 0xff) === b) text += pairs[(a << 8) | b] ??= LISTED[a] + LISTED[b];
+    else text += (LISTED[a] ?? `, ${String(a)}`) + (LISTED[b] ?? `, ${String(b)}`);
   }
   if (i < n) text += LISTED[bytes[i]] ?? `, ${String(bytes[i])}`;
   return text + ']';

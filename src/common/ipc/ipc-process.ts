@@ -8,6 +8,7 @@ import type { IpcModel } from './ipc-model';
 import { parseRawIpcModel } from './ipc-parsers';
 import type { IpcService } from './ipc-service';
 import { PrefixedText } from './lazy-text';
+import { TextLead } from './packet-value';
 import type { RawIpcModel, RawRfPacket } from './raw-ipc-model';
 import { RfPacketModel } from './rf-packet-model';
 import { SendIpcAck } from './send-ipc-model';
@@ -24,6 +25,9 @@ export class CrcFailedException extends Error {
 }
 
 export const DONE: Promise<void> = Promise.resolve();
+
+const FAILED_PARSE = new TextLead('Failed to parse valid message - ');
+const RECEIVED = new TextLead('readCharacteristic - ');
 
 /** The debug line of an acknowledgement frame, built only when a logger keeps debug lines. */
 class SendingText extends LogText {
@@ -111,10 +115,10 @@ export class IpcProcess {
   private publish(packet: RawRfPacket, raw: RawIpcModel): void {
     const message = this.parseRawIpcModel(raw);
     if (!message) {
-      debug(new PrefixedText('Failed to parse valid message - ', packet));
+      debug(new PrefixedText(FAILED_PARSE, packet));
       return;
     }
-    info(new PrefixedText('readCharacteristic - ', message));
+    info(new PrefixedText(RECEIVED, message));
     this.controller.add(message);
   }
 

@@ -1,5 +1,5 @@
 import { LogText } from '../multi-log';
-import { PacketValue } from './packet-value';
+import { PacketValue, type TextLead } from './packet-value';
 
 /**
  * A log line of a fixed prefix and a value's text form, built only when a logger keeps it, so that
@@ -7,7 +7,7 @@ import { PacketValue } from './packet-value';
  */
 export class PrefixedText extends LogText {
   constructor(
-    private readonly prefix: string,
+    private readonly lead: TextLead,
     private readonly value: unknown,
   ) {
     super();
@@ -15,6 +15,6 @@ export class PrefixedText extends LogText {
   toString(): string {
     // The same text as String(value), called directly for the packet layer's values.
     const value = this.value;
-    return value instanceof PacketValue ? value.textAfter(this.prefix) : this.prefix + String(value);
+    return value instanceof PacketValue ? value.textAfter(this.lead) : this.lead.text + String(value);
   }
 }

@@ -13,7 +13,7 @@ import {
 } from './ipc-model';
 import { parseRawIpcModel } from './ipc-parsers';
 import { PrefixedText } from './lazy-text';
-import { type FieldRow, PacketValue, rowsText, textFormOf } from './packet-value';
+import { type FieldRow, PacketValue, rowsText, TextLead, textFormOf } from './packet-value';
 import { RawIpcModel } from './raw-ipc-model';
 import { RfPacketModel } from './rf-packet-model';
 import {
@@ -339,23 +339,28 @@ describe('prefixed log texts', () => {
     ['nothing', undefined],
     ['an object with its own text', { toString: () => 'own' }],
   ])('%s: the prefix, then the value as String gives it', (_name, value) => {
-    expect(String(new PrefixedText('readCharacteristic - ', value))).toBe(`readCharacteristic - ${String(value)}`);
+    expect(String(new PrefixedText(new TextLead('readCharacteristic - '), value))).toBe(
+      `readCharacteristic - ${String(value)}`,
+    );
   });
 
   // The prefix goes into the first fixed text of each class's form; forms behind different
-  // prefixes, and the plain form, must not mix.
+  // prefixes, and the plain form, must not mix, nor those of a class and its subclasses.
+  const leads = ['readCharacteristic - ', 'Failed to parse valid message - ', ''].map((text) => new TextLead(text));
   const messages: [string, PacketValue][] = [
     ['one field', parseRawIpcModel(raw(5, [3]))!],
     ['integer fields', status],
     ['every kind of field', parseRawIpcModel(raw(3, [7, 1, 0, 1, 24, 0, 22, 5, 2, 4, 3, 0, 0, 20, 5, 1]))!],
     ['a byte list first', parseRawIpcModel(raw(1, [2, 100, 0, 50, 128, 0, 0, 0, 0, 0, 0]))!],
     ['a byte list last', parseRawIpcModel(raw(23, [2, ...new Array<number>(48).fill(7)]))!],
+    ['a class whose subclasses come next', parseRawIpcModel(raw(16, [5, 9, 21, 5]))!],
     ['fields after the sub-packet and the type', parseRawIpcModel(raw(16, [5, 2, 21, 5]))!],
+    ['a second subclass', parseRawIpcModel(raw(16, [5, 1, 21, 5]))!],
     ['an outgoing frame', new RfPacketModel([new SendIpcAck({ sequenceNumber: 3, address: 9, type: 9 })])],
   ];
   it.each(messages)('%s: each prefix, then the rows text', (_name, value) => {
-    for (const prefix of ['readCharacteristic - ', 'Failed to parse valid message - ', '', 'readCharacteristic - ']) {
-      expect(new PrefixedText(prefix, value).toString()).toBe(prefix + fromRows(value));
+    for (const lead of [...leads, leads[0]]) {
+      expect(new PrefixedText(lead, value).toString()).toBe(lead.text + fromRows(value));
     }
     expect(String(value)).toBe(fromRows(value));
   });
@@ -372,7 +377,8 @@ describe('prefixed log texts', () => {
         return [['shown', 'int', this.hidden]];
       }
     }
-    expect(new PrefixedText('at - ', new Hidden(3)).toString()).toBe('at - Hidden(shown: 3)');
-    expect(new PrefixedText('at - ', new Hidden(4)).toString()).toBe('at - Hidden(shown: 4)');
+    const lead = new TextLead('at - ');
+    expect(new PrefixedText(lead, new Hidden(3)).toString()).toBe('at - Hidden(shown: 3)');
+    expect(new PrefixedText(lead, new Hidden(4)).toString()).toBe('at - Hidden(shown: 4)');
   });
 });

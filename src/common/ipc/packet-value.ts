@@ -113,23 +113,17 @@ export abstract class PacketValue {
   }
 
   /**
-   * `lead` followed by the text form. The lead goes into the form's first fixed text, so a log
-   * line links one piece fewer than joining the two would. Meant for the few fixed prefixes of
-   * log lines: each lead gets text forms of its own.
+   * The lead's text followed by the text form. The lead goes into the form's first fixed text, so
+   * a log line links one piece fewer than joining the two would.
    */
-  textAfter(lead: string): string {
-    let forms = ledForms.get(lead);
-    if (forms === undefined) {
-      forms = new Map<unknown, TextForm>();
-      ledForms.set(lead, forms);
-    }
-    const ctor = this.constructor;
-    let text = forms.get(ctor);
-    if (text === undefined) {
-      text = textFormOf(this, this.fieldRows(), lead);
-      forms.set(ctor, text);
-    }
-    return text(this);
+  textAfter(lead: TextLead): string {
+    const ctor = this.constructor as unknown as Record<symbol, LedForm | undefined>;
+    const held = ctor[lead.slot];
+    // A subclass sees the form its parent keeps, which is not its own.
+    if (held !== undefined && held.owner === ctor) return held.form(this);
+    const form = textFormOf(this, this.fieldRows(), lead.text);
+    ctor[lead.slot] = { owner: ctor, form };
+    return form(this);
   }
 
   equals(other: unknown): boolean {
@@ -182,8 +176,24 @@ interface Rows {
 // Every logged message is turned into text, so each class gets its text form with the field names
 // and fixed texts written out, from its rows read once; no row arrays are built per message.
 const textForms = new Map<unknown, TextForm>();
-/** The text forms behind each lead, by class. */
-const ledForms = new Map<string, Map<unknown, TextForm>>();
+
+/**
+ * A fixed text that log lines put before packet values. Each class keeps its text form behind
+ * the lead on itself, where it is read faster than from a map of classes; so a lead is made once,
+ * for good, not per line.
+ */
+export class TextLead {
+  /** The property under which a class keeps its form behind this lead. */
+  readonly slot: symbol;
+  constructor(readonly text: string) {
+    this.slot = Symbol(text);
+  }
+}
+
+interface LedForm {
+  readonly owner: unknown;
+  readonly form: TextForm;
+}
 
 /**
  * The texts as one run of characters: a kept piece is copied into every line that shows it, and a
