@@ -381,4 +381,22 @@ describe('prefixed log texts', () => {
     expect(new PrefixedText(lead, new Hidden(3)).toString()).toBe('at - Hidden(shown: 3)');
     expect(new PrefixedText(lead, new Hidden(4)).toString()).toBe('at - Hidden(shown: 4)');
   });
+
+  it('a class that takes no new properties still gets its lines', () => {
+    class Sealed extends PacketValue {
+      constructor(readonly n: number) {
+        super();
+      }
+      get typeName() {
+        return 'Sealed';
+      }
+      protected fieldRows(): FieldRow[] {
+        return [['n', 'int', this.n]];
+      }
+    }
+    Object.freeze(Sealed);
+    const lead = new TextLead('at - ');
+    expect(new PrefixedText(lead, new Sealed(2)).toString()).toBe('at - Sealed(n: 2)');
+    expect(new PrefixedText(lead, new Sealed(300)).toString()).toBe('at - Sealed(n: 300)');
+  });
 });

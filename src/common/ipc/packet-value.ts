@@ -122,7 +122,8 @@ export abstract class PacketValue {
     // A subclass sees the form its parent keeps, which is not its own.
     if (held !== undefined && held.owner === ctor) return held.form(this);
     const form = textFormOf(this, this.fieldRows(), lead.text);
-    ctor[lead.slot] = { owner: ctor, form };
+    // A class that takes no new properties builds its form each time, rather than failing the line.
+    Reflect.set(ctor, lead.slot, { owner: ctor, form });
     return form(this);
   }
 
