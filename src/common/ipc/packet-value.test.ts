@@ -260,6 +260,9 @@ describe('a class whose rows do not read back from its properties', () => {
   it('keeps building its rows, and its text stays right for every value', () => {
     expect(textFormOf(new Renamed(3), [['shown', 'int', 3]])(new Renamed(5))).toBe('Renamed(shown: 5, half: 2.5)');
     expect(String(new Renamed(1))).toBe('Renamed(shown: 1, half: 0.5)');
+    const lead = new TextLead('at - ');
+    expect(new PrefixedText(lead, new Renamed(3)).toString()).toBe('at - Renamed(shown: 3, half: 1.5)');
+    expect(new PrefixedText(lead, new Renamed(4)).toString()).toBe('at - Renamed(shown: 4, half: 2.0)');
     expect(String(new Renamed(4))).toBe('Renamed(shown: 4, half: 2.0)');
   });
 });
@@ -363,23 +366,6 @@ describe('prefixed log texts', () => {
       expect(new PrefixedText(lead, value).toString()).toBe(lead.text + fromRows(value));
     }
     expect(String(value)).toBe(fromRows(value));
-  });
-
-  it('a class whose rows do not read back from its properties keeps its prefix', () => {
-    class Hidden extends PacketValue {
-      constructor(private readonly hidden: number) {
-        super();
-      }
-      get typeName() {
-        return 'Hidden';
-      }
-      protected fieldRows(): FieldRow[] {
-        return [['shown', 'int', this.hidden]];
-      }
-    }
-    const lead = new TextLead('at - ');
-    expect(new PrefixedText(lead, new Hidden(3)).toString()).toBe('at - Hidden(shown: 3)');
-    expect(new PrefixedText(lead, new Hidden(4)).toString()).toBe('at - Hidden(shown: 4)');
   });
 
   it('a class that takes no new properties still gets its lines', () => {
