@@ -117,6 +117,30 @@ describe('MultiLog', () => {
   it('a log call before start-up registers a MultiLog is dropped, not thrown', () => {
     expect(() => info('early')).not.toThrow();
   });
+
+  it('debug and info follow each change of the registered MultiLog', () => {
+    const collectors = { a: new Collect(), b: new Collect(), c: new Collect() };
+    const fanOut = (out: Collect) =>
+      new MultiLog([new LoggerImpl(LogLevel.debug, new ProductionLogPrinter(), out, fixedClock)]);
+    const steps: [change: () => void, line: string][] = [
+      [() => services.registerSingleton(MultiLog, fanOut(collectors.a)), 'to a'],
+      [() => services.registerSingleton(MultiLog, fanOut(collectors.b)), 'to b'],
+      [() => services.unregister(MultiLog), 'to none'],
+      [() => services.registerSingleton(MultiLog, fanOut(collectors.c)), 'to c'],
+      [() => services.registerSingleton(MultiLog, fanOut(collectors.a), 'named'), 'still to c'],
+      [() => services.reset(), 'to none again'],
+      [() => services.registerSingleton(MultiLog, fanOut(collectors.b)), 'to b again'],
+    ];
+    for (const [change, line] of steps) {
+      change();
+      info(line);
+      debug(`${line}, debug`);
+    }
+    const texts = (out: Collect) => out.lines.map((l) => l.slice('07:05:09 '.length));
+    expect(texts(collectors.a)).toEqual(['to a', 'to a, debug']);
+    expect(texts(collectors.b)).toEqual(['to b', 'to b, debug', 'to b again', 'to b again, debug']);
+    expect(texts(collectors.c)).toEqual(['to c', 'to c, debug', 'still to c', 'still to c, debug']);
+  });
 });
 
 describe('building a line only when a logger keeps it', () => {

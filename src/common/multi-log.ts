@@ -282,11 +282,24 @@ function textOf(object: unknown): string {
   return String(object);
 }
 
+// The registered fan-out, looked up again only once the registry has changed: every received
+// message logs a line.
+let fanOut: MultiLog | undefined;
+let fanOutVersion = NaN;
+
+function registeredLog(): MultiLog | undefined {
+  if (services.version !== fanOutVersion) {
+    fanOut = services.tryGet(MultiLog);
+    fanOutVersion = services.version;
+  }
+  return fanOut;
+}
+
 // Lines logged before start-up registers a MultiLog are dropped: a log call must never crash its caller.
 export function debug(object: unknown): void {
-  services.tryGet(MultiLog)?.logMessage(LogLevel.debug, object);
+  registeredLog()?.logMessage(LogLevel.debug, object);
 }
 
 export function info(object: unknown): void {
-  services.tryGet(MultiLog)?.logMessage(LogLevel.info, object);
+  registeredLog()?.logMessage(LogLevel.info, object);
 }

@@ -12,10 +12,17 @@ export class ServiceLookupError extends Error {
 class Registry {
   private readonly byType = new Map<Key, unknown>();
   private readonly byName = new Map<string, unknown>();
+  private changes = 0;
+
+  /** Changes with every registration, removal and reset, so that a caller may keep what it looked up until then. */
+  get version(): number {
+    return this.changes;
+  }
 
   registerSingleton<T>(type: abstract new (...args: never[]) => T, instance: T, instanceName?: string): T {
     if (instanceName !== undefined) this.byName.set(instanceName, instance);
     else this.byType.set(type, instance);
+    this.changes++;
     return instance;
   }
 
@@ -36,12 +43,14 @@ class Registry {
   unregister(type: Key, instanceName?: string): void {
     if (instanceName !== undefined) this.byName.delete(instanceName);
     else this.byType.delete(type);
+    this.changes++;
   }
 
   /** Tests only: forget every registration. */
   reset(): void {
     this.byType.clear();
     this.byName.clear();
+    this.changes++;
   }
 }
 
