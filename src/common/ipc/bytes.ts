@@ -50,8 +50,8 @@ export function toDashedHex(bytes: ArrayLike<number>): string {
 
 // ", 0" to ", 255": a byte's piece of a list is looked up rather than converted.
 const LISTED: readonly string[] = Array.from({ length: 256 }, (_, i) => `, ${i}`);
-// ", a, b" for the pair of bytes a, b at a * 256 + b, made when the pair first comes. One table
-// (256 KB of slots) is looked up faster than a row per first byte.
+// ", a, b" for the pair of bytes a, b at a * 256 + b, made when the pair first comes. One table of
+// 65,536 slots (made with the first list) is looked up faster than a row per first byte.
 let paired: (string | undefined)[] | undefined;
 
 /** The bytes as a bracketed list of decimal values, "[1, 2, 3]". */
