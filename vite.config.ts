@@ -98,6 +98,15 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            // Modules that make errors while they load, in a small file of their own: a debugger
+            // reads each such error's stack with its source positions, which means parsing again
+            // every file on that stack (see src/app/start-up/react-root.ts).
+            {
+              name: 'early',
+              test: /([\\/]node_modules[\\/]async-mutex[\\/]|[\\/]src[\\/]app[\\/]start-up[\\/]react-root\.ts$)/,
+              priority: 5,
+              includeDependenciesRecursively: false,
+            },
             // Ionic in two: what the first screen loads, and the components only later screens use
             // (src/app/shared/ionic-components.ts), which load with the first of them.
             { name: 'ionic', test: IONIC, tags: ['$initial'], priority: 4 },
