@@ -52,6 +52,36 @@ function simulatedFirmwareImages(): Plugin {
   };
 }
 
+/**
+ * The app's entry file is compiled whole while it loads, off the page's main thread, instead of
+ * function by function on it as each is first called: most of its code runs at start-up. (The
+ * libraries' files are not: most of their code does not run then.)
+ */
+function compileEntryEarly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-early',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the top of a file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = HINT + file.code;
+          // One line more at the top of its source map, where it has one.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 const IONIC = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 // The components of src/app/shared/ionic-components.ts; what they need beyond the first screen's
 // Ionic comes with them. Ionic's own later pieces (loaded by the first screen's components on
@@ -60,7 +90,7 @@ const IONIC_LATER =
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(alert|buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
 
 export default defineConfig({
-  plugins: [bundlePluginWebParts(), simulatedFirmwareImages()],
+  plugins: [bundlePluginWebParts(), simulatedFirmwareImages(), compileEntryEarly()],
   define: buildSettings,
   server: { host, port, strictPort: true },
   experimental: {

@@ -24,7 +24,10 @@ describe('the local run stays on loopback', () => {
     const scriptBodies = new Map<string, Promise<Buffer | undefined>>();
     page.on('response', (r) => {
       if (r.request().resourceType() !== 'script') return;
-      scriptBodies.set(new URL(r.url()).pathname.split('/').pop()!, r.body().catch(() => undefined));
+      scriptBodies.set(
+        new URL(r.url()).pathname.split('/').pop()!,
+        r.body().catch(() => undefined),
+      );
     });
     const hostSockets: string[] = [];
     page.on('websocket', (ws) => {
@@ -43,6 +46,14 @@ describe('the local run stays on loopback', () => {
     const early = scripts.filter((name) => /^early-[\w-]{8}\.js$/.test(name));
     expect(early).toHaveLength(1);
     expect((await scriptBodies.get(early[0]))?.length).toBeLessThan(16 * 1024);
+    // The app's entry file asks to be compiled whole while it loads; the libraries' files do not.
+    const hinted = await Promise.all(
+      scripts.map(async (name) => ({
+        name,
+        hint: (await scriptBodies.get(name))?.toString().startsWith('//# allFunctionsCalledOnLoad\n'),
+      })),
+    );
+    expect(hinted.filter((s) => s.hint).map((s) => s.name)).toEqual([expect.stringMatching(/^index-[\w-]{8}\.js$/)]);
     expect(
       scripts.filter((name) =>
         /^(phone|phone-platform|bluetooth-route|ionic-later|ionic-components|long-press-overlay)-[\w-]+\.js$/.test(
