@@ -53,14 +53,15 @@ function simulatedFirmwareImages(): Plugin {
 }
 
 /**
- * The app's entry file is compiled whole while it loads, off the page's main thread, instead of
- * function by function on it as each is first called: most of its code runs at start-up. (The
- * libraries' files are not: most of their code does not run then.)
+ * The app's entry file, and the libraries that its start-up drives, are compiled whole while they
+ * load, off the page's main thread, instead of function by function on it as each is first
+ * called: most of their code runs at start-up. Ionic's and React's files are not: most of their
+ * code does not run then.
  */
-function compileEntryEarly(): Plugin {
+function compileStartUpEarly(chunkNames: readonly string[]): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'compile-entry-early',
+    name: 'compile-start-up-early',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
@@ -68,7 +69,7 @@ function compileEntryEarly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+          if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue;
           file.code = HINT + file.code;
           // One line more at the top of its source map, where it has one.
           const map = bundle[`${file.fileName}.map`];
@@ -90,7 +91,7 @@ const IONIC_LATER =
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(alert|buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
 
 export default defineConfig({
-  plugins: [bundlePluginWebParts(), simulatedFirmwareImages(), compileEntryEarly()],
+  plugins: [bundlePluginWebParts(), simulatedFirmwareImages(), compileStartUpEarly(['libs'])],
   define: buildSettings,
   server: { host, port, strictPort: true },
   experimental: {
@@ -143,6 +144,12 @@ export default defineConfig({
             { name: 'ionic-later', test: IONIC_LATER, priority: 3 },
             // SQLite for the picture cache loads with the first picture, not with the first screen.
             { name: 'sqlite', test: /[\\/]node_modules[\\/]sql\.js[\\/]/, priority: 3 },
+            // The libraries that start-up drives throughout, compiled whole as they load (above).
+            {
+              name: 'libs',
+              test: /[\\/]node_modules[\\/](rxjs|immutable|@capacitor[\\/]core|tslib|nanoid|crc)[\\/]/,
+              priority: 3,
+            },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],

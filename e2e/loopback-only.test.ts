@@ -46,14 +46,20 @@ describe('the local run stays on loopback', () => {
     const early = scripts.filter((name) => /^early-[\w-]{8}\.js$/.test(name));
     expect(early).toHaveLength(1);
     expect((await scriptBodies.get(early[0]))?.length).toBeLessThan(16 * 1024);
-    // The app's entry file asks to be compiled whole while it loads; the libraries' files do not.
+    // The app's entry file and the libraries its start-up drives ask to be compiled whole while
+    // they load; Ionic's and React's files do not.
     const hinted = await Promise.all(
       scripts.map(async (name) => ({
         name,
         hint: (await scriptBodies.get(name))?.toString().startsWith('//# allFunctionsCalledOnLoad\n'),
       })),
     );
-    expect(hinted.filter((s) => s.hint).map((s) => s.name)).toEqual([expect.stringMatching(/^index-[\w-]{8}\.js$/)]);
+    expect(
+      hinted
+        .filter((s) => s.hint)
+        .map((s) => s.name.replace(/-[\w-]{8}\.js$/, ''))
+        .sort(),
+    ).toEqual(['index', 'libs']);
     expect(
       scripts.filter((name) =>
         /^(phone|phone-platform|bluetooth-route|ionic-later|ionic-components|long-press-overlay)-[\w-]+\.js$/.test(
