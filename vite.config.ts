@@ -52,6 +52,37 @@ function simulatedFirmwareImages(): Plugin {
   };
 }
 
+/**
+ * The app's entry file, and the libraries that its start-up drives, are compiled whole while they
+ * load, off the page's main thread, instead of function by function on it as each is first
+ * called: most of their code runs at start-up. Ionic's and React's files are not: most of their
+ * code does not run then.
+ */
+function compileStartUpEarly(chunkNames: readonly string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-start-up-early',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the top of a file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isEntry || chunkNames.includes(file.name))) continue;
+          file.code = HINT + file.code;
+          // One line more at the top of its source map, where it has one.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 const IONIC = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 // The components of src/app/shared/ionic-components.ts; what they need beyond the first screen's
 // Ionic comes with them. Ionic's own later pieces (loaded by the first screen's components on
@@ -60,7 +91,7 @@ const IONIC_LATER =
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(alert|buttons|fab|fab-button|header|input|input-otp|label|progress-bar|range|refresher|refresher-content|segment|segment-button|select|select-option|title|toggle|toolbar)\.js$/;
 
 export default defineConfig({
-  plugins: [bundlePluginWebParts(), simulatedFirmwareImages()],
+  plugins: [bundlePluginWebParts(), simulatedFirmwareImages(), compileStartUpEarly(['libs'])],
   define: buildSettings,
   server: { host, port, strictPort: true },
   experimental: {
@@ -98,12 +129,27 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            // Modules that make errors while they load, in a small file of their own: a debugger
+            // reads each such error's stack with its source positions, which means parsing again
+            // every file on that stack (see src/app/start-up/react-root.ts).
+            {
+              name: 'early',
+              test: /([\\/]node_modules[\\/]async-mutex[\\/]|[\\/]src[\\/]app[\\/]start-up[\\/]react-root\.ts$)/,
+              priority: 5,
+              includeDependenciesRecursively: false,
+            },
             // Ionic in two: what the first screen loads, and the components only later screens use
             // (src/app/shared/ionic-components.ts), which load with the first of them.
             { name: 'ionic', test: IONIC, tags: ['$initial'], priority: 4 },
             { name: 'ionic-later', test: IONIC_LATER, priority: 3 },
             // SQLite for the picture cache loads with the first picture, not with the first screen.
             { name: 'sqlite', test: /[\\/]node_modules[\\/]sql\.js[\\/]/, priority: 3 },
+            // The libraries that start-up drives throughout, compiled whole as they load (above).
+            {
+              name: 'libs',
+              test: /[\\/]node_modules[\\/](rxjs|immutable|@capacitor[\\/]core|tslib|nanoid|crc)[\\/]/,
+              priority: 3,
+            },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],

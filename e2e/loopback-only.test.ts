@@ -21,6 +21,14 @@ describe('the local run stays on loopback', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
     });
+    const scriptBodies = new Map<string, Promise<Buffer | undefined>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      scriptBodies.set(
+        new URL(r.url()).pathname.split('/').pop()!,
+        r.body().catch(() => undefined),
+      );
+    });
     const hostSockets: string[] = [];
     page.on('websocket', (ws) => {
       if (new URL(ws.url()).pathname === '/host') hostSockets.push(ws.url());
@@ -34,6 +42,24 @@ describe('the local run stays on loopback', () => {
     // nor the Ionic components of later screens, nor the long-press overlay.
     expect(scripts.length).toBeGreaterThan(1);
     expect(scripts).toContainEqual(expect.stringMatching(/^ionic-[\w-]{8}\.js$/));
+    // The modules that make errors while they load come in a small file of their own.
+    const early = scripts.filter((name) => /^early-[\w-]{8}\.js$/.test(name));
+    expect(early).toHaveLength(1);
+    expect((await scriptBodies.get(early[0]))?.length).toBeLessThan(16 * 1024);
+    // The app's entry file and the libraries its start-up drives ask to be compiled whole while
+    // they load; Ionic's and React's files do not.
+    const hinted = await Promise.all(
+      scripts.map(async (name) => ({
+        name,
+        hint: (await scriptBodies.get(name))?.toString().startsWith('//# allFunctionsCalledOnLoad\n'),
+      })),
+    );
+    expect(
+      hinted
+        .filter((s) => s.hint)
+        .map((s) => s.name.replace(/-[\w-]{8}\.js$/, ''))
+        .sort(),
+    ).toEqual(['index', 'libs']);
     expect(
       scripts.filter((name) =>
         /^(phone|phone-platform|bluetooth-route|ionic-later|ionic-components|long-press-overlay)-[\w-]+\.js$/.test(

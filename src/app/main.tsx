@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './start-up/react-root';
 import { setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { services } from '../../common/service-registry';
 import { ThemeSwitcher } from '../theme/theme-switcher';
@@ -30,15 +30,21 @@ export function useHolder<T extends { close(): void }>(make: () => T): T {
   return holder;
 }
 
-/** A state holder's current state, following its stream. */
+/**
+ * A state holder's current state, following its stream. Its changes render with the next frame's
+ * work, not at once: a run of states that arrive together makes one render, and the holder's own
+ * work (its next request) goes ahead of the render.
+ */
 export function useCubitState<S>(holder: { readonly state: S; readonly state$: Observable<S> }): S {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = holder.state$.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    () => holder.state,
-  );
+  const [seen, setSeen] = useState(() => ({ holder, state: holder.state }));
+  useEffect(() => {
+    // The stream replays the current state: one that changed since the render shows at once.
+    const subscription = holder.state$.subscribe((state) =>
+      setSeen((prev) => (prev.holder === holder && Object.is(prev.state, state) ? prev : { holder, state })),
+    );
+    return () => subscription.unsubscribe();
+  }, [holder]);
+  return seen.holder === holder ? seen.state : holder.state;
 }
 
 /** Whether the dark theme is shown. */
