@@ -83,6 +83,32 @@ describe('ordered map parts', () => {
       expect(called).toBe(false);
     });
 
+    // lists of one node, of a top node over leaves, and of two and three levels, with the tail
+    // offset at 0, 32, 1024 and 32768
+    it.each([1, 31, 32, 33, 64, 1024, 1025, 1057, 33000])(
+      'copies the path to any place as set does: %i entries',
+      (n) => {
+        const m = OrderedMap<string, unknown>(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+        const places = [...new Set([0, 31, 32, 1023, 1024, n - 33, n - 32, n - 1].filter((i) => i >= 0 && i < n))];
+        for (const i of places) {
+          const key = `k${i}`;
+          const updated = updateHeld(m, key, 2, double)!;
+          const open = m.set(key, i * 2);
+          expect(updated.get(key)).toBe(i * 2);
+          expect(is(updated, open)).toBe(true);
+          expect(updated.keySeq().equals(open.keySeq())).toBe(true);
+          // later changes see the same list
+          const next = (x: M) =>
+            x
+              .set('new', 1)
+              .remove(`k${n - 1}`)
+              .set(key, 'again');
+          expect(entries(next(updated))).toEqual(entries(next(open)));
+          expect(m.get(key)).toBe(i);
+        }
+      },
+    );
+
     it('inside a batch, updates the batch in place as set does', () => {
       const out = (OrderedMap({ a: 1, b: 2 }) as M).withMutations((w) => {
         expect(updateHeld(w, 'b', 10, double)).toBe(w);

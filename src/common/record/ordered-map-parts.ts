@@ -15,7 +15,7 @@ interface ListParts<T> {
   _capacity: number;
   _level: number;
   _root: unknown;
-  _tail: { readonly array: readonly T[] } | null;
+  _tail: TrieNode | null;
   __ownerID: unknown;
   __hash: unknown;
   __altered: boolean;
@@ -32,12 +32,17 @@ interface OrderedMapParts<K, V> {
   __altered: boolean;
 }
 
-type TailNode = new (array: unknown[], ownerID: unknown) => { readonly array: readonly unknown[] };
+interface TrieNode {
+  readonly array: unknown[];
+}
+type TailNode = new (array: unknown[], ownerID: unknown) => TrieNode;
 
 const ORDERED_MAP_FIELDS = ['size', '_map', '_list', '__ownerID', '__hash', '__altered'];
 const LIST_FIELDS = ['size', '_origin', '_capacity', '_level', '_root', '_tail', '__ownerID', '__hash', '__altered'];
-// The depth of a list whose entries all lie in its tail.
+// Bits of an index per trie level (32 places a node); also the level of a list's top node while
+// all its entries lie in its tail.
 const SHIFT = 5;
+const MASK = (1 << SHIFT) - 1;
 
 const sameFields = (o: object, fields: readonly string[]) => {
   const own = Object.keys(o);
@@ -64,13 +69,33 @@ function probeLayout(): TailNode | undefined {
       tail != null &&
       Array.isArray(tail.array) &&
       tail.array.length === 1 &&
-      tail.array[0]?.[0] === 'k' &&
-      tail.array[0]?.[1] === 1 &&
+      (tail.array[0] as Entry<string, number>)?.[0] === 'k' &&
+      (tail.array[0] as Entry<string, number>)?.[1] === 1 &&
       sameFields(tail, ['array', 'ownerID']);
-    return fits ? (tail.constructor as TailNode) : undefined;
+    return fits && deepListFits(tail.constructor as TailNode) ? (tail.constructor as TailNode) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** A list of 40: its first 32 in a leaf under the top node, the other 8 in its tail. */
+function deepListFits(Tail: TailNode): boolean {
+  const list = List(Array.from({ length: 40 }, (_, i) => i)) as unknown as ListParts<number>;
+  const root = list._root as TrieNode | null;
+  const leaf = root?.array[0] as TrieNode | undefined;
+  return (
+    sameFields(list, LIST_FIELDS) &&
+    list._origin === 0 &&
+    list._capacity === 40 &&
+    list._level === SHIFT &&
+    root instanceof Tail &&
+    leaf instanceof Tail &&
+    leaf.array.length === 32 &&
+    leaf.array[31] === 31 &&
+    list._tail instanceof Tail &&
+    list._tail.array.length === 8 &&
+    list._tail.array[0] === 32
+  );
 }
 
 let TailNodeClass = probeLayout();
@@ -137,5 +162,53 @@ export function updateHeld<K, V, A>(
   const current = parts._list.get(at)![1];
   const next = update(current, arg);
   if (next === current) return m;
-  return assemble(parts._map, parts._list.set(at, [key, next]));
+  return assemble(parts._map, replaceInList(parts._list, at, [key, next] as const));
+}
+
+/**
+ * `list.set(index, value)` for an index the list holds: copies the path from the top node (or the
+ * tail) down to the index's leaf, as `set` does, without its checks for batches and resizing.
+ */
+function replaceInList<T>(list: ListParts<T>, index: number, value: T): ListParts<T> {
+  const Tail = TailNodeClass!;
+  if (list.__ownerID !== undefined || list._origin !== 0 || index < 0 || index >= list.size)
+    return list.set(index, value);
+  // the entries from the tail offset on lie in the tail
+  const tailAt = list._capacity < 1 << SHIFT ? 0 : ((list._capacity - 1) >>> SHIFT) << SHIFT;
+  const inTail = index >= tailAt;
+  const top = (inTail ? list._tail : list._root) as TrieNode | null | undefined;
+  const copied = copyPath(Tail, top, inTail ? 0 : list._level, index, value);
+  if (copied === undefined) return list.set(index, value);
+  const out = Object.create(List.prototype) as ListParts<T>;
+  out.size = list.size;
+  out._origin = 0;
+  out._capacity = list._capacity;
+  out._level = list._level;
+  out._root = inTail ? list._root : copied;
+  out._tail = inTail ? copied : list._tail;
+  out.__ownerID = undefined;
+  out.__hash = undefined;
+  out.__altered = false;
+  return out;
+}
+
+/** A copy of the nodes on the way to `index`; undefined where one is missing. */
+function copyPath(
+  Tail: TailNode,
+  node: TrieNode | null | undefined,
+  level: number,
+  index: number,
+  value: unknown,
+): TrieNode | undefined {
+  if (node == null) return undefined;
+  const at = (index >>> level) & MASK;
+  if (at >= node.array.length) return undefined;
+  let inner: unknown = value;
+  if (level > 0) {
+    inner = copyPath(Tail, node.array[at] as TrieNode | undefined, level - SHIFT, index, value);
+    if (inner === undefined) return undefined;
+  }
+  const array = node.array.slice();
+  array[at] = inner;
+  return new Tail(array, undefined);
 }
