@@ -1,4 +1,5 @@
 import type { OrderedMap } from 'immutable';
+import { updateHeld } from '../record/ordered-map-parts';
 import type { BaseModelPartial } from './base-model';
 
 /** A record that folds its partial twin into a copy of itself. */
@@ -26,24 +27,34 @@ export function mergeItems<R extends Updatable<R, P>, P extends BaseModelPartial
   partials: OrderedMap<string, P>,
   rule: ItemMergeRule<R, P>,
 ): OrderedMap<string, R> {
-  if (partials.size <= SMALL) return fold(current, current, partials, rule);
-  return current.withMutations((copy) => void fold(copy, current, partials, rule));
+  if (partials.size <= SMALL) return fold(current, partials, rule);
+  return current.withMutations((copy) => void fold(copy, partials, rule));
+}
+
+const updateWith = <R extends Updatable<R, P>, P>(record: R, partial: P): R => record.update(partial);
+
+/** One partial into `m`. Keys are unique in a partial map, so `m` still holds this key's record from before the merge. */
+function foldOne<R extends Updatable<R, P>, P extends BaseModelPartial>(
+  m: OrderedMap<string, R>,
+  key: string,
+  partial: P,
+  rule: ItemMergeRule<R, P>,
+): OrderedMap<string, R> {
+  if (rule.removes && partial.deleted === true) return m.remove(key);
+  const updated = updateHeld(m, key, partial, updateWith);
+  if (updated !== undefined) return updated;
+  const base = rule.base(key, partial);
+  return base !== undefined ? m.set(key, base.update(partial)) : m;
 }
 
 function fold<R extends Updatable<R, P>, P extends BaseModelPartial>(
   start: OrderedMap<string, R>,
-  current: OrderedMap<string, R>,
   partials: OrderedMap<string, P>,
   rule: ItemMergeRule<R, P>,
 ): OrderedMap<string, R> {
   let m = start;
-  // walked in place: no array of entries is built
   partials.forEach((partial, key) => {
-    if (rule.removes && partial.deleted === true) m = m.remove(key);
-    else {
-      const base = current.get(key) ?? rule.base(key, partial);
-      if (base !== undefined) m = m.set(key, base.update(partial));
-    }
+    m = foldOne(m, key, partial, rule);
   });
   return m;
 }

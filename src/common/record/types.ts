@@ -1,5 +1,6 @@
 // Field value types: how each kind of value decodes (with its coercions), encodes, compares, hashes and prints.
 import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
+import { oneEntryOrderedMap } from './ordered-map-parts';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
 import { JsonReal as JsonRealClass, keysInOrder as keysInOrderOf, realToJson, realToText } from './json';
@@ -390,7 +391,7 @@ export function map<T, In>(
       const src = v as Record<string, unknown>;
       const keys = keysInOrder(src);
       // one entry (the usual partial) costs less as a plain update than as a mutable batch
-      if (keys.length === 1) return OrderedMap<string, T>().set(keys[0], decodeElement(value, src[keys[0]], keys[0]));
+      if (keys.length === 1) return oneEntryOrderedMap(keys[0], decodeElement(value, src[keys[0]], keys[0]));
       return OrderedMap<string, T>().withMutations((m) => {
         for (const k of keys) m.set(k, decodeElement(value, src[k], k));
       });
