@@ -170,3 +170,36 @@ return new C(v, R);`;
   ) => DecodeFn;
   return factory(slots, hooks.missingMark, hooks, hooks.raw);
 }
+
+/** Decodes a nested record value: the declared class, or the class its "__type" names. */
+export type NestedDecodeFn = (value: unknown) => unknown;
+
+/**
+ * The decode of a value as one declared record class, generated for that class so that its checks
+ * of the value see only that class's objects: `decode` builds an untagged JSON object with the
+ * class's own decoder (read from `desc` on each call, as that is made on first use); anything else
+ * (a tagged value, a value that is no JSON object) goes to `general`. Undefined where code cannot
+ * be generated.
+ */
+export function makeNestedDecode(
+  declared: unknown,
+  desc: { readonly decode: DecodeFn | undefined },
+  general: NestedDecodeFn,
+  notObject: unknown,
+): NestedDecodeFn | undefined {
+  if (!generationWorks()) return undefined;
+  const factory = new Function(
+    'C',
+    'D',
+    'G',
+    'J',
+    `return function (v) {
+if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof J) return G(v);
+const tag = v.__type;
+if (tag !== undefined && tag !== null) return G(v);
+const decode = D.decode;
+return decode === undefined ? G(v) : decode(C, v);
+};`,
+  ) as (c: unknown, d: unknown, g: NestedDecodeFn, j: unknown) => NestedDecodeFn;
+  return factory(declared, desc, general, notObject);
+}

@@ -1,5 +1,5 @@
 // Field value types: how each kind of value decodes (with its coercions), encodes, compares, hashes and prints.
-import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
+import { List, Map as IMap, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
 import { JsonReal as JsonRealClass, keysInOrder as keysInOrderOf, realToJson, realToText } from './json';
@@ -210,9 +210,27 @@ export const numberT: ValueType<Num> = {
 };
 Object.defineProperty(numberT, 'asNullableField', { value: nullWhenNotFinite(numberT) });
 
+/**
+ * The value of a marked real written as digits, a point and zeros ("\u000016.0", the usual form),
+ * read digit by digit: the general number reading costs more than the rest of the decode of such a
+ * value. Undefined for any other form (an exponent, more digits than a double holds exactly).
+ */
+export function markedWhole(v: string): number | undefined {
+  const negative = v.charCodeAt(1) === 0x2d;
+  const start = negative ? 2 : 1;
+  let p = start;
+  let n = 0;
+  for (let c = v.charCodeAt(p); c >= 0x30 && c <= 0x39; c = v.charCodeAt(++p)) n = n * 10 + (c - 0x30);
+  if (p === start || p - start > 15 || v.charCodeAt(p) !== 0x2e || p + 1 === v.length) return undefined;
+  for (let q = p + 1; q < v.length; q++) if (v.charCodeAt(q) !== 0x30) return undefined;
+  return negative ? -n : n;
+}
+
 // A marked text always holds a real as JSON writes it (the mark is put only there), which reads as
 // parseNumberText would read it, without its general checks.
 function markedNumber(v: string): Num {
+  const whole = markedWhole(v);
+  if (whole !== undefined) return new JsonReal(whole);
   const n = Number(v.substring(1));
   if (Number.isNaN(n)) throw new MappingError(`Cannot read ${JSON.stringify(v.substring(1))} as a number`);
   finite(n, v, 'a number');
@@ -391,9 +409,10 @@ export function map<T, In>(
       const keys = keysInOrder(src);
       // one entry (the usual partial) costs less as a plain update than as a mutable batch
       if (keys.length === 1) return OrderedMap<string, T>().set(keys[0], decodeElement(value, src[keys[0]], keys[0]));
-      return OrderedMap<string, T>().withMutations((m) => {
-        for (const k of keys) m.set(k, decodeElement(value, src[k], k));
-      });
+      if (keys.length === 0) return OrderedMap<string, T>();
+      const values = new Array<T>(keys.length);
+      for (let i = 0; i < keys.length; i++) values[i] = decodeElement(value, src[keys[i]], keys[i]);
+      return orderedMapOf(keys, values);
     },
     accept: (v) =>
       OrderedMap.isOrderedMap(v)
@@ -427,6 +446,66 @@ export function map<T, In>(
     eq: (a, b) => a === b || (a.size === b.size && a.every((e, k) => b.has(k) && is(e, b.get(k)))),
     hash: (v) => unorderedHash(v),
   };
+}
+
+/** An ordered map of these distinct keys, in this order, with these values. */
+export function orderedMapOf<T>(keys: readonly string[], values: readonly T[]): OrderedMap<string, T> {
+  if (directBuild()) {
+    const entries = new Array<[string, T]>(keys.length);
+    const places = IMap<string, number>().withMutations((m) => {
+      for (let i = 0; i < keys.length; i++) {
+        m.set(keys[i], i);
+        entries[i] = [keys[i], values[i]];
+      }
+    });
+    if (places.size === keys.length) return orderedMapFromParts(places, List(entries));
+  }
+  return orderedMapBySetting(keys, values);
+}
+
+/** The same, built by the library's public calls one entry at a time. */
+export function orderedMapBySetting<T>(keys: readonly string[], values: readonly T[]): OrderedMap<string, T> {
+  return OrderedMap<string, T>().withMutations((m) => {
+    for (let i = 0; i < keys.length; i++) m.set(keys[i], values[i]);
+  });
+}
+
+// An ordered map is a map from each key to its place and a list of [key, value] entries. Built from
+// those two at once, a decoded map costs about half what setting its entries one by one does. The
+// layout is the library's own, not its public interface: it is checked once against a map the
+// library built, and where it differs every map is built entry by entry.
+const ORDERED_MAP_FIELDS = ['size', '_map', '_list', '__ownerID', '__hash', '__altered'];
+let directBuildWorks: boolean | undefined;
+
+function orderedMapFromParts<T>(places: IMap<string, number>, entries: List<[string, T]>): OrderedMap<string, T> {
+  const m = Object.create(OrderedMap.prototype) as Record<string, unknown>;
+  m['size'] = places.size;
+  m['_map'] = places;
+  m['_list'] = entries;
+  m['__ownerID'] = undefined;
+  m['__hash'] = undefined;
+  m['__altered'] = false;
+  return m as unknown as OrderedMap<string, T>;
+}
+
+/** Whether decoded maps are built from their parts (the library's layout is the one expected). */
+export function directBuild(): boolean {
+  if (directBuildWorks === undefined) {
+    const keys = ['b', 'a', 'c'];
+    const built = orderedMapBySetting(keys, [1, 2, 3]);
+    const parts = built as unknown as Record<string, unknown>;
+    const entries = List(keys.map((k, i) => [k, i + 1] as [string, number]));
+    const direct = orderedMapFromParts(IMap(keys.map((k, i) => [k, i] as [string, number])), entries);
+    directBuildWorks =
+      JSON.stringify(Object.keys(built)) === JSON.stringify(ORDERED_MAP_FIELDS) &&
+      IMap.isMap(parts['_map']) &&
+      (parts['_map'] as IMap<string, unknown>).get('a') === 1 &&
+      List.isList(parts['_list']) &&
+      is(direct, built) &&
+      JSON.stringify(direct.set('d', 4).delete('b').toArray()) ===
+        JSON.stringify(built.set('d', 4).delete('b').toArray());
+  }
+  return directBuildWorks;
 }
 
 // Order-independent, like the map equality it goes with.
