@@ -523,6 +523,7 @@ function decodeField(f: FieldDesc, raw: unknown): unknown {
 }
 
 const RAW = Symbol('raw');
+const BARE = Symbol('bare');
 
 /** An abstract base may carry its name as a literal `static readonly typeName` (minified bundles rename classes). */
 function baseName(ctor: RecordCtor): string {
@@ -621,11 +622,11 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
     decode: (make, o) => {
       desc.decode = makeDecode(
-        fields.map((f, i) => ({ key: f.key, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
+        fields.map((f, i) => ({ key: f.key, name: f.name, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
         sparse,
         {
           missingMark: MISSING,
-          raw: RAW,
+          bare: BARE,
           missing: (i) => {
             throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
           },
@@ -676,6 +677,8 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       }
       if (raw === RAW) {
         desc.fill(this, props as unknown as unknown[]);
+      } else if (raw === BARE) {
+        // a generated decoder sets every field itself, in table order
       } else {
         const values = desc.readProps(props ?? {});
         for (let i = 0; i < fields.length; i++) {
