@@ -46,10 +46,22 @@ describe('makeFold', () => {
 });
 
 describe('code generation', () => {
-  const slots = [{ key: 'a', type: { decode: (v: unknown) => v }, absent: null, valueOnly: false }];
+  const slots = [
+    { key: 'a', name: 'first', type: { decode: (v: unknown) => v }, absent: null, valueOnly: false },
+    { key: 'b', name: 'second', type: { decode: (v: unknown) => `${String(v)}!` }, absent: 'none', valueOnly: false },
+    { key: 'c', name: 'third', type: { decode: (v: unknown) => v }, absent: 'pinned', valueOnly: true },
+  ];
+  const BARE = Symbol('bare');
+  // A stand-in record class: the decoder sets its fields after building it bare.
+  class Fields {
+    readonly given: unknown[];
+    constructor(...given: unknown[]) {
+      this.given = given;
+    }
+  }
   const hooks = {
     missingMark: Symbol('missing'),
-    raw: RAW,
+    bare: BARE,
     missing: (): never => {
       throw new Error('missing');
     },
@@ -65,6 +77,13 @@ describe('code generation', () => {
   it.runIf(process.env.RECORD_CODEGEN !== 'off')('is used where allowed', () => {
     const decode = makeDecode(slots, false, hooks);
     expect(decode).toBeTypeOf('function');
-    expect(decode!(Pair, { a: 3 })).toEqual(new Pair([3], RAW));
+    const built = decode!(Fields, { a: 3, b: 4, c: 'ignored' }) as unknown as Record<string, unknown>;
+    expect(built).toBeInstanceOf(Fields);
+    expect(built['given']).toEqual([undefined, BARE]);
+    // every field is set, in table order, absent and value-only ones from their stand-in values
+    expect(Object.keys(built)).toEqual(['given', 'first', 'second', 'third']);
+    expect([built['first'], built['second'], built['third']]).toEqual([3, '4!', 'pinned']);
+    const absent = decode!(Fields, { a: null }) as unknown as Record<string, unknown>;
+    expect([absent['first'], absent['second'], absent['third']]).toEqual([null, 'none', 'pinned']);
   });
 });

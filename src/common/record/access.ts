@@ -104,6 +104,8 @@ export function makeFold(steps: readonly FoldStep[], read: ReadFn, raw: symbol):
 /** What a generated decoder needs to know of one field. */
 export interface DecodeSlot {
   readonly key: string;
+  /** The record's property for this field. */
+  readonly name: string;
   readonly type: { decode(v: unknown): unknown };
   /** The value when the key is absent or null; `missing` where that fails the decode. */
   readonly absent: unknown;
@@ -115,8 +117,8 @@ export type DecodeFn = <R>(make: new (values: unknown[], raw: symbol) => R, o: o
 
 export interface DecodeHooks {
   readonly missingMark: unknown;
-  /** What the record constructor takes to know its values are already in stored form. */
-  readonly raw: symbol;
+  /** What the record constructor takes to leave its fields to the caller, which sets them all. */
+  readonly bare: symbol;
   /** Throws the error for an absent required key. */
   missing(slot: number): never;
   /** Rethrows an error raised while decoding the value at this key. */
@@ -125,7 +127,8 @@ export interface DecodeHooks {
 
 /**
  * A decoder with each field's key and type written out, so each read and each call keeps to one
- * kind of value. Sparse decoders walk the keys present (partials hold few of their fields); the
+ * kind of value; the values are kept in locals and set on the new record in table order, with no
+ * array between. Sparse decoders walk the keys present (partials hold few of their fields); the
  * others read every key in table order. Undefined where code cannot be generated.
  */
 export function makeDecode(slots: readonly DecodeSlot[], sparse: boolean, hooks: DecodeHooks): DecodeFn | undefined {
@@ -133,40 +136,75 @@ export function makeDecode(slots: readonly DecodeSlot[], sparse: boolean, hooks:
   const q = (s: string) => JSON.stringify(s);
   const isMissing = (s: DecodeSlot) => s.absent === hooks.missingMark;
   const locals = slots.map((_, i) => `const t${i} = T[${i}].type, a${i} = T[${i}].absent;`).join('\n');
+  const values = `let ${slots.map((_, i) => `v${i} = a${i}`).join(', ')};`;
+  const build = `const r = new C(undefined, B);\n${slots.map((s, i) => `r[${q(s.name)}] = v${i};`).join('\n')}\nreturn r;`;
   let body: string;
   if (sparse) {
     const cases = slots
       .map((s, i) =>
         s.valueOnly
           ? ''
-          : `case ${q(s.key)}: x = o[${q(s.key)}]; if (x !== null && x !== undefined) v[${i}] = t${i}.decode(x); break;`,
+          : `case ${q(s.key)}: x = o[${q(s.key)}]; if (x !== null && x !== undefined) v${i} = t${i}.decode(x); break;`,
       )
       .join('\n');
-    const checks = slots.map((s, i) => (isMissing(s) ? `if (v[${i}] === M) H.missing(${i});` : '')).join('\n');
-    body = `const v = [${slots.map((_, i) => `a${i}`).join(', ')}];
+    const checks = slots.map((s, i) => (isMissing(s) ? `if (v${i} === M) H.missing(${i});` : '')).join('\n');
+    body = `${values}
 let k, x;
 try { for (k in o) { switch (k) {\n${cases}\n} } } catch (e) { H.failed(e, k); }
 ${checks}
-return new C(v, R);`;
+${build}`;
   } else {
     const reads = slots
       .map((s, i) => {
-        if (s.valueOnly) return `v[${i}] = a${i};`;
-        const absent = isMissing(s) ? `{ miss = ${i}; break read; }` : `v[${i}] = a${i};`;
-        return `k = ${q(s.key)}; x = ${own(s.key)}; if (x === null || x === undefined) ${absent} else v[${i}] = t${i}.decode(x);`;
+        if (s.valueOnly) return '';
+        const absent = isMissing(s) ? `{ miss = ${i}; break read; }` : '{}';
+        return `k = ${q(s.key)}; x = ${own(s.key)}; if (x === null || x === undefined) ${absent} else v${i} = t${i}.decode(x);`;
       })
       .join('\n');
-    body = `const v = new Array(${slots.length});
+    body = `${values}
 let k, x, miss = -1;
 try { read: {\n${reads}\n} } catch (e) { H.failed(e, k); }
 if (miss >= 0) H.missing(miss);
-return new C(v, R);`;
+${build}`;
   }
-  const factory = new Function('T', 'M', 'H', 'R', `${locals}\nreturn function (C, o) {\n${body}\n};`) as (
+  const factory = new Function('T', 'M', 'H', 'B', `${locals}\nreturn function (C, o) {\n${body}\n};`) as (
     t: readonly DecodeSlot[],
     m: unknown,
     h: DecodeHooks,
-    r: symbol,
+    b: symbol,
   ) => DecodeFn;
-  return factory(slots, hooks.missingMark, hooks, hooks.raw);
+  return factory(slots, hooks.missingMark, hooks, hooks.bare);
+}
+
+/** Decodes a nested record value: the declared class, or the class its "__type" names. */
+export type NestedDecodeFn = (value: unknown) => unknown;
+
+/**
+ * The decode of a value as one declared record class, generated for that class so that its checks
+ * of the value see only that class's objects: `decode` builds an untagged JSON object with the
+ * class's own decoder (read from `desc` on each call, as that is made on first use); anything else
+ * (a tagged value, a value that is no JSON object) goes to `general`. Undefined where code cannot
+ * be generated.
+ */
+export function makeNestedDecode(
+  declared: unknown,
+  desc: { readonly decode: DecodeFn | undefined },
+  general: NestedDecodeFn,
+  notObject: unknown,
+): NestedDecodeFn | undefined {
+  if (!generationWorks()) return undefined;
+  const factory = new Function(
+    'C',
+    'D',
+    'G',
+    'J',
+    `return function (v) {
+if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof J) return G(v);
+const tag = v.__type;
+if (tag !== undefined && tag !== null) return G(v);
+const decode = D.decode;
+return decode === undefined ? G(v) : decode(C, v);
+};`,
+  ) as (c: unknown, d: unknown, g: NestedDecodeFn, j: unknown) => NestedDecodeFn;
+  return factory(declared, desc, general, notObject);
 }

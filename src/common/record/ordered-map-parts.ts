@@ -1,10 +1,11 @@
 // Immutable's OrderedMap is a Map from each key to its place plus a List of [key, value] entries.
 // Its public calls that build a one-entry map allocate about a kilobyte of trie nodes and batch
 // state, and reading then replacing one value looks its key up twice; partials do both for every
-// hub message. The functions here build and update that same structure directly. A probe at load
+// hub message, and decoding a document sets many-entry maps one entry at a time, which costs about
+// twice building the two parts at once. The functions here build and update that same structure directly. A probe at load
 // checks that the installed Immutable lays its maps out this way; where it does not, they use the
 // public calls.
-import { List, Map as IMap, OrderedMap } from 'immutable';
+import { List, Map as IMap, OrderedMap, is } from 'immutable';
 
 // A removed entry leaves undefined in its place.
 type Entry<K, V> = readonly [K, V] | undefined;
@@ -72,7 +73,9 @@ function probeLayout(): TailNode | undefined {
       (tail.array[0] as Entry<string, number>)?.[0] === 'k' &&
       (tail.array[0] as Entry<string, number>)?.[1] === 1 &&
       sameFields(tail, ['array', 'ownerID']);
-    return fits && deepListFits(tail.constructor as TailNode) ? (tail.constructor as TailNode) : undefined;
+    return fits && deepListFits(tail.constructor as TailNode) && partsBuildFits()
+      ? (tail.constructor as TailNode)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -95,6 +98,20 @@ function deepListFits(Tail: TailNode): boolean {
     list._tail instanceof Tail &&
     list._tail.array.length === 8 &&
     list._tail.array[0] === 32
+  );
+}
+
+/** A map built from its parts equals the library's own, and stays equal through later edits. */
+function partsBuildFits(): boolean {
+  const keys = ['b', 'a', 'c'];
+  const values = [1, 2, 3];
+  const built = orderedMapBySetting(keys, values);
+  const direct = fromParts(keys, values);
+  return (
+    direct !== undefined &&
+    is(direct, built) &&
+    JSON.stringify(direct.set('d', 4).delete('b').toArray()) ===
+      JSON.stringify(built.set('d', 4).delete('b').toArray())
   );
 }
 
@@ -211,4 +228,30 @@ function copyPath(
   const array = node.array.slice();
   array[at] = inner;
   return new Tail(array, undefined);
+}
+
+/** An ordered map of these distinct keys, in this order, with these values. */
+export function orderedMapOf<T>(keys: readonly string[], values: readonly T[]): OrderedMap<string, T> {
+  return (TailNodeClass !== undefined ? fromParts(keys, values) : undefined) ?? orderedMapBySetting(keys, values);
+}
+
+/** The same, built by the library's public calls one entry at a time. */
+export function orderedMapBySetting<T>(keys: readonly string[], values: readonly T[]): OrderedMap<string, T> {
+  return OrderedMap<string, T>().withMutations((m) => {
+    for (let i = 0; i < keys.length; i++) m.set(keys[i], values[i]);
+  });
+}
+
+// Undefined when a key repeats: the places map then is shorter than the list.
+function fromParts<T>(keys: readonly string[], values: readonly T[]): OrderedMap<string, T> | undefined {
+  const entries = new Array<[string, T]>(keys.length);
+  const places = IMap<string, number>().withMutations((m) => {
+    for (let i = 0; i < keys.length; i++) {
+      m.set(keys[i], i);
+      entries[i] = [keys[i], values[i]];
+    }
+  });
+  return places.size === keys.length
+    ? assemble(places, List(entries) as unknown as ListParts<Entry<string, T>>)
+    : undefined;
 }

@@ -29,6 +29,8 @@ import {
   registerRecords,
   type EnumMember,
 } from './index';
+import { JsonReal } from './json';
+import { markedWhole } from './types';
 
 const Color = defineEnum('Color', ['red', 'green', 'blue_sky']);
 type Color = EnumMember<typeof Color>;
@@ -173,6 +175,53 @@ describe('decoding', () => {
     expect(() => Range.fromJson(t)).toThrow(FormatError);
   });
 
+  // A nested record decodes through its own generated check of the value where it can; every
+  // value must give the same record or error as decoding that value on its own.
+  class Nest extends defineRecord('TestNest', { range: field(rec(() => Range)), shape: field(rec(() => Shape)) }) {}
+  it.each([
+    ['plain objects', { min: 1, max: 2 }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    [
+      'a tag naming the declared class',
+      { min: 1, max: 2, __type: 'TestRange' },
+      { id: 's', side: 3, __type: 'TestSquare' },
+    ],
+    ['a null tag', { min: 1, max: 2, __type: null }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a tag naming another class', { min: 1, max: 2, __type: 'TestCircle' }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['an unknown tag', { min: 1, max: 2, __type: 'Nope' }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a tag that is no text', { min: 1, max: 2, __type: 7 }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['an untagged abstract place', { min: 1, max: 2 }, { id: 'c', r: 1 }],
+    ['a list', [1, 2], { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a text', 'x', { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a boxed real', real(2), { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a missing key', { min: 1 }, { id: 'c', r: 1, __type: 'TestCircle' }],
+    ['a bad value inside', { min: 'x', max: 2 }, { id: 'c', r: 'y', __type: 'TestCircle' }],
+  ])('decodes a nested record as the record on its own: %s', (_label, range, shape) => {
+    const outcome = (decode: () => unknown) => {
+      try {
+        return { value: String(decode()) };
+      } catch (e) {
+        return { error: (e as Error).name, message: (e as Error).message };
+      }
+    };
+    const alone = (type: typeof Range | typeof Shape, value: unknown, key: string) =>
+      outcome(() => {
+        try {
+          return type.fromMap(value);
+        } catch (e) {
+          throw e instanceof MappingError ? e.at(key) : e;
+        }
+      });
+    const expected = (() => {
+      const r = alone(Range, range, 'range');
+      if ('error' in r) return r;
+      const sh = alone(Shape, shape, 'shape');
+      if ('error' in sh) return sh;
+      return { value: `TestNest(range: ${r.value}, shape: ${sh.value})` };
+    })();
+    // twice: the first decode makes the nested decoders, the second uses them
+    for (let i = 0; i < 2; i++) expect(outcome(() => Nest.fromMap({ range, shape }))).toEqual(expected);
+  });
+
   it('reads "__type" for base-typed places and refuses unknown or abstract ones', () => {
     const d = Drawing.fromJson(
       '{"shapes": [{"id": "c", "r": 2, "__type": "TestCircle"}, {"id": "s", "side": 3, "__type": "TestSquare"}], "byName": {"off": null}}',
@@ -252,7 +301,36 @@ describe('decoding', () => {
     else expect(atOnce).toEqual(boxed);
   });
 
-  it('reads a leading mark as the sender\'s own text in a value the record parser did not give', () => {
+  // Marked whole reals in the usual form are read digit by digit; every other form by the general
+  // number reading. Both must give what the boxing parser gives.
+  it.each([
+    ['16.0', 16],
+    ['-0.0', -0],
+    ['0.000', 0],
+    ['-12.00', -12],
+    ['123456789012345.0', 123456789012345],
+    ['1234567890123456.0', undefined],
+    ['9007199254740993.0', undefined],
+    ['1e3', undefined],
+    ['1.0e2', undefined],
+    ['-3E-0', undefined],
+    ['2.50', undefined],
+    ['7.', undefined],
+  ])('reads the marked real %s', (written, quick) => {
+    const marked = `\u0000${written}`;
+    expect(markedWhole(marked)).toBe(quick);
+    if (quick !== undefined) expect(Object.is(markedWhole(marked), Number(written))).toBe(true);
+    if (written.endsWith('.')) return;
+    const input = `{"min": ${written}, "max": 1}`;
+    const boxed = Range.fromMap(parseJsonKeepingReals(input));
+    for (const decoded of [Range.fromJson(input), Range.fromMap(parseRecordText(input))]) {
+      expect(decoded.toJson()).toBe(boxed.toJson());
+      expect(Object.is(numValue(decoded.min), numValue(boxed.min))).toBe(true);
+      expect(decoded.min instanceof JsonReal).toBe(boxed.min instanceof JsonReal);
+    }
+  });
+
+  it("reads a leading mark as the sender's own text in a value the record parser did not give", () => {
     const text = '{"range": {"min": 2.0, "max": 3}, "notes": {"a": "\\u00002.0"}}';
     const own = JSON.parse(text.replace('"min": 2.0', '"min": "\\u00002.0"')) as unknown;
     expect(() => TextsAndRange.fromMap(own)).toThrow(MappingError);
@@ -261,17 +339,24 @@ describe('decoding', () => {
     expect(TextsAndRange.fromMap(parsed).range.toJson()).toBe('{"min":2.0,"max":3}');
   });
 
-  it('marks whole reals as the boxing parser reads them, on generated texts', () => {
+  // Texts with an escaped quote are marked match by match, the others in one replace.
+  it.each([
+    ['with escaped quotes', ['a', '3', '12', '0', 'min', 'max', '\\u0037', 'x\\"', '\\\\', '01'], ['"\\"min\\": 4.0"']],
+    [
+      'without escaped quotes',
+      ['a', '3', '12', '0', 'min', 'max', '\\u0037', '\\\\', '01', ' min'],
+      ['"min"', '"max: 1.0"'],
+    ],
+  ])('marks whole reals as the boxing parser reads them, on generated texts %s', (_label, keys, texts) => {
     let seed = 7;
     const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const keys = ['a', '3', '12', '0', 'min', 'max', '\\u0037', 'x\\"', '\\\\', '01'];
-    const numbers = ['1', '2.0', '1e3', '-0.0', '2.5', '10.00', '-3E-0', '0'];
+    const numbers = ['1', '2.0', '1e3', '-0.0', '2.5', '10.00', '-3E-0', '0', '1.0e2', '7.5e0'];
     const blank = () => pick(['', ' ', '\n ']);
     const found: string[] = [];
     for (let i = 0; i < 300; i++) {
       const range = () => `{"min":${blank()}${pick(numbers)},${blank()}"max"${blank()}:${pick(numbers)}}`;
-      const note = () => pick([`"${pick(keys)}"`, pick(numbers), '"\\"min\\": 4.0"']);
+      const note = () => pick([`"${pick(keys)}"`, pick(numbers), pick(texts)]);
       const notes = Array.from({ length: Math.floor(random() * 4) }, () => `"${pick(keys)}": ${note()}`);
       const input = `{"range": ${range()}, "notes": {${notes.join(', ')}}}`;
       const marked = TextsAndRange.fromJson(input);

@@ -16,7 +16,9 @@ import {
   type FoldFn,
   makeDecode,
   makeFill,
+  makeNestedDecode,
   makeRead,
+  type NestedDecodeFn,
   type DecodeFn,
   type FillFn,
   type FoldStep,
@@ -149,6 +151,8 @@ const formKeys = new Set<string>();
 let formKeyPattern: RegExp | null = null;
 // The same keys with the whole real after them, to rewrite it as a marked text; or an index-like key.
 let formKeyValues: RegExp | null = null;
+// The same without the index-like keys, the whole real and what comes before it apart.
+let formKeyReals: RegExp | null = null;
 // The mark as written in JSON text.
 const ESCAPED_MARK = '\\u0000';
 // Set on a parsed value whose whole reals are marked texts (a property of the value costs far less
@@ -350,7 +354,8 @@ function parseText(text: string): unknown {
   if (formKeyPattern !== null && formKeyFrom(formKeyPattern, text, at)) {
     // a text that already holds the mark could be mistaken: the boxing parser reads it instead
     if (text.includes(ESCAPED_MARK)) return parseJsonKeepingReals(text);
-    const marked = markWholeReals(text, formKeyValues!, at);
+    // with no escaped quote in the text, no key lies inside another text and every match is marked
+    const marked = text.includes('\\"') ? markWholeReals(text, formKeyValues!, at) : markAllWholeReals(text, at);
     // marking adds no index-like key and takes none away, so the text's own say whether any are there
     const parsed =
       markedIndexKey || text.includes(ESCAPED_DIGIT) ? parseJsonWithIndexKeys(marked) : parsePlainJson(marked);
@@ -364,6 +369,19 @@ function parseText(text: string): unknown {
 // Whether the text last marked has an index-like key (the marking pattern finds those too).
 let markedIndexKey = false;
 const INDEX_KEY_FIRST = new RegExp(`^"${indexKeyAfterQuote}`);
+const INDEX_KEY_FROM = new RegExp(`"${indexKeyAfterQuote}`, 'g');
+// What replaces a whole real: its text after the mark, quoted.
+const MARKED_REAL = `$1"${ESCAPED_MARK}$2"`;
+
+/**
+ * `markWholeReals` for a text with no escaped quote, in one replace by the engine, which builds
+ * the new text at once rather than from joined pieces. Nothing before `from` can match.
+ */
+function markAllWholeReals(text: string, from: number): string {
+  INDEX_KEY_FROM.lastIndex = from;
+  markedIndexKey = INDEX_KEY_FROM.test(text);
+  return text.replace(formKeyReals!, MARKED_REAL);
+}
 
 /**
  * Writes each whole real after a form-sensitive key as a marked text ("min": 18.0 becomes
@@ -505,6 +523,7 @@ function decodeField(f: FieldDesc, raw: unknown): unknown {
 }
 
 const RAW = Symbol('raw');
+const BARE = Symbol('bare');
 
 /** An abstract base may carry its name as a literal `static readonly typeName` (minified bundles rename classes). */
 function baseName(ctor: RecordCtor): string {
@@ -518,13 +537,20 @@ function baseName(ctor: RecordCtor): string {
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
   let resolvedDesc: RecordDesc | undefined;
+  let nested: NestedDecodeFn | undefined;
   const get = () => (resolved ??= ctor());
+  const general = (v: unknown) => decodeNested(get(), v, (resolvedDesc ??= descOf(get())));
+  // made on first use, when the class is surely defined
+  const makeNested = (): NestedDecodeFn => {
+    const d = (resolvedDesc ??= descOf(get()));
+    return (d !== undefined ? makeNestedDecode(get(), d, general, JsonReal) : undefined) ?? general;
+  };
   return {
     get name() {
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => decodeNested(get(), v, (resolvedDesc ??= descOf(get()))) as T,
+    decode: (v) => (nested ??= makeNested())(v) as T,
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -596,11 +622,11 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
     decode: (make, o) => {
       desc.decode = makeDecode(
-        fields.map((f, i) => ({ key: f.key, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
+        fields.map((f, i) => ({ key: f.key, name: f.name, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
         sparse,
         {
           missingMark: MISSING,
-          raw: RAW,
+          bare: BARE,
           missing: (i) => {
             throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
           },
@@ -624,10 +650,9 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       slowTextPattern = new RegExp(
         `"(?:(?:${keys})"\\s*:\\s*-?\\d+(?:\\.0+(?![0-9])|(?:\\.\\d+)?[eE])|${indexKeyAfterQuote})`,
       );
-      formKeyValues = new RegExp(
-        `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])|"${indexKeyAfterQuote}`,
-        'g',
-      );
+      const wholeReal = `("(?:${keys})"\\s*:\\s*)(-?(?:0|[1-9]\\d*)(?:\\.0+(?:[eE][+-]?\\d+)?|(?:\\.\\d+)?[eE][+-]?\\d+))(?![\\d.eE+-])`;
+      formKeyReals = new RegExp(wholeReal, 'g');
+      formKeyValues = new RegExp(`${wholeReal}|"${indexKeyAfterQuote}`, 'g');
     }
   }
   const Base = (options.base ?? RecordBase) as unknown as new () => RecordBase;
@@ -652,6 +677,8 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
       }
       if (raw === RAW) {
         desc.fill(this, props as unknown as unknown[]);
+      } else if (raw === BARE) {
+        // a generated decoder sets every field itself, in table order
       } else {
         const values = desc.readProps(props ?? {});
         for (let i = 0; i < fields.length; i++) {

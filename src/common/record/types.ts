@@ -1,6 +1,6 @@
 // Field value types: how each kind of value decodes (with its coercions), encodes, compares, hashes and prints.
 import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
-import { oneEntryOrderedMap } from './ordered-map-parts';
+import { oneEntryOrderedMap, orderedMapOf } from './ordered-map-parts';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
 import { JsonReal as JsonRealClass, keysInOrder as keysInOrderOf, realToJson, realToText } from './json';
@@ -211,9 +211,27 @@ export const numberT: ValueType<Num> = {
 };
 Object.defineProperty(numberT, 'asNullableField', { value: nullWhenNotFinite(numberT) });
 
+/**
+ * The value of a marked real written as digits, a point and zeros ("\u000016.0", the usual form),
+ * read digit by digit: the general number reading costs more than the rest of the decode of such a
+ * value. Undefined for any other form (an exponent, more digits than a double holds exactly).
+ */
+export function markedWhole(v: string): number | undefined {
+  const negative = v.charCodeAt(1) === 0x2d;
+  const start = negative ? 2 : 1;
+  let p = start;
+  let n = 0;
+  for (let c = v.charCodeAt(p); c >= 0x30 && c <= 0x39; c = v.charCodeAt(++p)) n = n * 10 + (c - 0x30);
+  if (p === start || p - start > 15 || v.charCodeAt(p) !== 0x2e || p + 1 === v.length) return undefined;
+  for (let q = p + 1; q < v.length; q++) if (v.charCodeAt(q) !== 0x30) return undefined;
+  return negative ? -n : n;
+}
+
 // A marked text always holds a real as JSON writes it (the mark is put only there), which reads as
 // parseNumberText would read it, without its general checks.
 function markedNumber(v: string): Num {
+  const whole = markedWhole(v);
+  if (whole !== undefined) return new JsonReal(whole);
   const n = Number(v.substring(1));
   if (Number.isNaN(n)) throw new MappingError(`Cannot read ${JSON.stringify(v.substring(1))} as a number`);
   finite(n, v, 'a number');
@@ -392,9 +410,10 @@ export function map<T, In>(
       const keys = keysInOrder(src);
       // one entry (the usual partial) costs less as a plain update than as a mutable batch
       if (keys.length === 1) return oneEntryOrderedMap(keys[0], decodeElement(value, src[keys[0]], keys[0]));
-      return OrderedMap<string, T>().withMutations((m) => {
-        for (const k of keys) m.set(k, decodeElement(value, src[k], k));
-      });
+      if (keys.length === 0) return OrderedMap<string, T>();
+      const values = new Array<T>(keys.length);
+      for (let i = 0; i < keys.length; i++) values[i] = decodeElement(value, src[keys[i]], keys[i]);
+      return orderedMapOf(keys, values);
     },
     accept: (v) =>
       OrderedMap.isOrderedMap(v)
