@@ -103,13 +103,7 @@ export abstract class PacketValue {
   protected abstract fieldRows(): readonly FieldRow[];
 
   toString(): string {
-    const ctor = this.constructor;
-    let text = textForms.get(ctor);
-    if (text === undefined) {
-      text = textFormOf(this, this.fieldRows());
-      textForms.set(ctor, text);
-    }
-    return text(this);
+    return this.textAfter(NO_LEAD);
   }
 
   /**
@@ -174,10 +168,6 @@ interface Rows {
   fieldRows(): readonly FieldRow[];
 }
 
-// Every logged message is turned into text, so each class gets its text form with the field names
-// and fixed texts written out, from its rows read once; no row arrays are built per message.
-const textForms = new Map<unknown, TextForm>();
-
 /**
  * A fixed text that log lines put before packet values. Each class keeps its text form behind
  * the lead on itself, where it is read faster than from a map of classes; so a lead is made once,
@@ -190,6 +180,10 @@ export class TextLead {
     this.slot = Symbol(text);
   }
 }
+
+// Every logged message is turned into text, so each class gets its text form with the field names
+// and fixed texts written out, from its rows read once; no row arrays are built per message.
+const NO_LEAD = new TextLead('');
 
 interface LedForm {
   readonly owner: unknown;

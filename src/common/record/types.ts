@@ -408,7 +408,7 @@ export function map<T, In>(
         throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
       const src = v as Record<string, unknown>;
       const keys = keysInOrder(src);
-      // one entry (the usual partial) costs less as a plain update than as a mutable batch
+      // one entry (the usual partial) has a cheaper build of its own
       if (keys.length === 1) return oneEntryOrderedMap(keys[0], decodeElement(value, src[keys[0]], keys[0]));
       if (keys.length === 0) return OrderedMap<string, T>();
       const values = new Array<T>(keys.length);
