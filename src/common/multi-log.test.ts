@@ -5,6 +5,7 @@ import {
   LoggerImpl,
   LogLevel,
   MultiLog,
+  OneLineLogPrinter,
   ProductionLogPrinter,
   debug,
   info,
@@ -12,6 +13,7 @@ import {
   splitByLength,
   clockPrefix,
   type Clock,
+  type Logger,
   type LogOutput,
 } from './multi-log';
 import { services } from './service-registry';
@@ -245,9 +247,22 @@ describe('the system clock', () => {
     expect(seen[0].micros).toBeLessThan(1000);
   });
 
-  it('shows the second of each event, also when seconds change between lines and run backwards', () => {
+  it.each<[string, (out: Collect) => Logger]>([
+    ['a logger', (out) => new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out)],
+    [
+      'a fan-out of two',
+      (out) => {
+        const printer = new ProductionLogPrinter();
+        const both = new MultiLog([
+          new LoggerImpl(LogLevel.info, printer, out),
+          new LoggerImpl(LogLevel.info, printer, new Collect()),
+        ]);
+        return { log: (level, message) => both.logMessage(level, message) };
+      },
+    ],
+  ])('%s shows the second of each event, also when seconds change between lines and run backwards', (_name, make) => {
     const out = new Collect();
-    const logger = new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out);
+    const logger = make(out);
     const moments = [
       new Date(2024, 0, 2, 7, 5, 9, 999),
       new Date(2024, 0, 2, 7, 5, 10, 0),
@@ -257,13 +272,16 @@ describe('the system clock', () => {
       new Date(2024, 0, 2, 8, 0, 0, 1),
     ];
     const now = vi.spyOn(performance, 'now');
+    const wall = vi.spyOn(Date, 'now');
     try {
       moments.forEach((m, i) => {
         now.mockReturnValue(m.getTime() + 0.25 - performance.timeOrigin);
+        wall.mockReturnValue(m.getTime());
         logger.log(LogLevel.info, `line ${i}`);
       });
     } finally {
       now.mockRestore();
+      wall.mockRestore();
     }
     expect(out.lines).toEqual(moments.map((m, i) => `${hms(m)} line ${i}`));
   });
@@ -275,6 +293,58 @@ describe('the system clock', () => {
     expect(times[0]).toHaveLength(20);
     expect(times[0].every((t) => typeof t === 'number')).toBe(true);
     expect(times[1]).toEqual(times[0]);
+  });
+
+  // The fine clock (time origin plus the high-resolution clock) can drift from the wall clock, as
+  // when the phone sleeps or its time is set; each case puts the two a minute and a fraction apart.
+  it.each<[string, (out: Collect) => Logger[], string[]]>([
+    [
+      'loggers that show whole seconds read the wall clock',
+      (out) => [
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), new Collect()),
+      ],
+      ['07:05:09 m'],
+    ],
+    [
+      'a logger with a clock of its own changes nothing for the others',
+      (out) => [
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), new Collect(), fixedClock),
+      ],
+      ['07:05:09 m'],
+    ],
+    [
+      'a logger that shows parts of a second gets them from the fine clock',
+      (out) => [new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), out)],
+      ['07:06:09.250  m'],
+    ],
+    [
+      'so do the others in its fan-out, which then show the fine clock too',
+      (out) => [
+        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
+        new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), new Collect()),
+      ],
+      ['07:06:09 m'],
+    ],
+    [
+      'a logger of unknown kind gets the fine clock',
+      (out) => [{ log: (_l: LogLevel, m: string, t?: number) => out.lines.push(`${String(t)} ${m}`) }],
+      [`${new Date(2024, 0, 2, 7, 6, 9, 0).getTime() + 0.25} m`],
+    ],
+  ])('%s', (_name, make, want) => {
+    const wallAt = new Date(2024, 0, 2, 7, 5, 9, 900).getTime();
+    const fineAt = new Date(2024, 0, 2, 7, 6, 9, 0).getTime() + 0.25;
+    const now = vi.spyOn(performance, 'now').mockReturnValue(fineAt - performance.timeOrigin);
+    const wall = vi.spyOn(Date, 'now').mockReturnValue(wallAt);
+    const out = new Collect();
+    try {
+      new MultiLog(make(out)).logMessage(LogLevel.info, 'm');
+    } finally {
+      now.mockRestore();
+      wall.mockRestore();
+    }
+    expect(out.lines).toEqual(want);
   });
 
   it('a logger with a clock of its own keeps to it inside the fan-out', () => {
@@ -408,7 +478,9 @@ describe('loggers that print alike', () => {
     const log = new MultiLog(make(new ProductionLogPrinter(), fanned));
     const each = make(new ProductionLogPrinter(), alone);
     const at = new Date(2024, 0, 2, 7, 5, 9, 500).getTime();
+    // Both clocks tell the moment: which one the fan-out reads is its own choice.
     const now = vi.spyOn(performance, 'now').mockReturnValue(at - performance.timeOrigin);
+    const wall = vi.spyOn(Date, 'now').mockReturnValue(at);
     try {
       for (const [l, text] of events) {
         log.logMessage(l, text);
@@ -416,6 +488,7 @@ describe('loggers that print alike', () => {
       }
     } finally {
       now.mockRestore();
+      wall.mockRestore();
     }
     expect(fanned.map((c) => c.lines)).toEqual(alone.map((c) => c.lines));
     expect(fanned[0].lines.length).toBeGreaterThan(0);

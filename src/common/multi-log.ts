@@ -73,10 +73,21 @@ export function clockPrefix(time: Date): string {
   return prefixText;
 }
 
-/** The clock prefix of an event and its blank, without building its date while the second is the one last formatted. */
-function eventHead(event: LogEvent): string {
-  if (!(event instanceof SystemTimeEvent) || Math.floor(event.epochMs / 1000) !== prefixSecond) clockPrefix(event.time);
+/** The clock prefix of a moment and its blank, without building its date while the second is the one last formatted. */
+function headAt(epochMs: number): string {
+  if (Math.floor(epochMs / 1000) !== prefixSecond) clockPrefix(new Date(Math.floor(epochMs)));
   return prefixHead;
+}
+
+function eventHead(event: LogEvent): string {
+  if (event instanceof SystemTimeEvent) return headAt(event.epochMs);
+  clockPrefix(event.time);
+  return prefixHead;
+}
+
+/** The production printer's lines for a text logged at `epochMs`, with no event to build. */
+function productionLines(text: string, epochMs: number): string[] {
+  return piecesBehind(text, headAt(epochMs));
 }
 
 export class ProductionLogPrinter implements LogPrinter {
@@ -192,7 +203,18 @@ export class LoggerImpl implements Logger {
 
   /** The loggers' shared part: their level, printer and outputs in order. */
   static shared(loggers: readonly LoggerImpl[]): SharedPrint {
-    return { level: loggers[0].level, printer: loggers[0].printer, outs: loggers.map((l) => l.out) };
+    const printer = loggers[0].printer;
+    return {
+      level: loggers[0].level,
+      printer,
+      production: printer instanceof ProductionLogPrinter,
+      outs: loggers.map((l) => l.out),
+    };
+  }
+
+  /** Whether the time handed to this logger matters only to the whole second. */
+  showsWholeSeconds(): boolean {
+    return this.clock !== undefined || this.printer instanceof ProductionLogPrinter;
   }
 }
 
@@ -209,6 +231,8 @@ function emit(out: LogOutput, lines: string[]): void {
 interface SharedPrint {
   readonly level: LogLevel;
   readonly printer: LogPrinter;
+  /** The printer is the production one, whose lines need no event object. */
+  readonly production: boolean;
   readonly outs: readonly LogOutput[];
 }
 
@@ -233,12 +257,24 @@ function routesOf(loggers: readonly Logger[]): (Logger | SharedPrint)[] {
 
 const isShared = (route: Logger | SharedPrint): route is SharedPrint => (route as SharedPrint).outs !== undefined;
 
+/** Whether every line the route prints shows its time to the whole second at most. */
+function wholeSeconds(route: Logger | SharedPrint): boolean {
+  if (isShared(route)) return route.production;
+  return route instanceof LoggerImpl && route.showsWholeSeconds();
+}
+
 export class MultiLog {
   private readonly _loggers: readonly Logger[];
   private readonly routes: readonly (Logger | SharedPrint)[];
+  /**
+   * No logger shows parts of a second, so the wall clock does: it costs less to read than the fine
+   * clock on some engines, and follows the phone's time where that is set.
+   */
+  private readonly coarse: boolean;
   constructor(loggers: readonly Logger[]) {
     this._loggers = Object.freeze([...loggers]);
     this.routes = routesOf(this._loggers);
+    this.coarse = this.routes.every(wholeSeconds);
   }
   /**
    * `message` is turned into text once, and only when some logger keeps lines of `level`; the
@@ -253,15 +289,17 @@ export class MultiLog {
       if (isShared(route)) {
         if (level < route.level) continue;
         text ??= textOf(message);
-        at ??= systemNow();
-        const lines = route.printer.log(new SystemTimeEvent(level, text, at, undefined));
+        at ??= this.coarse ? Date.now() : systemNow();
+        const lines = route.production
+          ? productionLines(text, at)
+          : route.printer.log(new SystemTimeEvent(level, text, at, undefined));
         const outs = route.outs;
         for (let k = 0; k < outs.length; k++) emit(outs[k], lines);
         continue;
       }
       if (route.keeps && !route.keeps(level)) continue;
       text ??= textOf(message);
-      at ??= systemNow();
+      at ??= this.coarse ? Date.now() : systemNow();
       route.log(level, text, at);
     }
   }
