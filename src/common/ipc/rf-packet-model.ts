@@ -5,7 +5,6 @@ import type { SendIpcModel } from './send-ipc-model';
 
 /** One outgoing frame: its commands' sub-packets back to back, framed with length byte and CRC-16. */
 export class RfPacketModel extends PacketValue {
-  readonly message: Uint8Array;
   readonly ipcModels: readonly SendIpcModel[];
   /** Carried with the frame but never part of its bytes. */
   readonly numRetries: number;
@@ -18,7 +17,16 @@ export class RfPacketModel extends PacketValue {
     this.numRetries = numRetries;
     this.type = type;
     this.sequenceNum = sequenceNum;
-    this.message = RfPacketModel.generateMessage(this.ipcModels);
+  }
+
+  #message: Uint8Array | undefined;
+
+  /**
+   * The frame bytes, built when first read: the Bluetooth link builds an acknowledgement for
+   * every message that asks for one but never writes it.
+   */
+  get message(): Uint8Array {
+    return (this.#message ??= RfPacketModel.generateMessage(this.ipcModels));
   }
 
   /** The frame bytes of these commands, for senders that need only the bytes. */

@@ -386,6 +386,39 @@ describe('text form, equality and JSON', () => {
     });
   });
 
+  // A frame's bytes are built when first read: whether they have been read must change nothing
+  // a frame shows or compares by.
+  it.each<[string, () => RfPacketModel]>([
+    ['no command', () => new RfPacketModel([])],
+    ['an acknowledgement', () => new RfPacketModel([new SendIpcAck({ sequenceNumber: 5, address: ADDR, type: 5 })])],
+    [
+      'two commands, retries and a type',
+      () =>
+        new RfPacketModel(
+          [new SendIpcStatus(h), new SendIpcMotorControlSet({ ...h, motorNum: 1, motorPercent: 100 })],
+          2,
+          1,
+          9,
+        ),
+    ],
+  ])('%s: the same frame whether or not its bytes were read first', (_name, make) => {
+    const read = make();
+    const bytesFirst = read.message;
+    const unread = make();
+    expect(unread.equals(read)).toBe(true);
+    expect(read.equals(make())).toBe(true);
+    expect(unread.hashCode()).toBe(make().hashCode());
+    expect(make().toString()).toBe(read.toString());
+    expect(read.message).toBe(bytesFirst);
+    expect(bytes(unread.message)).toEqual(bytes(RfPacketModel.generateMessage(unread.ipcModels)));
+    expect(make().asSendString).toBe(toDashedHex(bytesFirst));
+  });
+
+  it('a command whose bytes cannot be made fails when its frame is read', () => {
+    const frame = new RfPacketModel([new SendIpcStatus({ sequenceNumber: Number.NaN, address: ANY })]);
+    expect(() => frame.message).toThrow(RangeError);
+  });
+
   it('writes the send text without a trailing dash, and nothing for no bytes', () => {
     expect(new RfPacketModel([]).asSendString).toBe('02-00-00');
     expect(toDashedHex(new Uint8Array(0))).toBe('');
