@@ -100,6 +100,51 @@ describe('reassembly', () => {
   });
 });
 
+describe('the tail kept in the reused buffer', () => {
+  // 40 frames of 14 bytes, cut into notifications at the given points; the buffer holds 256 bytes,
+  // so tails are read deep inside it and the next notification may not fit behind them.
+  const stream = (flag = 0) => join(...Array.from({ length: 40 }, (_, i) => status(i + 1, flag)));
+  const cases: [string, number[], number][] = [
+    ['a tail read deep in the buffer, then a notification that fits behind it', [5, 235, 250], 560],
+    ['a tail read deep in the buffer, then one that does not fit, so the tail moves', [5, 235, 400], 560],
+    ['a notification longer than the buffer behind a tail', [5, 400], 560],
+    ['tails left at many places', [3, 17, 60, 61, 200, 333, 334, 500], 560],
+    ['a stream that stops in the middle of a frame', [5, 235, 400], 550],
+  ];
+  const cutInto = (bytes: Uint8Array, cuts: number[], end: number) => {
+    const points = [0, ...cuts, end];
+    return points.slice(1).map((e, i) => bytes.slice(points[i], e));
+  };
+  const framesBefore = (end: number) => Math.floor(end / 14);
+
+  it.each(cases)('%s', async (_name, cuts, end) => {
+    for (const n of cutInto(stream(), cuts, end)) await process.processRxMessage(n);
+    await flush();
+    expect(seqs()).toEqual(Array.from({ length: framesBefore(end) }, (_, i) => i + 1));
+    const whole = framesBefore(end) * 14;
+    expect(process.keptTail).toEqual(whole < end ? stream().subarray(whole, end) : undefined);
+  });
+
+  it.each(cases)('%s, with a transport that takes a turn for each acknowledgement', async (_name, cuts, end) => {
+    class Later extends IpcService {
+      send(): Promise<void> {
+        return Promise.resolve();
+      }
+    }
+    const slow = new BleIpcProcess(new Crc16Helper(), new Later());
+    const got: number[] = [];
+    slow.ipcModelStream.subscribe((m) => got.push(m.rawIpcModel.sequenceNumber));
+    // Not awaited one by one: notifications arrive while acknowledgements are still going out, so
+    // the frames of one notification wait while the next one's are read; none may be lost or torn.
+    const bytes = stream(IpcFlag.IPC_FLAGS_ACK_REQ.value);
+    await Promise.all(cutInto(bytes, cuts, end).map((n) => slow.processRxMessage(n)));
+    await flush();
+    expect(got.sort((a, b) => a - b)).toEqual(Array.from({ length: framesBefore(end) }, (_, i) => i + 1));
+    const whole = framesBefore(end) * 14;
+    expect(slow.keptTail).toEqual(whole < end ? bytes.subarray(whole, end) : undefined);
+  });
+});
+
 describe('failed frames', () => {
   it('drops a bad frame, the good frame after it and the tail of the same notification', async () => {
     const bad = status(1);
@@ -373,7 +418,10 @@ describe('notifications of every size behind a kept tail', () => {
   const parts: Uint8Array[] = [];
   let streamLength = 0;
   for (let seq = 1; streamLength < 61 + 514 + 62; seq++) {
-    const payload = Array.from({ length: payloadLengths[(seq - 1) % payloadLengths.length] }, (_, i) => (seq + i) & 0xff);
+    const payload = Array.from(
+      { length: payloadLengths[(seq - 1) % payloadLengths.length] },
+      (_, i) => (seq + i) & 0xff,
+    );
     const f = frame(sub(9, payload, seq));
     frames.push({ start: streamLength, end: streamLength + f.length, seq });
     parts.push(f);

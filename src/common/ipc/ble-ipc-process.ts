@@ -5,32 +5,39 @@ import { CrcFailedException, DONE, IpcProcess } from './ipc-process';
 
 /**
  * The receive pipeline of the Bluetooth link: reassembles frames that notifications cut apart.
- * The tail of an unfinished frame is kept at the start of one reused buffer, and the next
- * notification is appended to it, so that reassembly allocates nothing in the common case.
+ * The tail of an unfinished frame is kept in one reused buffer, and the next notification is
+ * appended to it, so that reassembly allocates nothing in the common case. A tail read out of the
+ * buffer stays where it is; it moves to the front only when the next notification would not fit
+ * behind it.
  */
 export class BleIpcProcess extends IpcProcess {
   private buffer = new Uint8Array(256);
-  /** Bytes of an unfinished frame at the start of `buffer`, left over from the previous notification. */
+  /** Where in `buffer` the tail starts. */
+  private tailStart = 0;
+  /** Bytes of an unfinished frame in `buffer`, left over from the previous notification. */
   private tailLength = 0;
 
   /** A copy of the kept tail, or nothing. */
   get keptTail(): Uint8Array | undefined {
-    return this.tailLength > 0 ? this.buffer.slice(0, this.tailLength) : undefined;
+    return this.tailLength > 0 ? this.buffer.slice(this.tailStart, this.tailStart + this.tailLength) : undefined;
   }
 
   /** Handles one notification. */
   override processRxMessage(bytes: Uint8Array): Promise<void> {
     let work = bytes;
+    let start = 0;
     let length = bytes.length;
     if (this.tailLength > 0) {
-      length = this.tailLength + bytes.length;
-      this.reserve(length);
-      copyBytes(this.buffer, this.tailLength, bytes, 0, bytes.length);
+      this.reserve(this.tailLength + bytes.length);
+      start = this.tailStart;
+      length = start + this.tailLength;
+      copyBytes(this.buffer, length, bytes, 0, bytes.length);
+      length += bytes.length;
       work = this.buffer;
       this.tailLength = 0;
     }
     try {
-      return this.handleFrames(work, 0, length) ?? DONE;
+      return this.handleFrames(work, start, length) ?? DONE;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -41,6 +48,7 @@ export class BleIpcProcess extends IpcProcess {
     const frames: Uint8Array[] = [];
     const tailStart = wholeFramesEnd(bytes, 0, bytes.length, (start, end) => frames.push(bytes.subarray(start, end)));
     this.tailLength = 0;
+    this.tailStart = 0;
     this.keepTail(bytes, tailStart, bytes.length);
     return frames;
   }
@@ -79,18 +87,31 @@ export class BleIpcProcess extends IpcProcess {
   private keepTail(work: Uint8Array, start: number, end: number): void {
     const n = end - start;
     if (n <= 0) return;
+    if (work === this.buffer && this.tailLength === 0) {
+      // Already in place.
+      this.tailStart = start;
+      this.tailLength = n;
+      return;
+    }
     this.reserve(this.tailLength + n);
-    copyBytes(this.buffer, this.tailLength, work, start, end);
+    copyBytes(this.buffer, this.tailStart + this.tailLength, work, start, end);
     this.tailLength += n;
   }
 
+  /** Makes room for `size` bytes from the tail's start on, moving the tail to the front or growing the buffer. */
   private reserve(size: number): void {
-    if (size <= this.buffer.length) return;
-    let capacity = this.buffer.length * 2;
-    while (capacity < size) capacity *= 2;
-    const grown = new Uint8Array(capacity);
-    grown.set(this.buffer.subarray(0, this.tailLength));
-    this.buffer = grown;
+    if (this.tailStart + size <= this.buffer.length) return;
+    const tailEnd = this.tailStart + this.tailLength;
+    if (size <= this.buffer.length) {
+      copyBytes(this.buffer, 0, this.buffer, this.tailStart, tailEnd);
+    } else {
+      let capacity = this.buffer.length * 2;
+      while (capacity < size) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.buffer.subarray(this.tailStart, tailEnd));
+      this.buffer = grown;
+    }
+    this.tailStart = 0;
   }
 
   private onFrameFailure(e: unknown): void {
@@ -98,6 +119,7 @@ export class BleIpcProcess extends IpcProcess {
     debug(String(e));
     // The rest of this notification and any kept tail go; the next notification starts fresh.
     this.tailLength = 0;
+    this.tailStart = 0;
   }
 }
 
