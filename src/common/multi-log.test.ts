@@ -297,39 +297,29 @@ describe('the system clock', () => {
 
   // The fine clock (time origin plus the high-resolution clock) can drift from the wall clock, as
   // when the phone sleeps or its time is set; each case puts the two a minute and a fraction apart.
+  const production = (out: LogOutput, clock?: Clock) =>
+    new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out, clock);
+  const oneLine = (out: LogOutput) => new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), out);
   it.each<[string, (out: Collect) => Logger[], string[]]>([
     [
       'loggers that show whole seconds read the wall clock',
-      (out) => [
-        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
-        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), new Collect()),
-      ],
+      (o) => [production(o), production(new Collect())],
       ['07:05:09 m'],
     ],
     [
       'a logger with a clock of its own changes nothing for the others',
-      (out) => [
-        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
-        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), new Collect(), fixedClock),
-      ],
+      (o) => [production(o), production(new Collect(), fixedClock)],
       ['07:05:09 m'],
     ],
-    [
-      'a logger that shows parts of a second gets them from the fine clock',
-      (out) => [new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), out)],
-      ['07:06:09.250  m'],
-    ],
+    ['a logger that shows parts of a second gets them from the fine clock', (o) => [oneLine(o)], ['07:06:09.250  m']],
     [
       'so do the others in its fan-out, which then show the fine clock too',
-      (out) => [
-        new LoggerImpl(LogLevel.info, new ProductionLogPrinter(), out),
-        new LoggerImpl(LogLevel.info, new OneLineLogPrinter(), new Collect()),
-      ],
+      (o) => [production(o), oneLine(new Collect())],
       ['07:06:09 m'],
     ],
     [
       'a logger of unknown kind gets the fine clock',
-      (out) => [{ log: (_l: LogLevel, m: string, t?: number) => out.lines.push(`${String(t)} ${m}`) }],
+      (o) => [{ log: (_l: LogLevel, m: string, t?: number) => o.lines.push(`${String(t)} ${m}`) }],
       [`${new Date(2024, 0, 2, 7, 6, 9, 0).getTime() + 0.25} m`],
     ],
   ])('%s', (_name, make, want) => {
