@@ -484,6 +484,18 @@ describe('loggers that print alike', () => {
     expect(fanned[0].lines.length).toBeGreaterThan(0);
   });
 
+  it('a printer made from the production one prints its own lines through the fan-out', () => {
+    class Tagged extends ProductionLogPrinter {
+      override log(event: Parameters<ProductionLogPrinter['log']>[0]): string[] {
+        return super.log(event).map((line) => `[app] ${line}`);
+      }
+    }
+    const printer = new Tagged();
+    const outs = [new Collect(), new Collect()];
+    new MultiLog(outs.map((o) => new LoggerImpl(LogLevel.info, printer, o))).logMessage(LogLevel.info, 'hello');
+    for (const o of outs) expect(o.lines).toEqual([expect.stringMatching(/^\[app\] \d\d:\d\d:\d\d hello$/)]);
+  });
+
   it('an output that throws keeps the lines from neither the next output nor the next event', () => {
     const printer = new ProductionLogPrinter();
     const seen = new Collect();

@@ -207,14 +207,14 @@ export class LoggerImpl implements Logger {
     return {
       level: loggers[0].level,
       printer,
-      production: printer instanceof ProductionLogPrinter,
+      production: printer.constructor === ProductionLogPrinter,
       outs: loggers.map((l) => l.out),
     };
   }
 
   /** Whether the time handed to this logger matters only to the whole second. */
   showsWholeSeconds(): boolean {
-    return this.clock !== undefined || this.printer instanceof ProductionLogPrinter;
+    return this.clock !== undefined || this.printer.constructor === ProductionLogPrinter;
   }
 }
 
@@ -231,7 +231,7 @@ function emit(out: LogOutput, lines: string[]): void {
 interface SharedPrint {
   readonly level: LogLevel;
   readonly printer: LogPrinter;
-  /** The printer is the production one, whose lines need no event object. */
+  /** The printer is the production one itself (a subclass may print otherwise), whose lines need no event object. */
   readonly production: boolean;
   readonly outs: readonly LogOutput[];
 }
