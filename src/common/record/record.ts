@@ -536,6 +536,11 @@ function baseName(ctor: RecordCtor): string {
   return typeof own === 'string' ? own : ctor.name;
 }
 
+/** A reader of these keys: looped for its first uses, then generated and handed to `install`. */
+function readerAfterUses(keys: readonly (string | null)[], install: (made: ReadFn) => void): ReadFn {
+  return generatedAfterUses(readByLoop(keys), () => makeRead(keys), install);
+}
+
 /** A record type used as a field or element type. The class may be an abstract base (then "__type" decides). */
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
@@ -618,21 +623,9 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     jsonFields: fields.filter((f) => !f.valueOnly),
     jsonIndex: fields.flatMap((f, i) => (f.valueOnly ? [] : [i])),
     nulls: options.nulls ?? 'write',
-    read: generatedAfterUses(
-      readByLoop(names),
-      () => makeRead(names),
-      (f) => (desc.read = f),
-    ),
-    readProps: generatedAfterUses(
-      readByLoop(names),
-      () => makeRead(names),
-      (f) => (desc.readProps = f),
-    ),
-    pick: generatedAfterUses(
-      readByLoop(pickKeys),
-      () => makeRead(pickKeys),
-      (f) => (desc.pick = f),
-    ),
+    read: readerAfterUses(names, (f) => (desc.read = f)),
+    readProps: readerAfterUses(names, (f) => (desc.readProps = f)),
+    pick: readerAfterUses(pickKeys, (f) => (desc.pick = f)),
     fill: generatedAfterUses(
       fillByLoop(names),
       () => makeFill(names),
