@@ -144,10 +144,12 @@ export default defineConfig({
             { name: 'ionic-later', test: IONIC_LATER, priority: 3 },
             // SQLite for the picture cache loads with the first picture, not with the first screen.
             { name: 'sqlite', test: /[\\/]node_modules[\\/]sql\.js[\\/]/, priority: 3 },
-            // The libraries that start-up drives throughout, compiled whole as they load (above).
+            // The libraries that start-up drives throughout, compiled whole as they load (above):
+            // with Capacitor's core, the web parts of the plugins that start-up makes (the phone's
+            // plugins keep their own file, above).
             {
               name: 'libs',
-              test: /[\\/]node_modules[\\/](rxjs|immutable|@capacitor[\\/]core|tslib|nanoid|crc)[\\/]/,
+              test: /[\\/]node_modules[\\/](rxjs|immutable|@capacitor|@capacitor-community[\\/]bluetooth-le|tslib|nanoid|crc)[\\/]/,
               priority: 3,
             },
             { name: 'vendor', test: /[\\/]node_modules[\\/]/, priority: 2 },

@@ -15,6 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          setupFiles: ['src/common/testing/record-code-at-first-use.ts'],
           include: [
             'src/**/*.test.ts',
             'host/**/*.test.ts',

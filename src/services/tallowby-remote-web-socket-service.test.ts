@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Duration } from '../common/record';
-import { RemoteIncomingMessage } from '../common/websocket/models';
+import { decodeRecord, Duration, lacksRequiredKeys, MappingError, parseRecordText } from '../common/record';
+import {
+  RemoteErrorMessage,
+  RemoteIncomingMessage,
+  RemoteServerConnectionMessage,
+  RemoteServerMessage,
+} from '../common/websocket/models';
 import { FakeClock, flushMicrotasks } from '../platform/fake/fake-clock';
 import { FakeWebSocketConnector, type FakeWebSocketPeer } from '../platform/fake/fake-websocket';
 import { SequentialIdGenerator } from '../platform/fake/sequential-ids';
@@ -205,5 +210,44 @@ describe('TallowbyRemoteWebSocketService', () => {
     expect(log.debug).toContain('Warning - might be closing an existing connection');
     second.peer.sendText(HELLO);
     expect(await second.outcome).toBeInstanceOf(ConnectionSuccess);
+  });
+});
+
+describe('relay frames passed over before decoding', () => {
+  // A decoder is skipped when the frame lacks a key it requires: only where decoding would fail
+  // with the mapping error that is passed over anyway.
+  const types = [RemoteServerMessage, RemoteIncomingMessage, RemoteErrorMessage, RemoteServerConnectionMessage];
+  it.each([
+    '{"uuid":"a","message":"hello"}',
+    '{"uuid":"a","message":"hello","connectionSuccess":true}',
+    '{"uuid":"a","connectionSuccess":false}',
+    '{"uuid":"a","error":"no"}',
+    '{"uuid":"m","body":"b","from":"hub"}',
+    '{"uuid":"m","body":"b","from":null}',
+    '{"uuid":null,"message":"hello"}',
+    '{"message":"hello","error":"x","body":"b","from":"f","connectionSuccess":true}',
+    '{"uuid":"a","message":"hello","__type":"RemoteServerMessage"}',
+    '{"uuid":"a","message":7}',
+    '{"uuid":"a","connectionSuccess":"yes"}',
+    '{}',
+    '[]',
+    '"hello"',
+    '7',
+    'null',
+  ])('%s', (frame) => {
+    const parsed = parseRecordText(frame);
+    for (const type of types) {
+      let error: unknown;
+      try {
+        decodeRecord(type, parsed);
+      } catch (e) {
+        error = e;
+      }
+      if (lacksRequiredKeys(type, parsed)) expect(error, type.name).toBeInstanceOf(MappingError);
+    }
+  });
+
+  it('decodes the greeting only as a server message', () => {
+    expect(types.map((t) => lacksRequiredKeys(t, parseRecordText(HELLO)))).toEqual([false, true, true, true]);
   });
 });

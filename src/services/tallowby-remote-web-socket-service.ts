@@ -1,6 +1,14 @@
 import { filter, Subject, type Observable, type Subscription } from 'rxjs';
 import { debug, info } from '../common/multi-log';
-import { Duration, FormatError, MappingError, parseRecordText } from '../common/record';
+import {
+  decodeRecord,
+  Duration,
+  FormatError,
+  lacksRequiredKeys,
+  MappingError,
+  parseRecordText,
+  type RecordCtor,
+} from '../common/record';
 import {
   RemoteErrorMessage,
   RemoteIncomingMessage,
@@ -159,19 +167,19 @@ export class TallowbyRemoteWebSocketService {
     // Parsed once for all four decoders.
     const parsed = this.tryDecode(() => parseRecordText(frame));
     if (parsed === undefined) return;
-    const server = this.tryDecode(() => RemoteServerMessage.fromMap(parsed));
+    const server = this.decodeAs(RemoteServerMessage, parsed);
     if (server) {
       if (server.message.includes('hello')) this._setIsConnected(SocketConnectionState.serverHelloSuccess);
       info(lazyLine(() => `Server says: ${this.redact(server.toString())}`));
     }
-    const incoming = this.tryDecode(() => RemoteIncomingMessage.fromMap(parsed));
+    const incoming = this.decodeAs(RemoteIncomingMessage, parsed);
     if (incoming) {
       info(lazyLine(() => `Hub says: ${this.redact(incoming.body)}`));
       this.incoming.next(incoming);
     }
-    const error = this.tryDecode(() => RemoteErrorMessage.fromMap(parsed));
+    const error = this.decodeAs(RemoteErrorMessage, parsed);
     if (error) info(lazyLine(() => `Server says: ${this.redact(error.toString())}`));
-    const connection = this.tryDecode(() => RemoteServerConnectionMessage.fromMap(parsed));
+    const connection = this.decodeAs(RemoteServerConnectionMessage, parsed);
     if (connection?.connectionSuccess === true) this._setIsConnected(SocketConnectionState.serverHelloSuccess);
   }
 
@@ -206,6 +214,15 @@ export class TallowbyRemoteWebSocketService {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this._setIsConnected(SocketConnectionState.idle);
+  }
+
+  /**
+   * A frame that lacks a key the type requires is passed over without decoding it: it would fail
+   * with a mapping error, which is passed over silently anyway, and a thrown error is costly.
+   */
+  private decodeAs<C extends RecordCtor>(type: C, parsed: unknown): InstanceType<C> | undefined {
+    if (lacksRequiredKeys(type, parsed)) return undefined;
+    return this.tryDecode(() => decodeRecord(type, parsed) as InstanceType<C>);
   }
 
   private tryDecode<T>(decode: () => T): T | undefined {

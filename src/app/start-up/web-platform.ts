@@ -90,7 +90,8 @@ export function createWebPlatform(appVersion: string, bluetooth?: BleCentral): W
     // A desktop browser does not say how it is connected; it is taken to be on the home network.
     network: new CapacitorNetworkState(undefined, 'wifi'),
     lifecycle: new CapacitorAppLifecycle(),
-    deviceInfo: new CapacitorDeviceInfo(appVersion),
+    // A browser's App plugin has no app information: the build's version is the app's.
+    deviceInfo: new CapacitorDeviceInfo(appVersion, undefined, null),
     documentFiles: new CapacitorDocumentFiles(),
     analytics: new LogAnalytics(),
     notificationPermission: new CapacitorNotificationPermission(),

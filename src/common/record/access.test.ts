@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeDecode, makeFold, makeRead, type FoldStep } from './access';
+import { generatedAfterUses, makeDecode, makeFold, makeRead, setUsesBeforeGenerating, type FoldStep } from './access';
 
 const RAW = Symbol('raw');
 
@@ -85,5 +85,32 @@ describe('code generation', () => {
     expect([built['first'], built['second'], built['third']]).toEqual([3, '4!', 'pinned']);
     const absent = decode!(Fields, { a: null }) as unknown as Record<string, unknown>;
     expect([absent['first'], absent['second'], absent['third']]).toEqual([null, 'none', 'pinned']);
+  });
+});
+
+describe('generatedAfterUses', () => {
+  it.each([
+    ['code made', 3, true],
+    ['code made at first use', 1, true],
+    ['no code to make', 3, false],
+  ])('%s: runs the loop until the count, then makes the code once and hands it over', (_label, uses, makes) => {
+    const before = setUsesBeforeGenerating(uses);
+    try {
+      const seen: string[] = [];
+      let generated = 0;
+      let current: (x: number) => number = (x) => x;
+      current = generatedAfterUses(
+        (x: number) => (seen.push(`loop ${x}`), x * 2),
+        () => (generated++, makes ? (x: number) => (seen.push(`code ${x}`), x * 2) : undefined),
+        (made) => (current = made),
+      );
+      const results = [1, 2, 3, 4, 5].map((x) => current(x));
+      expect(results).toEqual([2, 4, 6, 8, 10]);
+      expect(generated).toBe(1);
+      const kind = makes ? 'code' : 'loop';
+      expect(seen).toEqual([1, 2, 3, 4, 5].map((x) => (x < uses ? `loop ${x}` : `${kind} ${x}`)));
+    } finally {
+      setUsesBeforeGenerating(before);
+    }
   });
 });

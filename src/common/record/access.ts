@@ -39,6 +39,11 @@ export function makeRead(keys: readonly (string | null)[]): ReadFn {
     const items = keys.map((k) => (k === null ? 'undefined' : own(k)));
     return new Function('o', `return [${items.join(', ')}];`) as ReadFn;
   }
+  return readByLoop(keys);
+}
+
+/** `makeRead`'s reader built as a loop over the keys, without generated code. */
+export function readByLoop(keys: readonly (string | null)[]): ReadFn {
   return (o) => {
     const src = o as Record<string, unknown>;
     return keys.map((k) => (k === null || (inherited(k) && !Object.hasOwn(src, k)) ? undefined : src[k]));
@@ -51,10 +56,50 @@ export function makeFill(names: readonly string[]): FillFn {
     const body = names.map((n, i) => `${prop(n)} = v[${i}];`).join('\n');
     return new Function('o', 'v', body) as FillFn;
   }
+  return fillByLoop(names);
+}
+
+/** `makeFill`'s writer built as a loop over the names, without generated code. */
+export function fillByLoop(names: readonly string[]): FillFn {
   return (o, v) => {
     const target = o as Record<string, unknown>;
     for (let i = 0; i < names.length; i++) target[names[i]] = v[i];
   };
+}
+
+/** The app's count of uses that run as loops before a record type's code is made. */
+export const USES_BEFORE_GENERATING = 8;
+
+let usesBeforeGenerating = USES_BEFORE_GENERATING;
+
+/**
+ * How many uses a record type's accessor or decoder runs as a loop before its code is generated.
+ * Generating and compiling code costs more than a few runs of the loop it replaces, and while the
+ * app starts most record types are used only a few times; those used often soon get their code.
+ * Returns the count it replaces; tests of the generated code set 1.
+ */
+export function setUsesBeforeGenerating(uses: number): number {
+  const before = usesBeforeGenerating;
+  usesBeforeGenerating = Math.max(1, Math.floor(uses));
+  return before;
+}
+
+/**
+ * `looped` for the first uses, then the code that `generate` makes (or `looped` still where it
+ * makes none), handed to `install` so that the caller's later calls go to it directly.
+ */
+export function generatedAfterUses<F extends (...args: never[]) => unknown>(
+  looped: F,
+  generate: () => F | undefined,
+  install: (made: F) => void,
+): F {
+  let uses = 0;
+  return ((...args: Parameters<F>) => {
+    if (++uses < usesBeforeGenerating) return looped(...args);
+    const made = generate() ?? looped;
+    install(made);
+    return made(...args);
+  }) as F;
 }
 
 /** One step of a fold: the value at `slot` takes the partial's `from` value when that is not null. */

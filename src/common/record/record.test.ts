@@ -1,5 +1,5 @@
 import { List, OrderedMap } from 'immutable';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bool,
   defineEnum,
@@ -29,6 +29,7 @@ import {
   registerRecords,
   type EnumMember,
 } from './index';
+import { setUsesBeforeGenerating, USES_BEFORE_GENERATING } from './access';
 import { JsonReal } from './json';
 import { markedWhole } from './types';
 
@@ -674,4 +675,95 @@ describe('code of a record type', () => {
       }
     },
   );
+});
+
+describe('record code made after repeated use', () => {
+  // Fresh types for each case, so each starts on its loops: unit tests otherwise make the code at
+  // first use (src/common/testing/record-code-at-first-use.ts).
+  let made = 0;
+  const freshTypes = () => {
+    const n = ++made;
+    class Inner extends defineRecord(`TestLaterInner${n}`, { min: field(int), max: field(int).withDefault(9) }) {}
+    class Full extends defineRecord(`TestLaterFull${n}`, {
+      id: field(text),
+      count: field(int).withDefault(0),
+      note: field(text).optional(),
+      maybe: field(realType).nullable(),
+      inner: field(rec(() => Inner)).optional(),
+      tags: field(list(text)).withDefault(List()),
+      hidden: field(text).withDefault('h').valueOnly(),
+    }) {}
+    class Sparse extends defineRecord(
+      `TestLaterSparse${n}`,
+      { id: field(text), count: field(int).optional(), icon: field(text).optional().key('colour') },
+      { nulls: 'omit' },
+    ) {}
+    return { Full, Sparse };
+  };
+  const outcome = (run: () => RecordBase) => {
+    try {
+      const r = run();
+      return { type: r.constructor.name, text: String(r), map: JSON.stringify(r.toMap()), json: r.toJson() };
+    } catch (e) {
+      return { error: (e as Error).name, message: (e as Error).message, path: (e as MappingError).path?.join('.') };
+    }
+  };
+  const uses = USES_BEFORE_GENERATING * 2;
+  const codegen = process.env.RECORD_CODEGEN !== 'off';
+  let before: number;
+  beforeEach(() => (before = setUsesBeforeGenerating(USES_BEFORE_GENERATING)));
+  afterEach(() => void setUsesBeforeGenerating(before));
+
+  it.each<[string, 'Full' | 'Sparse', unknown]>([
+    ['every field', 'Full', { id: 'a', count: 2, note: 'n', maybe: 1.5, inner: { min: 1, max: 2 }, tags: ['x'] }],
+    ['the required fields only', 'Full', { id: 'a', maybe: null }],
+    ['a value-only key given', 'Full', { id: 'a', maybe: 1, hidden: 'given' }],
+    ['keys every object inherits', 'Full', { id: 'a', maybe: 1, constructor: 1, toString: 2, __proto__: { note: 'x' } }],
+    ['a missing required key', 'Full', { maybe: 1 }],
+    ['a null required key', 'Full', { id: null, maybe: 1 }],
+    ['a missing nullable key', 'Full', { id: 'a' }],
+    ['a bad value', 'Full', { id: 'a', maybe: 1, count: 'x' }],
+    ['a bad nested value', 'Full', { id: 'a', maybe: 1, inner: { min: 'x' } }],
+    ['a nested missing key', 'Full', { id: 'a', maybe: 1, inner: {} }],
+    ['a nested list', 'Full', { id: 'a', maybe: 1, inner: [1] }],
+    ['no object', 'Full', [1]],
+    ['a partial with its id', 'Sparse', { id: 'a' }],
+    ['a partial with its fields under their keys', 'Sparse', { id: 'a', count: 3, colour: 'c', icon: 'no' }],
+    ['a partial without its id', 'Sparse', { count: 3 }],
+    ['a partial with a null field', 'Sparse', { id: 'a', count: null }],
+    ['a partial with a bad value', 'Sparse', { id: 'a', count: 'x' }],
+  ])('decodes %s alike on its loops and in its code', (_label, which, value) => {
+    const types = freshTypes();
+    const type = types[which];
+    const generate = vi.spyOn(globalThis, 'Function');
+    try {
+      const first = outcome(() => type.fromMap(value));
+      for (let i = 1; i < uses; i++) expect(outcome(() => type.fromMap(value)), `use ${i + 1}`).toEqual(first);
+      // the later uses ran generated code, where the value reached the decoder and code is allowed
+      expect(generate.mock.calls.length > 0).toBe(codegen && Array.isArray(value) === false);
+    } finally {
+      generate.mockRestore();
+    }
+  });
+
+  it('builds, copies and writes alike on its loops and in its code, and makes the code once', () => {
+    const { Full } = freshTypes();
+    const generate = vi.spyOn(globalThis, 'Function');
+    try {
+      const build = () =>
+        outcome(() => new Full({ id: 'a', maybe: 2, tags: List(['t']) }).copyWith({ count: 4, note: 'n', maybe: null }));
+      const first = build();
+      expect(first).toMatchObject({ text: expect.stringContaining('count: 4') });
+      const calls: number[] = [];
+      for (let i = 1; i < uses * 2; i++) {
+        expect(build(), `use ${i + 1}`).toEqual(first);
+        calls.push(generate.mock.calls.length);
+      }
+      // made once each, then reused
+      expect(calls.at(-1)! > 0).toBe(codegen);
+      expect(calls.at(-1)).toBe(calls[uses]);
+    } finally {
+      generate.mockRestore();
+    }
+  });
 });

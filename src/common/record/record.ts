@@ -15,9 +15,12 @@ import {
   makeFold,
   type FoldFn,
   makeDecode,
+  fillByLoop,
+  generatedAfterUses,
   makeFill,
   makeNestedDecode,
   makeRead,
+  readByLoop,
   type NestedDecodeFn,
   type DecodeFn,
   type FillFn,
@@ -533,6 +536,11 @@ function baseName(ctor: RecordCtor): string {
   return typeof own === 'string' ? own : ctor.name;
 }
 
+/** A reader of these keys: looped for its first uses, then generated and handed to `install`. */
+function readerAfterUses(keys: readonly (string | null)[], install: (made: ReadFn) => void): ReadFn {
+  return generatedAfterUses(readByLoop(keys), () => makeRead(keys), install);
+}
+
 /** A record type used as a field or element type. The class may be an abstract base (then "__type" decides). */
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
@@ -540,17 +548,17 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
   let nested: NestedDecodeFn | undefined;
   const get = () => (resolved ??= ctor());
   const general = (v: unknown) => decodeNested(get(), v, (resolvedDesc ??= descOf(get())));
-  // made on first use, when the class is surely defined
-  const makeNested = (): NestedDecodeFn => {
+  // made after a few uses, when the class is surely defined
+  const makeNested = (): NestedDecodeFn | undefined => {
     const d = (resolvedDesc ??= descOf(get()));
-    return (d !== undefined ? makeNestedDecode(get(), d, general, JsonReal) : undefined) ?? general;
+    return d !== undefined ? makeNestedDecode(get(), d, general, JsonReal) : undefined;
   };
   return {
     get name() {
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => (nested ??= makeNested())(v) as T,
+    decode: (v) => (nested ??= generatedAfterUses(general, makeNested, (f) => (nested = f)))(v) as T,
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -601,44 +609,50 @@ export function defineRecord<S extends Shape, B extends RecordCtor = typeof Reco
     };
   });
   const names = fields.map((f) => f.name);
+  const pickKeys = fields.map((f) => (f.valueOnly ? null : f.key));
   const absent = fields.map((f) =>
     f.valueOnly || !f.required ? (f.hasDefault ? f.defaultValue : null) : f.nullable ? null : MISSING,
   );
   const sparse = (options.nulls ?? 'write') === 'omit';
-  // The accessors and the decoder are generated on first use, not while the modules load: most
-  // record types are not touched before the first screen shows, and some never are.
+  // The accessors and the decoder are generated after a few uses, not while the modules load: most
+  // record types are not touched before the first screen shows, some never are, and many only a
+  // few times, for which their loops cost less than making code.
   const desc: Mutable<RecordDesc> = {
     typeName,
     fields,
     jsonFields: fields.filter((f) => !f.valueOnly),
     jsonIndex: fields.flatMap((f, i) => (f.valueOnly ? [] : [i])),
     nulls: options.nulls ?? 'write',
-    read: (o) => (desc.read = makeRead(names))(o),
-    readProps: (o) => (desc.readProps = makeRead(names))(o),
-    pick: (o) => (desc.pick = makeRead(fields.map((f) => (f.valueOnly ? null : f.key))))(o),
-    fill: (o, v) => (desc.fill = makeFill(names))(o, v),
+    read: readerAfterUses(names, (f) => (desc.read = f)),
+    readProps: readerAfterUses(names, (f) => (desc.readProps = f)),
+    pick: readerAfterUses(pickKeys, (f) => (desc.pick = f)),
+    fill: generatedAfterUses(
+      fillByLoop(names),
+      () => makeFill(names),
+      (f) => (desc.fill = f),
+    ),
     sparse,
     absent,
     keyIndex: new Map(fields.flatMap((f, i) => (f.valueOnly ? [] : [[f.key, i] as [string, number]]))),
-    decode: (make, o) => {
-      desc.decode = makeDecode(
-        fields.map((f, i) => ({ key: f.key, name: f.name, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
-        sparse,
-        {
-          missingMark: MISSING,
-          bare: BARE,
-          missing: (i) => {
-            throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
+    decode: generatedAfterUses<DecodeFn>(
+      (make, o) => decodeByTable(desc, make as unknown as RecordCtor, o as Record<string, unknown>) as never,
+      () =>
+        makeDecode(
+          fields.map((f, i) => ({ key: f.key, name: f.name, type: f.type, absent: absent[i], valueOnly: f.valueOnly })),
+          sparse,
+          {
+            missingMark: MISSING,
+            bare: BARE,
+            missing: (i) => {
+              throw new MappingError(`Missing required key "${fields[i].key}" of ${typeName}`, [fields[i].key]);
+            },
+            failed: (e, key) => {
+              throw e instanceof MappingError ? e.at(key) : e;
+            },
           },
-          failed: (e, key) => {
-            throw e instanceof MappingError ? e.at(key) : e;
-          },
-        },
-      );
-      return desc.decode
-        ? desc.decode(make, o)
-        : (decodeByTable(desc, make as unknown as RecordCtor, o as Record<string, unknown>) as never);
-    },
+        ),
+      (f) => (desc.decode = f),
+    ),
   };
   for (const f of desc.jsonFields) {
     if (f.type.formSensitive && !formKeys.has(f.key)) {

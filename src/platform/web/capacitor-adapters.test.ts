@@ -166,6 +166,8 @@ describe('CapacitorDeviceInfo', () => {
     });
     const noApp = { getInfo: () => Promise.reject(new Error('Not implemented on web.')) };
     expect(await new CapacitorDeviceInfo('1.2.3', device, noApp).getInfo()).toEqual({ model: 'Pixel 8', appVersion: '1.2.3' });
+    // a browser: the App plugin is not asked
+    expect(await new CapacitorDeviceInfo('1.2.3', device, null).getInfo()).toEqual({ model: 'Pixel 8', appVersion: '1.2.3' });
   });
 });
 
