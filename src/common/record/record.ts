@@ -537,7 +537,6 @@ function baseName(ctor: RecordCtor): string {
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
   let resolvedDesc: RecordDesc | undefined;
-  let nested: NestedDecodeFn | undefined;
   const get = () => (resolved ??= ctor());
   const general = (v: unknown) => decodeNested(get(), v, (resolvedDesc ??= descOf(get())));
   // made on first use, when the class is surely defined
@@ -545,12 +544,13 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
     const d = (resolvedDesc ??= descOf(get()));
     return (d !== undefined ? makeNestedDecode(get(), d, general, JsonReal) : undefined) ?? general;
   };
-  return {
+  const type: ValueType<T> = {
     get name() {
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => (nested ??= makeNested())(v) as T,
+    // the first decode puts the class's own decoder in its place: callers then reach it directly
+    decode: (v) => (type.decode = makeNested() as (v: unknown) => T)(v),
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -558,6 +558,7 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
     eq: (a, b) => a.equals(b),
     hash: (v) => v.hashCode(),
   };
+  return type;
 }
 
 export interface DefineOptions<B extends RecordCtor> {
