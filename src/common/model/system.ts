@@ -8,7 +8,7 @@ import { BaseModel, type BaseModelPartial, errorTextField, idField } from './bas
 import { GarageDoor } from './garage-door';
 import { GarageSensor } from './garage-sensor';
 import { HubSettings } from './hub-settings';
-import { mergeItems, type ItemMergeRule, type Updatable } from './item-merge';
+import { itemMerge, type ItemMergeRule, type Updatable } from './item-merge';
 import { Light } from './light';
 import { Motor, type MotorPartial } from './motor';
 import { NotificationsPreferences } from './notifications-preferences';
@@ -134,10 +134,11 @@ function entriesOf(parsed: unknown, key: string): [string, Record<string, unknow
 
 // Empty maps and empty order lists in a partial change nothing.
 const orderList = (current: List<string>, given: List<string>) => (given.size > 0 ? given : current);
-const mergeWith =
-  <R extends Updatable<R, P>, P extends BaseModelPartial>(rule: ItemMergeRule<R, P>) =>
-  (current: OrderedMap<string, R>, given: OrderedMap<string, P>) =>
-    given.size > 0 ? mergeItems(current, given, rule) : current;
+const mergeWith = <R extends Updatable<R, P>, P extends BaseModelPartial>(rule: ItemMergeRule<R, P>) => {
+  const merge = itemMerge(rule);
+  return (current: OrderedMap<string, R>, given: OrderedMap<string, P>) =>
+    given.size > 0 ? merge(current, given) : current;
+};
 
 // id, errorText, things and notificationsPreferences never change through a merge; the partial's
 // things and garage notification settings are decoded but kept nowhere.

@@ -545,7 +545,6 @@ function readerAfterUses(keys: readonly (string | null)[], install: (made: ReadF
 export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<T> {
   let resolved: RecordCtor<T> | undefined;
   let resolvedDesc: RecordDesc | undefined;
-  let nested: NestedDecodeFn | undefined;
   const get = () => (resolved ??= ctor());
   const general = (v: unknown) => decodeNested(get(), v, (resolvedDesc ??= descOf(get())));
   // made after a few uses, when the class is surely defined
@@ -553,12 +552,15 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
     const d = (resolvedDesc ??= descOf(get()));
     return d !== undefined ? makeNestedDecode(get(), d, general, JsonReal) : undefined;
   };
-  return {
+  const type: ValueType<T> = {
     get name() {
       const c = get();
       return descOf(c)?.typeName ?? c.name;
     },
-    decode: (v) => (nested ??= generatedAfterUses(general, makeNested, (f) => (nested = f)))(v) as T,
+    // after a few uses the class's own decoder takes this one's place: callers then reach it directly
+    decode: generatedAfterUses(general, makeNested, (made) => (type.decode = made as (v: unknown) => T)) as (
+      v: unknown,
+    ) => T,
     accept: (v) => v,
     write: (v, out) => v.writeJson(out, v.constructor !== get()),
     toMap: (v) => v.toMap(v.constructor !== get()),
@@ -566,6 +568,7 @@ export function rec<T extends RecordBase>(ctor: () => RecordCtor<T>): ValueType<
     eq: (a, b) => a.equals(b),
     hash: (v) => v.hashCode(),
   };
+  return type;
 }
 
 export interface DefineOptions<B extends RecordCtor> {

@@ -1,7 +1,9 @@
 import { OrderedMap, is } from 'immutable';
 import { describe, expect, it } from 'vitest';
 import { orderedMapBySetting, orderedMapOf, orderedMapPartsInUse } from './ordered-map-parts';
-import { map, text } from './types';
+import { JsonReal } from './json';
+import { parseRecordText } from './record';
+import { decodeMap, int, map, MappingError, orNull, text, type ValueType } from './types';
 
 // Maps decode built from their parts at once; each must be the map the library builds entry by
 // entry, now and after every later change.
@@ -51,5 +53,40 @@ describe('decoded ordered maps', () => {
     const decoded = type.decode(JSON.parse('{"b": "1", "a": "2", "c": "3"}'));
     expect([...decoded.keys()]).toEqual(['b', 'a', 'c']);
     expect(is(decoded, OrderedMap({ b: '1', a: '2', c: '3' }))).toBe(true);
+  });
+});
+
+// A map type decodes with a decoder generated for its value type (where code can be generated):
+// each case must give what the shared decode gives, value or error.
+describe("a map type's own decoder", () => {
+  const outcome = (decode: () => OrderedMap<string, unknown>) => {
+    try {
+      const m = decode();
+      return { keys: m.keySeq().toArray(), values: m.valueSeq().toArray(), map: m };
+    } catch (e) {
+      return { error: e instanceof MappingError ? `${e.name}: ${e.message} [${e.path.join('.')}]` : String(e) };
+    }
+  };
+  it.each<[string, ValueType<unknown>, unknown]>([
+    ['one entry', text, { a: 'x' }],
+    ['no entry', text, {}],
+    ['many entries, in order', int, { b: 1, a: 2, c: 3 }],
+    ['index-like keys, in the written order', int, parseRecordText('{"2":1,"10":2,"1":3}')],
+    ['a null element refused', text, { a: 'x', b: null }],
+    ['a null element kept where allowed', orNull(text), { a: null, b: 'y' }],
+    ['an element that fails, with its key in the path', int, { a: 1, b: 'nope' }],
+    ['the one element failing', map(int), { outer: { inner: 'nope' } }],
+    ['a list', text, ['a']],
+    ['a text', text, 'a'],
+    ['a boxed real', text, new JsonReal(2)],
+  ])('%s', (_label, valueType, input) => {
+    const type = map(valueType);
+    // the first decode makes the type's own decoder; the second runs it
+    const first = outcome(() => type.decode(input));
+    const own = outcome(() => type.decode(input));
+    const shared = outcome(() => decodeMap(valueType, input));
+    expect(own).toEqual(shared);
+    expect(first).toEqual(shared);
+    if ('map' in shared) expect(is(own.map, shared.map)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // Field value types: how each kind of value decodes (with its coercions), encodes, compares, hashes and prints.
 import { List, OrderedMap, Set as ISet, is, hash as ihash } from 'immutable';
+import { generatedAfterUses, generationWorks } from './access';
 import { oneEntryOrderedMap, orderedMapOf } from './ordered-map-parts';
 import { Duration } from './duration';
 import type { EnumDef } from './enum';
@@ -398,23 +399,78 @@ export function set<T, In>(elem: ValueType<T, In>): ValueType<ISet<T>, ISet<T> |
   };
 }
 
+/** The map decode shared by every value type, where no decoder is generated for one. */
+export function decodeMap<T>(value: ValueType<T, unknown>, v: unknown): OrderedMap<string, T> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof JsonReal) return notAMap(v);
+  const src = v as Record<string, unknown>;
+  const keys = keysInOrder(src);
+  // one entry (the usual partial) has a cheaper build of its own
+  if (keys.length === 1) return oneEntryOrderedMap(keys[0], decodeElement(value, src[keys[0]], keys[0]));
+  if (keys.length === 0) return OrderedMap<string, T>();
+  const values = new Array<T>(keys.length);
+  for (let i = 0; i < keys.length; i++) values[i] = decodeElement(value, src[keys[i]], keys[i]);
+  return orderedMapOf(keys, values);
+}
+
+function notAMap(v: unknown): never {
+  throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
+}
+
+/**
+ * `decodeMap` of this value type, generated for it, so that its element decode calls and reads
+ * see one type (one shared decode sees every map of every record); undefined where code cannot be
+ * generated.
+ */
+function makeMapDecode<T>(value: ValueType<T, unknown>): ((v: unknown) => OrderedMap<string, T>) | undefined {
+  if (!generationWorks()) return undefined;
+  const factory = new Function(
+    't',
+    'J',
+    'keysOf',
+    'one',
+    'many',
+    'empty',
+    'notAMap',
+    'nullElement',
+    'failed',
+    `function element(x, k) {
+  if (x === null || x === undefined) return nullElement(t, k);
+  try { return t.decode(x); } catch (e) { failed(e, k); }
+}
+return function (v) {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof J) return notAMap(v);
+  const keys = keysOf(v);
+  if (keys.length === 1) return one(keys[0], element(v[keys[0]], keys[0]));
+  if (keys.length === 0) return empty();
+  const values = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) values[i] = element(v[keys[i]], keys[i]);
+  return many(keys, values);
+};`,
+  ) as (...args: unknown[]) => (v: unknown) => OrderedMap<string, T>;
+  return factory(
+    value,
+    JsonReal,
+    keysInOrder,
+    oneEntryOrderedMap,
+    orderedMapOf,
+    () => OrderedMap<string, T>(),
+    notAMap,
+    nullElement,
+    elementFailed,
+  );
+}
+
 export function map<T, In>(
   value: ValueType<T, In>,
 ): ValueType<OrderedMap<string, T>, OrderedMap<string, T> | Readonly<Record<string, In>>> {
-  return {
+  const type: ValueType<OrderedMap<string, T>, OrderedMap<string, T> | Readonly<Record<string, In>>> = {
     name: `Map<${value.name}>`,
-    decode: (v) => {
-      if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof JsonReal)
-        throw new MappingError(`Expected a map, got ${textOfAny(v)}`);
-      const src = v as Record<string, unknown>;
-      const keys = keysInOrder(src);
-      // one entry (the usual partial) has a cheaper build of its own
-      if (keys.length === 1) return oneEntryOrderedMap(keys[0], decodeElement(value, src[keys[0]], keys[0]));
-      if (keys.length === 0) return OrderedMap<string, T>();
-      const values = new Array<T>(keys.length);
-      for (let i = 0; i < keys.length; i++) values[i] = decodeElement(value, src[keys[i]], keys[i]);
-      return orderedMapOf(keys, values);
-    },
+    // after a few uses this value type's own decoder takes this one's place
+    decode: generatedAfterUses(
+      (v: unknown) => decodeMap(value, v),
+      () => makeMapDecode(value),
+      (made) => (type.decode = made),
+    ),
     accept: (v) =>
       OrderedMap.isOrderedMap(v)
         ? (v as OrderedMap<string, T>)
@@ -447,6 +503,7 @@ export function map<T, In>(
     eq: (a, b) => a === b || (a.size === b.size && a.every((e, k) => b.has(k) && is(e, b.get(k)))),
     hash: (v) => unorderedHash(v),
   };
+  return type;
 }
 
 // Order-independent, like the map equality it goes with.
@@ -473,16 +530,23 @@ export function plainList<T, In>(elem: ValueType<T, In>): ValueType<readonly T[]
 
 /** An element may be null only where the element type allows it (see orNull). */
 function decodeElement<T>(t: ValueType<T, unknown>, v: unknown, at: number | string): T {
-  if (v === null || v === undefined) {
-    if (t.nullable) return null as T;
-    throw new MappingError(`Expected ${t.name}, got null`, [String(at)]);
-  }
+  if (v === null || v === undefined) return nullElement(t, at);
   try {
     return t.decode(v);
   } catch (e) {
-    if (e instanceof MappingError) throw e.at(String(at));
-    throw e;
+    elementFailed(e, at);
   }
+}
+
+function nullElement<T>(t: ValueType<T, unknown>, at: number | string): T {
+  if (t.nullable) return null as T;
+  throw new MappingError(`Expected ${t.name}, got null`, [String(at)]);
+}
+
+/** Rethrows an element's error with its place added to the path. */
+function elementFailed(e: unknown, at: number | string): never {
+  if (e instanceof MappingError) throw e.at(String(at));
+  throw e;
 }
 
 function writeArray<T>(t: ValueType<T, unknown>, items: Iterable<T>, out: string[]): void {
